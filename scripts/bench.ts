@@ -1,0 +1,153 @@
+/**
+ * `npm run bench`: the client's budgets, measured.
+ *
+ * - what the browser loads before the home tab shows (JS and CSS, gzipped), and the chunk of
+ *   every other screen;
+ * - a Lighthouse run (mobile, simulated throttling) on the home tab served by the development
+ *   server: performance, accessibility and CLS.
+ *
+ * Builds the client first when there is no build. Prints the figures; asserts nothing.
+ */
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
+
+const root = join(import.meta.dirname, '..')
+const port = Number(process.env.BENCH_PORT ?? 8191)
+const base = `http://127.0.0.1:${port}`
+const results: Record<string, unknown> = {}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+async function waitForServer(url: string) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`server at ${url} did not start`)
+}
+
+/** Every script and style sheet the page loads until the home tab shows, with its gzipped size. */
+async function launchCost() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+  const loaded: { url: string; type: string }[] = []
+  page.on('requestfinished', (req) => {
+    const type = req.resourceType()
+    if (type === 'script' || type === 'stylesheet') loaded.push({ url: req.url(), type })
+  })
+  await page.goto(base)
+  await page.waitForSelector('[data-screen="tab-content-index"] .home__grid')
+  await page.waitForFunction(() => !document.getElementById('splash'))
+  await browser.close()
+  const sizes = { script: 0, stylesheet: 0 }
+  const files: string[] = []
+  for (const { url, type } of loaded) {
+    const path = join(root, 'dist', new URL(url).pathname)
+    const gz = gzipSync(readFileSync(path), { level: 9 }).length
+    sizes[type as keyof typeof sizes] += gz
+    files.push(`${new URL(url).pathname} ${kb(gz)}`)
+  }
+  return { js: sizes.script, css: sizes.stylesheet, files }
+}
+
+/** The gzipped size of each lazily loaded screen chunk in the build. */
+function chunkSizes() {
+  const manifestPath = join(root, 'dist', '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) return {}
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<
+    string,
+    { file: string; src?: string; isDynamicEntry?: boolean; css?: string[] }
+  >
+  const out: Record<string, string> = {}
+  for (const entry of Object.values(manifest)) {
+    if (!entry.isDynamicEntry || !entry.src) continue
+    const js = gzipSync(readFileSync(join(root, 'dist', entry.file))).length
+    const css = (entry.css ?? []).reduce(
+      (sum, f) => sum + gzipSync(readFileSync(join(root, 'dist', f))).length,
+      0,
+    )
+    out[entry.src] = `js ${kb(js)}${css ? `, css ${kb(css)}` : ''}`
+  }
+  return out
+}
+
+async function lighthouseScores() {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS]
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
+  try {
+    const result = await lighthouse(base + '/', {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      formFactor: 'mobile',
+    })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('lighthouse gave no result')
+    return {
+      performance: lhr.categories.performance?.score,
+      accessibility: lhr.categories.accessibility?.score,
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue,
+      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue,
+      fcpMs: lhr.audits['first-contentful-paint']?.numericValue,
+      tbtMs: lhr.audits['total-blocking-time']?.numericValue,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+async function main() {
+  if (!existsSync(join(root, 'dist', 'index.html')) || process.argv.includes('--build')) {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
+    if (build.status !== 0) process.exit(1)
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'nyf-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: join(dataDir, 'bench.sqlite'),
+      UPLOAD_DIR: join(dataDir, 'upload'),
+      LOG: '0',
+    },
+  })
+  try {
+    await waitForServer(`${base}/index.html`)
+    const launch = await launchCost()
+    results.launch = { js: kb(launch.js), css: kb(launch.css), files: launch.files }
+    console.log(`launch (gzipped): JS ${kb(launch.js)} (budget 70 KB), CSS ${kb(launch.css)} (budget 25 KB)`)
+    for (const f of launch.files) console.log(`  ${f}`)
+    results.chunks = chunkSizes()
+    console.log('screen chunks (gzipped):')
+    for (const [src, size] of Object.entries(results.chunks as object)) console.log(`  ${src}: ${size}`)
+    if (!process.argv.includes('--no-lighthouse')) {
+      const scores = await lighthouseScores()
+      results.lighthouse = scores
+      console.log(
+        `lighthouse (mobile): performance ${scores.performance} (≥ 0.95), accessibility ${scores.accessibility} (≥ 0.95), ` +
+          `CLS ${scores.cls?.toFixed(3)} (≤ 0.05), LCP ${Math.round(scores.lcpMs ?? 0)} ms, FCP ${Math.round(scores.fcpMs ?? 0)} ms, TBT ${Math.round(scores.tbtMs ?? 0)} ms`,
+      )
+    }
+    mkdirSync(join(root, 'bench-results'), { recursive: true })
+    writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
+  } finally {
+    server.kill('SIGTERM')
+  }
+}
+
+await main()

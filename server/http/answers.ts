@@ -1,0 +1,44 @@
+import type { FastifyReply } from 'fastify'
+
+/** The answer shapes the client reads. Markers are compared as text by the client. */
+
+export type Marker = string | number
+
+export interface StateAnswer<T = unknown> {
+  state: string
+  content: T
+}
+
+export interface StatusAnswer<T = unknown> {
+  status: Marker
+  msg: string
+  data: T
+}
+
+export interface RowsAnswer<T> {
+  total: number
+  rows: T[]
+}
+
+export interface DataList<T> {
+  data: T[]
+}
+
+export const stateAnswer = <T>(state: string, content: T): StateAnswer<T> => ({ state, content })
+
+export const statusAnswer = <T>(status: Marker, msg: string, data: T): StatusAnswer<T> => ({
+  status,
+  msg,
+  data,
+})
+
+export const rowsAnswer = <T>(total: number, rows: T[]): RowsAnswer<T> => ({ total, rows })
+
+export const dataList = <T>(data: T[]): DataList<T> => ({ data })
+
+export const NOLOGIN = 'nologin'
+
+/** The bare not-logged-in text, sent instead of a JSON document. */
+export function sendNologin(reply: FastifyReply): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(NOLOGIN)
+}

@@ -1,0 +1,98 @@
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildApp } from './app.ts'
+import { openDatabase } from './db/index.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { startupLines } from './startup.ts'
+
+export { addStartupLine } from './startup.ts'
+
+export interface StartOptions {
+  host?: string
+  port?: number
+  dbFile?: string
+  uploadDir?: string
+  distDir?: string
+  secret?: string
+  logger?: boolean
+  trustProxy?: boolean
+}
+
+/** Opens the database, loads demo data when missing, and listens. */
+export async function start(options: StartOptions = {}) {
+  const host = options.host ?? '127.0.0.1'
+  const port = options.port ?? 8080
+  const db = openDatabase(options.dbFile ?? 'data/dev.sqlite')
+  const uploadDir = resolve(options.uploadDir ?? 'data/upload')
+  const report = seedIfEmpty(db, uploadDir)
+  const app = buildApp({
+    db,
+    uploadDir,
+    distDir: resolve(options.distDir ?? 'dist'),
+    logger: options.logger ?? true,
+    secret: options.secret,
+    trustProxy: options.trustProxy,
+  })
+  app.addHook('onClose', (_instance, done) => {
+    db.close()
+    done()
+  })
+  await app.listen({ host, port })
+  const address = app.server.address()
+  const actualPort = typeof address === 'object' && address ? address.port : port
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`
+  const lines = [`暖芽坊 development server: ${url}`]
+  if (report.seeded.length > 0) lines.push(`demo data loaded: ${report.seeded.join(', ')}`)
+  lines.push(...startupLines({ url, db }))
+  return { app, url, lines }
+}
+
+function envFlag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase())
+}
+
+async function main(): Promise<void> {
+  const env = process.env
+  const port = env.PORT ? Number(env.PORT) : undefined
+  if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) {
+    throw new Error(`PORT is not a port number: ${env.PORT}`)
+  }
+  const { app, lines } = await start({
+    host: env.HOST || undefined,
+    port,
+    dbFile: env.DB_FILE || undefined,
+    uploadDir: env.UPLOAD_DIR || undefined,
+    distDir: env.DIST_DIR || undefined,
+    secret: env.APP_SECRET || undefined,
+    logger: envFlag(env.LOG),
+    trustProxy: envFlag(env.TRUST_PROXY),
+  })
+  for (const line of lines) console.log(line)
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: stopping`)
+    const force = setTimeout(() => process.exit(1), 5000)
+    force.unref()
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+const entry = process.argv[1]
+if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import { statusAnswer } from '../http/answers.ts'
+
+/** The home tab: banner slider, advert pictures and brand blocks. */
+
+interface BannerRecord {
+  Img: string
+  /** Store id the banner leads to. */
+  Ur: number
+}
+
+interface AdvertRecord {
+  /** Product id the picture leads to, as text. */
+  Url: string
+  Body: string
+}
+
+interface BrandRecord {
+  brandid: number
+  logo: string
+  title: string
+}
+
+type AdvertGroup = 'one' | 'two' | 'three' | 'four'
+const advertGroups: readonly AdvertGroup[] = ['one', 'two', 'three', 'four']
+
+export default function homeRoutes(app: FastifyInstance): void {
+  const banners = app.db.prepare<[], BannerRecord>(
+    'SELECT img AS Img, store_id AS Ur FROM banners ORDER BY sort, id',
+  )
+  const adverts = app.db.prepare<[], { group_name: AdvertGroup; product_id: number; body: string }>(
+    'SELECT group_name, product_id, body FROM adverts ORDER BY sort, id',
+  )
+  const brands = app.db.prepare<[], BrandRecord>(
+    'SELECT id AS brandid, logo, title FROM brands ORDER BY sort, id',
+  )
+
+  app.get('/Ajax/GetBannerList', async () => statusAnswer(1, '', banners.all()))
+
+  app.get('/Ajax/GetAdvertList', async () => {
+    const grouped = Object.fromEntries(
+      advertGroups.map((g) => [g, [] as AdvertRecord[]]),
+    ) as Record<AdvertGroup, AdvertRecord[]>
+    for (const a of adverts.all()) {
+      grouped[a.group_name].push({ Url: String(a.product_id), Body: a.body })
+    }
+    return statusAnswer(1, '', grouped)
+  })
+
+  app.get('/Ajax/GetBrandList', async () => statusAnswer(1, '', brands.all()))
+}

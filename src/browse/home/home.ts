@@ -1,0 +1,138 @@
+import { reactive } from 'vue'
+import { field, isMarker, record, records } from '../../core/answer'
+import { imageUrl } from '../../core/images'
+import type { RequestResult, ScreenContext } from '../../shell/types'
+import { GRID_PAGES, type GridEntry } from './grid'
+
+export interface Banner {
+  src: string
+  /** Store id the banner leads to, as the server sent it. */
+  storeId: string
+}
+
+export interface AdvertSlot {
+  src: string
+  /** Product id the slot leads to; empty until the advert answer fills it. */
+  pid: string
+}
+
+export interface Brand {
+  brandid: string
+  src: string
+  title: string
+}
+
+const TIMEOUT = 20000
+const BANNER_TURN_MS = 3000
+const WAITING = '加载中...'
+
+/**
+ * The home tab `tab-content-index`: banners, the category grid, four advert slots and the
+ * brand blocks. It loads its three lists once, at start, and ends the launch splash.
+ */
+export function createHomeTab(ctx: ScreenContext) {
+  const { feedback, device } = ctx.platform
+  const state = reactive({
+    banners: [] as Banner[],
+    /** The slider turns by itself once the banner answer is in. */
+    bannerInterval: 0,
+    /** Slots 2, 3 and 4; slot 1 is fixed. */
+    adverts: [emptySlot(), emptySlot(), emptySlot()] as AdvertSlot[],
+    brands: [] as Brand[],
+    gridPage: 0,
+    /** Raised by "更多": the view turns the grid one page on. */
+    gridTurns: 0,
+  })
+
+  const successful = (result: RequestResult) =>
+    result.ok && isMarker(record(result.value).status, '1') ? record(result.value) : null
+
+  const onBanners = (result: RequestResult) => {
+    if (!result.ok) feedback.toast(result.message)
+    else {
+      const answer = successful(result)
+      if (answer) {
+        state.banners = records(answer.data).map((b) => ({
+          src: imageUrl('home-banner', field(b, 'Img')),
+          storeId: field(b, 'Ur'),
+        }))
+      }
+      state.bannerInterval = BANNER_TURN_MS
+    }
+    device.closeSplash()
+  }
+
+  const onAdverts = (result: RequestResult) => {
+    if (!result.ok) return feedback.toast(result.message)
+    const answer = successful(result)
+    if (!answer) return
+    const groups = record(answer.data)
+    ;(['two', 'three', 'four'] as const).forEach((group, i) => {
+      const first = records(groups[group])[0]
+      if (first)
+        state.adverts[i] = {
+          src: imageUrl('advert', field(first, 'Body')),
+          pid: field(first, 'Url'),
+        }
+    })
+  }
+
+  const onBrands = (result: RequestResult) => {
+    if (!result.ok) return feedback.toast(result.message)
+    const answer = successful(result)
+    if (!answer) return
+    state.brands = records(answer.data).map((b) => ({
+      brandid: field(b, 'brandid'),
+      src: imageUrl('brand-logo', field(b, 'logo')),
+      title: field(b, 'title'),
+    }))
+  }
+
+  /** Screens of the grid and the adverts: "加载中..." shown here, closed by the opened screen. */
+  const openWithWaiting = (id: string, params?: Record<string, string>) => {
+    feedback.showWaiting(WAITING)
+    void ctx.open(id, { params, waiting: false })
+  }
+
+  return {
+    state,
+    gridPages: GRID_PAGES,
+    start() {
+      ctx.send({ path: '/Ajax/GetBannerList', timeout: TIMEOUT }, onBanners)
+      ctx.send({ path: '/Ajax/GetAdvertList', timeout: TIMEOUT }, onAdverts)
+      ctx.send({ path: '/Ajax/GetBrandList', timeout: TIMEOUT }, onBrands)
+    },
+    bannerTap: ctx.handler((index: number) => {
+      const banner = state.banners[index]
+      if (!banner) return
+      // One merchant screen serves every store: it gets the store by event, then shows.
+      if (!ctx.exists('merchant-xq')) void ctx.preload('merchant-xq')
+      ctx.fire('merchant-xq', 'getShowById', { id: banner.storeId })
+      void ctx.open('merchant-xq', { waiting: true })
+    }),
+    gridTap: ctx.handler((entry: GridEntry) => {
+      if (!entry.screen) {
+        state.gridTurns += 1
+        return
+      }
+      openWithWaiting(entry.screen, entry.params)
+    }),
+    gridChanged: (page: number) => {
+      state.gridPage = page
+    },
+    /** Slot 1 is the fixed new-products picture; slots 2 to 4 lead to their product. */
+    advertTap: ctx.handler((slot: 1 | 2 | 3 | 4) => {
+      if (slot === 1) return openWithWaiting('product-lb-new')
+      openWithWaiting('product-xq', { pid: state.adverts[slot - 2].pid })
+    }),
+    brandTap: ctx.handler((brand: Brand) => {
+      void ctx.open('product-tm', { params: { brandid: brand.brandid }, waiting: true })
+    }),
+  }
+}
+
+function emptySlot(): AdvertSlot {
+  return { src: '', pid: '' }
+}
+
+export type HomeTabLogic = ReturnType<typeof createHomeTab>

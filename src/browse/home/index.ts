@@ -1,0 +1,6 @@
+import type { ScreenModule } from '../../shell/types'
+import HomeTab from './HomeTab.vue'
+import { createHomeTab, type HomeTabLogic } from './home'
+
+const module: ScreenModule<HomeTabLogic> = { setup: createHomeTab, view: HomeTab }
+export default module

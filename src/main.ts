@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { closeAllToasts } from './platform/web/feedback'
+import { createWebPlatform } from './platform/web'
+import { loadRuntimeSettings } from './settings'
+import ShellRoot from './shell/ShellRoot.vue'
+import { screens } from './shell/registry'
+import { WindowLayer } from './shell/windowLayer'
+import './styles/app.css'
+
+async function boot() {
+  await loadRuntimeSettings()
+  const mountPoint = document.getElementById('app')
+  if (!mountPoint) return
+
+  const quit = () => {
+    app.unmount()
+    layer.dispose()
+    closeAllToasts()
+    document.body.replaceChildren()
+    document.title = ''
+  }
+  const platform = createWebPlatform(quit)
+  const layer = new WindowLayer({
+    screens,
+    platform,
+    historyWindow: window,
+    onTitle: (title) => (document.title = title),
+  })
+  const app = createApp(ShellRoot, { layer, drawerId: 'left-nav' })
+  app.mount(mountPoint)
+  await layer.open('index')
+}
+
+void boot()

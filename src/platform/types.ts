@@ -1,0 +1,129 @@
+/**
+ * The phone, behind small interfaces. The web build implements them with browser APIs
+ * (`platform/web`); tests hand screens the fakes of `platform/fake`.
+ */
+
+/** How an answer body is taken. */
+export type AnswerType = 'json' | 'labelled' | 'text'
+
+/** The four ways a request can fail. */
+export type ErrorKind = 'timeout' | 'status' | 'network' | 'parse'
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Full address: server base + path + query, already encoded. */
+  url: string
+  /** Form-encoded body for POST (already encoded); `undefined` sends an empty body. */
+  body?: string
+  /** Time-out in ms; `undefined` uses the client's default. */
+  timeout?: number
+  answer: AnswerType
+  /** Aborts the request (the screen that sent it closed). */
+  signal?: AbortSignal
+}
+
+export type HttpResult =
+  { ok: true; value: unknown } | { ok: false; kind: ErrorKind; message: string }
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+/** Key-value records kept on the device. */
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancel: string
+  entries: string[]
+}
+
+export interface Feedback {
+  toast(message: string): void
+  /** One-button modal; resolves when dismissed. */
+  alert(message: string, title?: string, button?: string): Promise<void>
+  /** Resolves with the index of the chosen button (the first is 0). */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>
+  /** Resolves 0 for the cancel entry (or a dismissal) and 1, 2, … for the entries. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  showWaiting(text?: string): void
+  closeWaiting(): void
+}
+
+/** `none` when the device has no connection at all. */
+export type ConnectionType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown'
+
+export interface Device {
+  connectionType(): ConnectionType
+  lockPortrait(): void
+  /** Ends the application. */
+  quit(): void
+  closeSplash(): void
+}
+
+/** A picture the user picked or took, kept in the app's private store. */
+export interface PrivatePicture {
+  /** Address the view can show (an object URL or similar). */
+  url: string
+}
+
+export interface Media {
+  /** Takes a picture with the camera; `null` when the user gave up. */
+  takePhoto(): Promise<Blob | null>
+  /** Picks a picture from the gallery; `null` when the user gave up. */
+  pickFromGallery(): Promise<Blob | null>
+  /** Stores a file in the app's private documents; resolves with its private address. */
+  savePrivate(name: string, data: Blob): Promise<string>
+  /** Reads back a private file by the address `savePrivate` gave; `null` if gone. */
+  readPrivate(address: string): Promise<PrivatePicture | null>
+}
+
+export interface Dialler {
+  call(number: string): void
+}
+
+export interface PaymentChannel {
+  id: string
+  description: string
+}
+
+export interface Payment {
+  channels(): Promise<PaymentChannel[]>
+  /** Hands the signed order text to the channel unchanged; resolves with the channel's result. */
+  pay(
+    channelId: string,
+    order: string,
+  ): Promise<{ ok: true; result: string } | { ok: false; message: string }>
+}
+
+export type ShareTarget = 'weixin-session' | 'weixin-timeline' | 'sinaweibo' | 'qq'
+
+export interface ShareMessage {
+  title: string
+  content: string
+  href: string
+  thumbs?: string[]
+}
+
+export interface Share {
+  send(target: ShareTarget, message: ShareMessage): Promise<{ ok: boolean; message?: string }>
+}
+
+/**
+ * Everything a screen may reach of the phone. Media, dialler, payment and share are optional
+ * until the screens that need them exist.
+ */
+export interface Platform {
+  http: Http
+  storage: KeyValueStorage
+  feedback: Feedback
+  device: Device
+  media?: Media
+  dialler?: Dialler
+  payment?: Payment
+  share?: Share
+}

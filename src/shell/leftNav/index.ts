@@ -1,0 +1,6 @@
+import type { ScreenModule } from '../types'
+import LeftNav from './LeftNav.vue'
+import { createLeftNav, type LeftNavLogic } from './leftNav'
+
+const module: ScreenModule<LeftNavLogic> = { setup: createLeftNav, view: LeftNav }
+export default module

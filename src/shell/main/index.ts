@@ -1,0 +1,6 @@
+import type { ScreenModule } from '../types'
+import MainWindow from './MainWindow.vue'
+import { createMainWindow, type MainWindowLogic } from './mainWindow'
+
+const module: ScreenModule<MainWindowLogic> = { setup: createMainWindow, view: MainWindow }
+export default module

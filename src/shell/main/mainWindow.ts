@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue'
+import type { IconName } from '../../ui/icons'
+import type { ScreenContext } from '../types'
+
+export interface TabEntry {
+  id: string
+  label: string
+  icon: IconName
+  /** The id the tab carries in the page, where it has one. */
+  domId?: string
+}
+
+/** The four tabs, left to right. */
+export const TABS: readonly TabEntry[] = [
+  { id: 'tab-content-index', label: '欢乐购', icon: 'shopping', domId: 'defaultTab' },
+  { id: 'tab-content-news', label: '最新公告', icon: 'message' },
+  { id: 'child_lb', label: '育儿宝典', icon: 'book' },
+  { id: 'mine', label: '我的', icon: 'person', domId: 'mined' },
+]
+
+export const HOME_TAB = 'tab-content-index'
+export const SIDE_MENU = 'left-nav'
+export const NO_NETWORK = '当前设备没有联网，请联网'
+
+/**
+ * The main window: network check, portrait lock, the side menu preloaded 200 ms after start,
+ * the four tabs, and "gohome".
+ */
+export function createMainWindow(ctx: ScreenContext) {
+  const { device, feedback } = ctx.platform
+  const state = reactive({ activeTab: HOME_TAB })
+  const drawerOpen = computed(() => ctx.isShown(SIDE_MENU))
+
+  const showTab = (id: string) => {
+    state.activeTab = id
+    void ctx.open(id)
+  }
+
+  ctx.on('gohome', () => showTab(HOME_TAB))
+
+  return {
+    state,
+    drawerOpen,
+    tabs: TABS,
+    start() {
+      if (device.connectionType() === 'none') {
+        feedback.toast(NO_NETWORK)
+        ctx.setTimeout(() => device.quit(), 1000)
+      }
+      device.lockPortrait()
+      // Later than the tabs, so the menu does not compete with them at start.
+      ctx.setTimeout(() => ctx.preload(SIDE_MENU), 200)
+      showTab(HOME_TAB)
+    },
+    selectTab: ctx.handler((id: string) => showTab(id)),
+    openMenu: ctx.handler(() => ctx.open(SIDE_MENU, { animation: 'none' })),
+    /** A tap on the mask over the main window closes the side menu. */
+    maskTap: ctx.handler(() => ctx.hide(SIDE_MENU)),
+    openSearch: ctx.handler(() => ctx.open('serch', { animation: 'slide-in-right' })),
+  }
+}
+
+export type MainWindowLogic = ReturnType<typeof createMainWindow>

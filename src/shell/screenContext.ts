@@ -1,0 +1,156 @@
+import { buildRequest, type RequestSpec } from '../core/request'
+import type { Platform } from '../platform/types'
+import { settings } from '../settings'
+import { SerialQueue } from './serialQueue'
+import type { EventPayload, OpenOptions, RequestResult, ScreenContext, ScreenParams } from './types'
+
+/** What a context needs of the window layer. */
+export interface WindowPort {
+  open(id: string, options?: OpenOptions): Promise<void>
+  preload(id: string, params?: ScreenParams): Promise<void>
+  fire(id: string, name: string, payload?: EventPayload): void
+  exists(id: string): boolean
+  isShown(id: string): boolean
+  close(id: string): void
+  hide(id: string): void
+  back(): void
+  setTitle(id: string, title: string): void
+}
+
+const never = <T>() => new Promise<T>(() => undefined)
+
+/**
+ * One screen's context. It owns the screen's thread of events, its requests and its timers;
+ * `dispose` (the screen closed) stops the thread, aborts the requests, clears the timers and
+ * makes late answers vanish.
+ */
+export class ScreenContextImpl implements ScreenContext {
+  readonly queue = new SerialQueue((error) => console.error(`[${this.id}]`, error))
+  private readonly handlers = new Map<string, (payload: EventPayload) => unknown>()
+  private readonly showHandlers: ((params?: ScreenParams) => unknown)[] = []
+  private readonly backAsks: (() => boolean | Promise<boolean>)[] = []
+  private readonly timers = new Set<number>()
+  private readonly aborter = new AbortController()
+  private isClosed = false
+
+  constructor(
+    readonly id: string,
+    readonly params: ScreenParams,
+    readonly platform: Platform,
+    private readonly windows: WindowPort,
+  ) {}
+
+  get closed() {
+    return this.isClosed
+  }
+
+  handler<A extends unknown[]>(fn: (...args: A) => unknown) {
+    return (...args: A) => {
+      void this.enqueue(() => fn(...args))
+    }
+  }
+
+  enqueue(task: () => unknown) {
+    return this.queue.push(task)
+  }
+
+  on(name: string, handle: (payload: EventPayload) => unknown) {
+    this.handlers.set(name, handle)
+  }
+
+  onShow(handle: (params?: ScreenParams) => unknown) {
+    this.showHandlers.push(handle)
+  }
+
+  onBack(ask: () => boolean | Promise<boolean>) {
+    this.backAsks.push(ask)
+  }
+
+  /** Queues the named event; the handler is looked up when its turn comes. */
+  deliver(name: string, payload: EventPayload) {
+    void this.enqueue(() => this.handlers.get(name)?.(payload))
+  }
+
+  /** Queues the show handlers (`params`: those of an `open` that found the screen existing). */
+  shown(params?: ScreenParams) {
+    if (this.showHandlers.length === 0) return
+    void this.enqueue(async () => {
+      for (const handle of this.showHandlers) await handle(params)
+    })
+  }
+
+  /** Whether the screen lets the user leave. */
+  async mayLeave(): Promise<boolean> {
+    for (const ask of this.backAsks) if (!(await ask())) return false
+    return true
+  }
+
+  async request(spec: RequestSpec): Promise<RequestResult> {
+    if (this.isClosed) return never()
+    const request = { ...buildRequest(spec, settings().serverHost), signal: this.aborter.signal }
+    const result = await this.platform.http.send(request)
+    return this.isClosed ? never() : result
+  }
+
+  send(spec: RequestSpec, handle: (result: RequestResult) => unknown) {
+    void this.request(spec).then((result) => this.enqueue(() => handle(result)))
+  }
+
+  setTimeout(fn: () => unknown, ms: number) {
+    const handle = globalThis.setTimeout(() => {
+      this.timers.delete(handle)
+      void this.enqueue(fn)
+    }, ms) as unknown as number
+    this.timers.add(handle)
+    return handle
+  }
+
+  setInterval(fn: () => unknown, ms: number) {
+    const handle = globalThis.setInterval(() => void this.enqueue(fn), ms) as unknown as number
+    this.timers.add(handle)
+    return handle
+  }
+
+  clearTimer(handle: number) {
+    globalThis.clearTimeout(handle)
+    globalThis.clearInterval(handle)
+    this.timers.delete(handle)
+  }
+
+  open(id: string, options?: OpenOptions) {
+    return this.windows.open(id, options)
+  }
+  preload(id: string, params?: ScreenParams) {
+    return this.windows.preload(id, params)
+  }
+  fire(id: string, name: string, payload: EventPayload = {}) {
+    this.windows.fire(id, name, payload)
+  }
+  exists(id: string) {
+    return this.windows.exists(id)
+  }
+  isShown(id: string) {
+    return this.windows.isShown(id)
+  }
+  close(id = this.id) {
+    this.windows.close(id)
+  }
+  hide(id = this.id) {
+    this.windows.hide(id)
+  }
+  back() {
+    this.windows.back()
+  }
+  setTitle(title: string) {
+    this.windows.setTitle(this.id, title)
+  }
+
+  dispose() {
+    if (this.isClosed) return
+    this.isClosed = true
+    this.queue.stop()
+    this.aborter.abort()
+    for (const handle of this.timers) this.clearTimer(handle)
+    this.handlers.clear()
+  }
+}
