@@ -47,7 +47,7 @@ describe('demo catalogue', () => {
     )
 
   it('loads once: a second run adds no rows and no pictures', () => {
-    expect(firstRun.seeded).toEqual(['catalogue'])
+    expect(firstRun.seeded).toContain('catalogue')
     expect(firstRun.pictures).toBeGreaterThan(1000)
     const before = count('SELECT COUNT(*) FROM products')
     expect(seedIfEmpty(db, upload)).toEqual({ seeded: [], pictures: 0 })

@@ -1,5 +1,7 @@
 import type { Database } from '../index.ts'
+import { account } from './account.ts'
 import { catalogue } from './catalogue.ts'
+import { news } from './news.ts'
 import { writePictures, type Placeholder } from './pictures.ts'
 
 /** What a demo-data module gets to work with. */
@@ -18,7 +20,7 @@ export interface SeedModule {
 }
 
 /** Areas in the order they load; later areas may rely on the rows of earlier ones. */
-export const seedModules: SeedModule[] = [catalogue]
+export const seedModules: SeedModule[] = [catalogue, account, news]
 
 export interface SeedReport {
   /** Modules that loaded their data now. */
