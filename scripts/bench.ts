@@ -130,11 +130,14 @@ async function main() {
     await waitForServer(`${base}/index.html`)
     const launch = await launchCost()
     results.launch = { js: kb(launch.js), css: kb(launch.css), files: launch.files }
-    console.log(`launch (gzipped): JS ${kb(launch.js)} (budget 70 KB), CSS ${kb(launch.css)} (budget 25 KB)`)
+    console.log(
+      `launch (gzipped): JS ${kb(launch.js)} (budget 70 KB), CSS ${kb(launch.css)} (budget 25 KB)`,
+    )
     for (const f of launch.files) console.log(`  ${f}`)
     results.chunks = chunkSizes()
     console.log('screen chunks (gzipped):')
-    for (const [src, size] of Object.entries(results.chunks as object)) console.log(`  ${src}: ${size}`)
+    for (const [src, size] of Object.entries(results.chunks as object))
+      console.log(`  ${src}: ${size}`)
     if (!process.argv.includes('--no-lighthouse')) {
       const scores = await lighthouseScores()
       results.lighthouse = scores
