@@ -8,7 +8,7 @@
  * asynchronous, so pushes wait until a pending traversal has landed.
  */
 export interface HistoryWindow {
-  history: Pick<History, 'pushState' | 'go' | 'state'>
+  history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void
   setTimeout(fn: () => void, ms: number): number
@@ -16,6 +16,7 @@ export interface HistoryWindow {
 }
 
 const KEY = 'nyfDepth'
+const RUN = 'nyfRun'
 
 export class HistorySync {
   private depth = 0
@@ -23,12 +24,15 @@ export class HistorySync {
   private pendingPushes = 0
   private fallback = 0
   private readonly listener = (event: PopStateEvent) => this.onPop(event)
+  /** Entries of an earlier run of the app (before a reload) carry another mark and count as its base. */
+  private readonly run = Math.random().toString(36).slice(2)
 
   constructor(
     private readonly win: HistoryWindow,
     /** Called once per entry the user went back over; answer false when the screen stayed. */
     private readonly onUserBack: () => boolean,
   ) {
+    win.history.replaceState({ [KEY]: 0, [RUN]: this.run }, '')
     win.addEventListener('popstate', this.listener)
   }
 
@@ -65,7 +69,7 @@ export class HistorySync {
 
   private push() {
     this.depth++
-    this.win.history.pushState({ [KEY]: this.depth }, '')
+    this.win.history.pushState({ [KEY]: this.depth, [RUN]: this.run }, '')
   }
 
   private landed() {
@@ -84,7 +88,8 @@ export class HistorySync {
       return
     }
     const state = event.state as Record<string, unknown> | null
-    const target = typeof state?.[KEY] === 'number' ? (state[KEY] as number) : 0
+    const ours = state?.[RUN] === this.run && typeof state[KEY] === 'number'
+    const target = ours ? (state[KEY] as number) : 0
     if (target > this.depth) {
       // Forward into windows that are gone: step back again.
       this.traversing++

@@ -156,6 +156,9 @@ function memoryHistory() {
         entries.splice(index + 1, entries.length, state)
         index++
       },
+      replaceState(state: unknown) {
+        entries[index] = state
+      },
       go(delta = 0) {
         setTimeout(() => {
           index = Math.max(0, Math.min(entries.length - 1, index + delta))
@@ -189,6 +192,23 @@ describe('history', () => {
     expect(userBacks).toBe(0)
     // The user presses the browser's back.
     memory.back()
+    await tick()
+    expect(userBacks).toBe(1)
+    expect(memory.depth()).toBe(1)
+  })
+
+  it('after a reload, entries of the earlier run count as the base and close nothing', async () => {
+    const memory = memoryHistory()
+    // The page was reloaded while two windows of the earlier run were shown.
+    memory.win.history.pushState({ nyfDepth: 1, nyfRun: 'earlier' }, '')
+    memory.win.history.pushState({ nyfDepth: 2, nyfRun: 'earlier' }, '')
+    let userBacks = 0
+    const sync = new HistorySync(memory.win, () => (userBacks++, true))
+    sync.pushed()
+    memory.back()
+    await tick()
+    expect(userBacks).toBe(1)
+    memory.back() // into the earlier run's entries
     await tick()
     expect(userBacks).toBe(1)
     expect(memory.depth()).toBe(1)
