@@ -1,12 +1,41 @@
+import { isMarker, record } from '../core/answer'
 import type { ScreenContext } from '../shell/types'
+import { writeSessionState } from './sessionState'
 
 export const PLEASE_LOGIN = '请先登录'
 
+export interface LoginGateOptions {
+  /** Show "请先登录" first (default true). */
+  toast?: boolean
+  /** Empty the session state first: the server said nobody is logged in (settings). */
+  clearSession?: boolean
+  /** Close the current screen before the login screen opens (address list). */
+  closeFirst?: boolean
+  /** Open the login screen (default true); false leaves the toast alone (baby profile). */
+  openLogin?: boolean
+}
+
 /**
  * The one reaction to "nobody is logged in": a toast, and the login screen opens over the
- * current one. The action that ran into it is dropped, not repeated after the login.
+ * current one. The action that ran into it is dropped, not repeated after the login. Screens
+ * that vary it say how through the options.
  */
-export function loginGate(ctx: ScreenContext, options: { toast?: boolean } = {}): void {
+export function loginGate(ctx: ScreenContext, options: LoginGateOptions = {}): void {
+  if (options.clearSession) writeSessionState(ctx.platform.storage, {})
+  if (options.closeFirst) ctx.close()
   if (options.toast !== false) ctx.platform.feedback.toast(PLEASE_LOGIN)
-  void ctx.open('login', { animation: 'slide-in-right' })
+  if (options.openLogin !== false) void ctx.open('login', { animation: 'slide-in-right' })
+}
+
+/**
+ * The login check: asks the server whether a user is logged in. "nologin" runs the login gate;
+ * any other answer lets the caller go on with `next`; a failed request shows its error kind and
+ * the caller does not go on.
+ */
+export function checkLogin(ctx: ScreenContext, next: () => unknown): void {
+  ctx.send({ path: '/ajax/Checklogin', timeout: 20000 }, (result) => {
+    if (!result.ok) return ctx.platform.feedback.toast(result.message)
+    if (isMarker(record(result.value).state, 'nologin')) return loginGate(ctx)
+    return next()
+  })
 }

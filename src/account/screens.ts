@@ -1,13 +1,32 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 
 /** Login, registration and its agreement, password reset, settings, profiles. */
 export const accountScreens: ScreenDefinition[] = [
-  placeholder('login', '登录', 'slide-in-right'),
-  placeholder('reg', '注册', 'slide-in-right'),
-  placeholder('xy', '协议', 'slide-in-right'),
-  placeholder('forget_password', '找回密码', 'slide-in-right'),
-  placeholder('setting', '我的信息', 'slide-in-right'),
-  placeholder('infomation', '个人资料', 'slide-in-right'),
-  placeholder('babyinfo', '宝宝资料', 'slide-in-right'),
+  { id: 'login', title: '登录', animation: 'slide-in-right', load: () => import('./login/index') },
+  { id: 'reg', title: '注册', animation: 'slide-in-right', load: () => import('./reg/index') },
+  { id: 'xy', title: '协议', animation: 'slide-in-right', load: () => import('./xy/index') },
+  {
+    id: 'forget_password',
+    title: '找回密码',
+    animation: 'slide-in-right',
+    load: () => import('./forgetPassword/index'),
+  },
+  {
+    id: 'setting',
+    title: '我的信息',
+    animation: 'slide-in-right',
+    load: () => import('./setting/index'),
+  },
+  {
+    id: 'infomation',
+    title: '个人资料',
+    animation: 'slide-in-right',
+    load: () => import('./infomation/index'),
+  },
+  {
+    id: 'babyinfo',
+    title: '宝宝资料',
+    animation: 'slide-in-right',
+    load: () => import('./babyinfo/index'),
+  },
 ]

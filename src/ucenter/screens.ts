@@ -3,7 +3,7 @@ import { placeholder } from '../shell/placeholder/define'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
 export const ucenterScreens: ScreenDefinition[] = [
-  { ...placeholder('mine', '我的'), placement: 'tab' },
+  { id: 'mine', title: '我的', placement: 'tab', load: () => import('./mine/index') },
   placeholder('myOrderList', '我的订单', 'slide-in-right'),
   placeholder('mySingleOrder', '订单详情', 'slide-in-right'),
   placeholder('commentOrder', '订单评价', 'slide-in-right'),

@@ -24,3 +24,5 @@ export function createFakePlatform(extra: Partial<Platform> = {}): FakePlatform 
     ...extra,
   } as FakePlatform
 }
+
+export { FakeDialler, FakeMedia, type FakePick } from './media'

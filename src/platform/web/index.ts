@@ -1,7 +1,9 @@
 import type { Platform } from '../types'
 import { createWebDevice } from './device'
+import { createWebDialler } from './dialler'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
+import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 
 /** The browser's implementation of the phone; `onQuit` ends the application. */
@@ -11,5 +13,7 @@ export function createWebPlatform(onQuit: () => void): Platform {
     storage: createWebStorage(),
     feedback: createWebFeedback(),
     device: createWebDevice({ onQuit }),
+    media: createWebMedia(),
+    dialler: createWebDialler(),
   }
 }

@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Statement } from 'better-sqlite3'
+import { rowsAnswer, sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
+import { param, sendJsonText } from './accountHttp.ts'
+import {
+  MAX_VALUE_LENGTH,
+  parseAssignments,
+  parseColumnList,
+  USER_PART_COLUMNS,
+  type UserPartField,
+} from './accountFields.ts'
+
+/**
+ * The logged-in user's own data: the user-part fields (read and written through `fileds`),
+ * the children and the points balance.
+ */
+
+interface ChildRow {
+  cid: number
+  nickname: string
+  sex: number
+  yeasold: string
+}
+
+/** How many children a user keeps (the profile shows two). */
+const MAX_CHILDREN = 2
+
+function badFields(reply: FastifyReply) {
+  return reply.code(400).send(stateAnswer('error', [{ msg: '参数不正确' }]))
+}
+
+export default function accountProfileRoutes(app: FastifyInstance): void {
+  const db = app.db
+  // Statements are built from the whitelist's own column names only, one per combination.
+  const selects = new Map<string, Statement<[number], Record<string, unknown>>>()
+  const updates = new Map<string, Statement<unknown[]>>()
+  const selectFor = (fields: UserPartField[]) => {
+    const key = fields.join(',')
+    let statement = selects.get(key)
+    if (!statement) {
+      const columns = fields.map((f) => `${USER_PART_COLUMNS[f]} AS ${f}`).join(', ')
+      statement = db.prepare<[number], Record<string, unknown>>(
+        `SELECT ${columns} FROM users WHERE id = ?`,
+      )
+      selects.set(key, statement)
+    }
+    return statement
+  }
+  const updateFor = (fields: UserPartField[]) => {
+    const key = fields.join(',')
+    let statement = updates.get(key)
+    if (!statement) {
+      const sets = fields.map((f) => `${USER_PART_COLUMNS[f]} = ?`).join(', ')
+      statement = db.prepare<unknown[]>(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
+      updates.set(key, statement)
+    }
+    return statement
+  }
+
+  const points = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?')
+  const children = db.prepare<[number], ChildRow>(
+    'SELECT id AS cid, nickname, sex, yeasold FROM children WHERE user_id = ? ORDER BY id',
+  )
+  const countChildren = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM children WHERE user_id = ?',
+  )
+  const childOwner = db.prepare<[number], { user_id: number }>(
+    'SELECT user_id FROM children WHERE id = ?',
+  )
+  const updateChild = db.prepare<[string, number, string, number, number]>(
+    'UPDATE children SET nickname = ?, sex = ?, yeasold = ?, updated_at = ? WHERE id = ?',
+  )
+  const insertChild = db.prepare<[number, string, number, string, number, number]>(
+    `INSERT INTO children (user_id, nickname, sex, yeasold, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+
+  app.get('/UCenter/GetUserpartInfoBySql', async (request, reply) => {
+    const userId = request.session.userId
+    if (userId === null) return sendNologin(reply)
+    const fields = parseColumnList(param(request, 'fileds'))
+    if (!fields.ok) return badFields(reply)
+    const row = selectFor(fields.value).get(userId)
+    if (!row) return sendNologin(reply)
+    const values = Object.fromEntries(fields.value.map((f) => [f, String(row[f] ?? '')]))
+    return sendJsonText(reply, rowsAnswer(1, [values]))
+  })
+
+  app.get('/UCenter/UpdateUserpartBySql', async (request, reply) => {
+    const userId = request.session.userId
+    if (userId === null) return sendNologin(reply)
+    const assignments = parseAssignments(param(request, 'fileds'))
+    if (!assignments.ok) return badFields(reply)
+    const fields = assignments.value.map(([f]) => f)
+    const values = assignments.value.map(([, v]) => v)
+    updateFor(fields).run(...values, Date.now(), userId)
+    return sendJsonText(reply, stateAnswer('success', '更新成功'))
+  })
+
+  app.get('/UCenter/GetCurrentUserCredit', async (request, reply) => {
+    const userId = request.session.userId
+    const row = userId === null ? undefined : points.get(userId)
+    if (!row) return sendNologin(reply)
+    return sendJsonText(reply, stateAnswer('success', row.points))
+  })
+
+  app.get('/Childres/LoadChildresAjax', async (request, reply) => {
+    const userId = request.session.userId
+    if (userId === null) return sendNologin(reply)
+    const rows = children.all(userId)
+    return sendJsonText(reply, rowsAnswer(rows.length, rows))
+  })
+
+  app.get('/Childres/AddOrUpdateChildresAjax', async (request) => {
+    const userId = request.session.userId
+    if (userId === null) return statusAnswer('notlogin', '请先登录', {})
+    const no = () => statusAnswer(0, '参数不正确', {})
+    const blocks = [1, 2].map((n) => ({
+      cid: param(request, `cid${n}`),
+      nickname: param(request, `childname${n}`),
+      sex: param(request, `chilsex${n}`),
+      age: param(request, `childage${n}`),
+    }))
+    for (const b of blocks) {
+      if (b.cid !== '' && !/^\d{1,15}$/.test(b.cid)) return no()
+      if (!['-1', '0', '1', ''].includes(b.sex)) return no()
+      if ([...b.nickname].length > MAX_VALUE_LENGTH || [...b.age].length > MAX_VALUE_LENGTH) {
+        return no()
+      }
+      if (b.cid !== '' && childOwner.get(Number(b.cid))?.user_id !== userId) return no()
+    }
+    const time = Date.now()
+    const saved = db.transaction(() => {
+      let count = countChildren.get(userId)?.n ?? 0
+      for (const b of blocks) {
+        const sex = b.sex === '' ? -1 : Number(b.sex)
+        if (b.cid !== '') {
+          updateChild.run(b.nickname, sex, b.age, time, Number(b.cid))
+        } else if (b.nickname !== '' || b.age !== '' || sex !== -1) {
+          // A block that was empty when loaded and has been filled in: a new child.
+          if (count >= MAX_CHILDREN) return false
+          insertChild.run(userId, b.nickname, sex, b.age, time, time)
+          count += 1
+        }
+      }
+      return true
+    })()
+    if (!saved) return statusAnswer(0, `最多保存 ${MAX_CHILDREN} 个宝宝的资料`, {})
+    return statusAnswer(1, '编辑成功', children.all(userId))
+  })
+}

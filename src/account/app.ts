@@ -1,0 +1,214 @@
+import { field, firstMessage, isMarker, readLabelled, record, text } from '../core/answer'
+import type { ScreenContext } from '../shell/types'
+import {
+  readSessionState,
+  TOKEN_PLACEHOLDER,
+  writeSessionState,
+  type SessionState,
+} from './sessionState'
+
+/**
+ * The account service `app`: checks the user's input, talks to the account requests of the
+ * server, and keeps the session state. It runs inside the calling screen (its requests and
+ * callbacks are that screen's) and reports through callbacks: no argument means success, one
+ * message text means failure.
+ */
+
+export interface LoginInput {
+  /** The phone number typed as the account. */
+  account?: string
+  password?: string
+}
+
+export interface RegistrationInput {
+  telephone?: string
+  password?: string
+  confirmPwd?: string
+  ZFpassword?: string
+  msgCode?: string
+}
+
+export interface ResetInput {
+  telephone?: string
+  password?: string
+  confirmPwd?: string
+  msgCode?: string
+}
+
+export interface SmsInput {
+  telephone?: string
+}
+
+/** Success (no argument) or the message of a failure. */
+export type Done = (message?: string) => void
+
+/**
+ * The SMS request's report: status 1 when the server sent the code, 0 when it refused, and no
+ * status when the number was refused before anything was sent.
+ */
+export type SmsDone = (message: string, status?: 0 | 1) => void
+
+export const MESSAGES = {
+  accountTooShort: '账号最短为 5 个字符',
+  loginPasswordTooShort: '密码最短为 6 个字符',
+  badMobile: '手机号码格式输入错误！！',
+  passwordTooShort: '密码最短需要 6 个字符',
+  registerFailed: '注册出错',
+  resetFailed: '找回密码错误',
+} as const
+
+const ACCOUNT_TIMEOUT = 10000
+
+/** Length in characters, not in UTF-16 units. */
+const length = (value: string) => Array.from(value).length
+
+/**
+ * The carrier class of a phone number: 0 when it is not a valid number, else 3 (China
+ * Telecom), 2 (China Unicom) or 1 (China Mobile); the first rule that matches decides.
+ *
+ * @example
+ * isMobile('13812345678') // 1
+ * isMobile(' 13312345678 ') // 3
+ * isMobile('1441234567') // 0
+ */
+export function isMobile(value: string | undefined): 0 | 1 | 2 | 3 {
+  const number = (value ?? '').trim()
+  if (/^1[3578][01379]\d{8}$/.test(number)) return 3
+  if (/^1[34578][01256]\d{8}$/.test(number)) return 2
+  if (/^134[0-8]\d{7}$/.test(number) || /^1[34578][012356789]\d{8}$/.test(number)) return 1
+  return 0
+}
+
+/** A server value shown as a message: texts as they are, anything else written out. */
+function messageOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : text(value)
+}
+
+/** The account service for the screen of `ctx`. */
+export function accountApp(ctx: ScreenContext) {
+  const { storage, feedback } = ctx.platform
+
+  const getState = (): SessionState => readSessionState(storage)
+  const setState = (state: SessionState): void => writeSessionState(storage, state)
+
+  const createState = (userid: unknown, callback: Done): void => {
+    const state = getState()
+    state.userid = typeof userid === 'number' ? userid : text(userid)
+    state.token = TOKEN_PLACEHOLDER
+    setState(state)
+    callback()
+  }
+
+  const sendSmsRequest = (path: string, input: SmsInput, callback: SmsDone): void => {
+    const telephone = input.telephone ?? ''
+    if (isMobile(telephone) === 0) return callback(MESSAGES.badMobile)
+    ctx.send({ path, form: [['txtMobile', telephone]] }, (result) => {
+      // A failed request reports nothing: the caller's countdown runs out by itself.
+      if (!result.ok) return
+      const answer = record(result.value)
+      callback(field(answer, 'msg'), isMarker(answer.status, '1') ? 1 : 0)
+    })
+  }
+
+  return {
+    isMobile,
+    getState,
+    setState,
+    createState,
+
+    login(input: LoginInput, callback: Done): void {
+      const account = input.account ?? ''
+      const password = input.password ?? ''
+      if (length(account) < 5) return callback(MESSAGES.accountTooShort)
+      if (length(password) < 6) return callback(MESSAGES.loginPasswordTooShort)
+      ctx.send(
+        {
+          path: '/Account/LoginAjax',
+          form: [
+            ['myname', account],
+            ['password', password],
+          ],
+          timeout: ACCOUNT_TIMEOUT,
+          answer: 'labelled',
+        },
+        (result) => {
+          if (!result.ok) {
+            void feedback.alert(result.message)
+            return
+          }
+          const answer = readLabelled(result.value)
+          // Text that is no JSON ends the handling without a word.
+          if (answer.kind !== 'json') return
+          const { state, content } = record(answer.value)
+          if (isMarker(state, 'retjson') || isMarker(state, 'erro2')) {
+            return createState(record(content).userid, callback)
+          }
+          callback(firstMessage(content))
+        },
+      )
+    },
+
+    reg(input: RegistrationInput, callback: Done): void {
+      const telephone = input.telephone ?? ''
+      const password = input.password ?? ''
+      if (isMobile(telephone) === 0) return callback(MESSAGES.badMobile)
+      if (length(password) < 6) return callback(MESSAGES.passwordTooShort)
+      ctx.send(
+        {
+          path: '/Account/RegisterAjax',
+          form: [
+            ['password', password],
+            ['confirmPwd', input.confirmPwd ?? ''],
+            ['telephone', telephone],
+            ['ZFpassword', input.ZFpassword ?? ''],
+          ],
+          timeout: ACCOUNT_TIMEOUT,
+        },
+        (result) => {
+          if (!result.ok) return callback(MESSAGES.registerFailed)
+          const { state, content } = record(result.value)
+          if (isMarker(state, 'success')) return callback()
+          if (isMarker(state, 'error')) return callback(firstMessage(content))
+          callback(messageOf(content))
+        },
+      )
+    },
+
+    forgetPassword(input: ResetInput, callback: Done): void {
+      const telephone = input.telephone ?? ''
+      const password = input.password ?? ''
+      if (isMobile(telephone) === 0) return callback(MESSAGES.badMobile)
+      if (length(password) < 6) return callback(MESSAGES.passwordTooShort)
+      ctx.send(
+        {
+          path: '/Account/ResetPwdAjax',
+          form: [
+            ['password', password],
+            ['confirmPwd', input.confirmPwd ?? ''],
+            ['telephone', telephone],
+          ],
+          timeout: ACCOUNT_TIMEOUT,
+        },
+        (result) => {
+          if (!result.ok) return callback(MESSAGES.resetFailed)
+          const answer = record(result.value)
+          if (isMarker(answer.status, '1')) return callback()
+          callback(field(answer, 'msg'))
+        },
+      )
+    },
+
+    /** The SMS code for a registration. */
+    getMsgCode(input: SmsInput, callback: SmsDone): void {
+      sendSmsRequest('/Ajax/user_verify_smscode', input, callback)
+    },
+
+    /** The SMS code for a password reset. */
+    getMsgCodeZH(input: SmsInput, callback: SmsDone): void {
+      sendSmsRequest('/Ajax/user_verify_smscodeZH', input, callback)
+    },
+  }
+}
+
+export type AccountApp = ReturnType<typeof accountApp>

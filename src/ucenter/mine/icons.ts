@@ -1,0 +1,22 @@
+/** Line icons of the user centre's entries (24 × 24, stroked with the current colour). */
+export const mineIcons = {
+  cart: 'M3 4h2.5l2.2 10.5h10.6L20.5 7H7M9.5 19.5a1.2 1.2 0 1 0 0-.1zM17 19.5a1.2 1.2 0 1 0 0-.1z',
+  address:
+    'M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11zM12 7.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z',
+  orders: 'M6 3.5h9l3 3V20.5H6zM9 10h6M9 13.5h6M9 17h4',
+  wallet: 'M4 7.5h15a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H4zM4 7.5l11-3v3M16 13.5h1.5',
+  truck:
+    'M3 6.5h11v9H3zM14 9.5h3.5l3 3v3H14M7 18.5a1.5 1.5 0 1 0 0-.1zM17 18.5a1.5 1.5 0 1 0 0-.1z',
+  comment: 'M4 5h16v11H10l-4 3.5V16H4zM8 9.5h8M8 12.5h5',
+  points: 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z',
+  bonus: 'M12 3.5a8.5 8.5 0 1 1 0 17 8.5 8.5 0 0 1 0-17zM9 8l3 4 3-4M9 12.5h6M9 15.5h6M12 12v5.5',
+  favourite:
+    'M12 19.5s-7.5-4.5-7.5-10A4.2 4.2 0 0 1 12 7a4.2 4.2 0 0 1 7.5 2.5c0 5.5-7.5 10-7.5 10z',
+  service:
+    'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z',
+  settings:
+    'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1',
+  forward: 'M9 5l7 7-7 7',
+} as const
+
+export type MineIcon = keyof typeof mineIcons

@@ -1,0 +1,149 @@
+import { reactive } from 'vue'
+import { isMarker, isRecord, readLabelled, text } from '../../core/answer'
+import { firstRow, userPartInfo } from '../../account/userPart'
+import { settings } from '../../settings'
+import type { ScreenContext, ScreenParams } from '../../shell/types'
+
+/** Where the avatar's address is kept. */
+export const AVATAR_KEY = '$myimg'
+/** The avatar's file in the app's private documents. */
+export const AVATAR_FILE = 'head.jpg'
+
+export const MINE_TEXTS = {
+  networkTrouble: '网络出现异常',
+  readFailed: '读取拍照文件错误：',
+  sheetTitle: '修改头像',
+  camera: '拍照',
+  gallery: '从手机相册选择',
+  cancel: '取消',
+} as const
+
+/** The order shortcuts under "全部订单", with the order state each lists. */
+export const ORDER_SHORTCUTS = [
+  { label: '待付款', orderState: 30, icon: 'wallet' },
+  { label: '待收货', orderState: 40, icon: 'truck' },
+  { label: '待评价', orderState: 45, icon: 'comment' },
+] as const
+
+/**
+ * The user centre `mine` (the fourth tab): avatar, nickname and points, and the entries to the
+ * cart, addresses, orders, points log, favourites, settings and customer service.
+ *
+ * The avatar is a picture on this phone only, kept as "head.jpg" in the app's private
+ * documents; `$myimg` holds its address with "?version=" and the time of the change.
+ */
+export function createMine(ctx: ScreenContext, defaultAvatar: string) {
+  const { storage, feedback, media, dialler } = ctx.platform
+  const state = reactive({
+    /** The avatar's address as stored ("" for the default picture). */
+    avatar: '',
+    /** What the view shows: the private file's URL, or the default picture. */
+    avatarSrc: '',
+    nickname: '',
+    points: '0',
+  })
+
+  let shown = 0
+  const showAvatar = (address: string) => {
+    const ticket = ++shown
+    state.avatar = address
+    if (!address || !media) {
+      state.avatarSrc = defaultAvatar
+      return
+    }
+    state.avatarSrc = ''
+    const apply = (src: string) => {
+      // A later change wins over a slower read of an earlier one.
+      if (ticket === shown && !ctx.closed) state.avatarSrc = src
+    }
+    media.readPrivate(address).then(
+      (picture) => apply(picture?.url ?? defaultAvatar),
+      () => apply(defaultAvatar),
+    )
+  }
+
+  let lastVersion = 0
+  const storeAvatar = (fileAddress: string) => {
+    // Every change gets its own address, although the file name stays the same.
+    lastVersion = Math.max(Date.now(), lastVersion + 1)
+    const address = `${fileAddress}?version=${lastVersion}`
+    storage.set(AVATAR_KEY, address)
+    showAvatar(address)
+  }
+
+  /** Saves a taken or chosen picture as the avatar; failures change nothing. */
+  const keep = (picture: Blob | null) => {
+    if (!picture || !media) return
+    media.savePrivate(AVATAR_FILE, picture).then(
+      (fileAddress) => void ctx.enqueue(() => storeAvatar(fileAddress)),
+      () => undefined,
+    )
+  }
+
+  const fetchNicknameAndPoints = () => {
+    ctx.send(userPartInfo('nickname'), (result) => {
+      if (!result.ok) return feedback.toast(MINE_TEXTS.networkTrouble)
+      const answer = readLabelled(result.value)
+      if (answer.kind !== 'json') return
+      const row = firstRow(answer.value, ['nickname'])
+      if (row) state.nickname = row.nickname
+    })
+    ctx.send(
+      { path: '/UCenter/GetCurrentUserCredit', timeout: 5000, answer: 'labelled' },
+      (result) => {
+        if (!result.ok) return
+        const answer = readLabelled(result.value)
+        if (answer.kind !== 'json' || !isRecord(answer.value)) return
+        const { state: marker, content } = answer.value
+        if (isMarker(marker, 'success')) state.points = text(content)
+        else feedback.toast(text(content))
+      },
+    )
+  }
+
+  ctx.on('GetUserJiFen', fetchNicknameAndPoints)
+
+  const open = (id: string, params?: ScreenParams, waiting = true) =>
+    ctx.open(id, { params, waiting, animation: 'slide-in-right' })
+
+  return {
+    state,
+    shortcuts: ORDER_SHORTCUTS,
+    start() {
+      showAvatar(storage.get(AVATAR_KEY) ?? '')
+      fetchNicknameAndPoints()
+    },
+    changeAvatar: ctx.handler(async () => {
+      const choice = await feedback.actionSheet({
+        title: MINE_TEXTS.sheetTitle,
+        entries: [MINE_TEXTS.camera, MINE_TEXTS.gallery],
+        cancel: MINE_TEXTS.cancel,
+      })
+      if (!media) return
+      // The camera and the gallery run beside the screen's thread: the user may take their time.
+      if (choice === 1) {
+        media.takePhoto().then(keep, () => undefined)
+      } else if (choice === 2) {
+        media
+          .pickFromGallery()
+          .then(keep, (error: unknown) =>
+            ctx.enqueue(() =>
+              feedback.toast(
+                MINE_TEXTS.readFailed + (error instanceof Error ? error.message : text(error)),
+              ),
+            ),
+          )
+      }
+    }),
+    openLogin: ctx.handler(() => open('login', undefined, false)),
+    openSetting: ctx.handler(() => open('setting', undefined, false)),
+    openCart: ctx.handler(() => open('shopping-cart')),
+    openAddresses: ctx.handler(() => open('shipaddresslist', undefined, false)),
+    openOrders: ctx.handler((orderState: number) => open('myOrderList', { orderState })),
+    openPoints: ctx.handler(() => open('JFlist', { minjifen: state.points })),
+    openFavourites: ctx.handler(() => open('myfavorite')),
+    callService: ctx.handler(() => dialler?.call(settings().customerServiceNumber)),
+  }
+}
+
+export type MineLogic = ReturnType<typeof createMine>
