@@ -1,0 +1,225 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { launch, screen, snapshot } from './support'
+
+interface NewsItem {
+  newsid: number
+  title: string
+  logoimage: string
+}
+
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
+
+async function newsList(request: APIRequestContext, type: number): Promise<NewsItem[]> {
+  const answer = await (await request.get(`/news/ListJson?newsTypeId=${type}`)).json()
+  return answer.rows
+}
+
+/** How the article view writes a "/Date(ms)/" date on a phone in UTC+8. */
+async function shownDate(request: APIRequestContext, newsid: number): Promise<string> {
+  const article = await (await request.get(`/news/DetailsJson?newsId=${newsid}`)).json()
+  const ms = Number(/\d+/.exec(article.AddTime)?.[0])
+  const d = new Date(ms + 8 * 60 * 60 * 1000)
+  return (
+    `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} ` +
+    `${d.getUTCHours()}:${d.getUTCMinutes()}:${d.getUTCSeconds()}`
+  )
+}
+
+/** No accessibility violations inside the given screens. */
+async function expectAccessible(page: Page, ...ids: string[]) {
+  // Every stacked window's header and the main window's header beneath it are each a banner:
+  // a matter of the shell, not of these screens.
+  let axe = new AxeBuilder({ page }).disableRules(['landmark-no-duplicate-banner'])
+  for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
+  const results = await axe.analyze()
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
+}
+
+/** A finger sliding from right to left across `target`, by real touch events. */
+async function slideLeft(page: Page, target: Locator) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to slide')
+  const y = box.y + box.height / 2
+  const from = box.x + box.width * 0.85
+  const to = box.x + box.width * 0.1
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    })
+  await touch('touchStart', from)
+  for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
+async function openNewsTab(page: Page): Promise<Locator> {
+  await launch(page)
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  const tab = screen(page, 'tab-content-news')
+  await expect(tab).toBeVisible()
+  return tab
+}
+
+/** A fresh user, registered and logged in through the server's own requests. */
+async function logInFreshUser(request: APIRequestContext): Promise<void> {
+  const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`
+  const password = 'news1234'
+  const ok = async (url: string) => {
+    const response = await request.get(url)
+    expect(response.ok(), url.split('?')[0]).toBe(true)
+    return response.json()
+  }
+  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
+  await ok(`/account/CheckmsgCode?msgCode=${code}`)
+  const registered = await ok(
+    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  )
+  expect(registered.state).toBe('success')
+  const login = await ok(`/Account/LoginAjax?myname=${mobile}&password=${password}`)
+  expect(login.state).toBe('retjson')
+}
+
+test('news tab: promotions at start, slide to "新品发布", pull up, open an article', async ({
+  page,
+}) => {
+  const promotions = await newsList(page.request, 35)
+  const arrivals = await newsList(page.request, 7)
+  const tab = await openNewsTab(page)
+  await expect(tab.getByRole('tab', { selected: true })).toHaveText('促销信息')
+  const first = tab.getByRole('tabpanel', { name: '促销信息' })
+  await expect(first.getByRole('heading', { name: promotions[0].title })).toBeVisible()
+  await expect(first.getByText('324人浏览').first()).toBeVisible()
+  await expect(first.getByRole('button', { name: '收藏', exact: true }).first()).toBeVisible()
+  await expect(first.getByRole('button', { name: '上拉加载更多' })).toBeAttached()
+  await snapshot(page, 'news-tab')
+  await expectAccessible(page, 'tab-content-news')
+
+  await slideLeft(page, first)
+  await expect(tab.getByRole('tab', { name: '新品发布' })).toHaveAttribute('aria-selected', 'true')
+  const pane = tab.getByRole('tabpanel', { name: '新品发布' })
+  await expect(pane.getByRole('heading', { name: arrivals[0].title })).toBeVisible()
+  await expect(pane.getByRole('heading')).toHaveCount(arrivals.length)
+
+  // A pull-up appends the same items as short rows, with our own picture.
+  await pane.getByRole('button', { name: '上拉加载更多' }).click()
+  await expect(pane.getByRole('button', { name: '正在加载...' })).toBeVisible()
+  await expect(pane.locator('.news-row--short')).toHaveCount(arrivals.length)
+  await expect(pane.getByRole('button', { name: '上拉加载更多' })).toBeAttached()
+  await pane.locator('.news-row--short').last().scrollIntoViewIfNeeded()
+  await snapshot(page, 'news-tab-pulled')
+
+  // A short row opens its article just as a full row's picture does.
+  await pane.locator('.news-row--short', { hasText: arrivals[1].title }).click()
+  const article = screen(page, 'child_show')
+  await expect(article).toBeVisible()
+  await expect(article.getByRole('heading', { level: 1 })).toHaveText(arrivals[1].title)
+  await expect(article.getByRole('heading', { level: 2 })).toHaveText(arrivals[1].title)
+  await expect(article.locator('.article__date')).toHaveText(
+    await shownDate(page.request, arrivals[1].newsid),
+  )
+  await expect(article.locator('.article__content h3').first()).toBeVisible()
+  await expect(article.locator('.article__content img').first()).toBeVisible()
+  await expect(article.getByText('阅读量: 10289')).toBeVisible()
+  await expect(article.getByText('收藏:23')).toBeVisible()
+  await snapshot(page, 'article')
+  await expectAccessible(page, 'child_show')
+
+  await article.getByRole('button', { name: '返回' }).click()
+  await expect(article).toBeHidden()
+  await expect(tab).toBeVisible()
+})
+
+test('guide: "0-3岁" → a topic → an article', async ({ page }) => {
+  const topic = await newsList(page.request, 16)
+  await launch(page)
+  await page.getByRole('tab', { name: '育儿宝典' }).click()
+  const guide = screen(page, 'child_lb')
+  await expect(guide.getByRole('button', { name: '案例展示' })).toBeVisible()
+  await snapshot(page, 'guide')
+
+  await guide.getByRole('tab', { name: '0-3岁' }).click()
+  const pane = guide.getByRole('tabpanel', { name: '0-3岁' })
+  await pane.getByRole('button', { name: '营养健康' }).click()
+  const list = screen(page, 'child')
+  await expect(list).toBeVisible()
+  await expect(list.getByRole('heading', { level: 1 })).toHaveText('育儿宝典-文章')
+  await expect(list.getByRole('button', { name: topic[0].title }).last()).toBeVisible()
+  await expect(list.locator('.news-row')).toHaveCount(topic.length)
+  await snapshot(page, 'guide-topic')
+  await expectAccessible(page, 'child_lb', 'child')
+
+  // The title opens the article as the picture does.
+  await list.locator('.news-row__title--link', { hasText: topic[2].title }).click()
+  const article = screen(page, 'child_show')
+  await expect(article.getByRole('heading', { level: 2 })).toHaveText(topic[2].title)
+  await expect(article.locator('.article__date')).toHaveText(
+    await shownDate(page.request, topic[2].newsid),
+  )
+})
+
+test('"收藏" logged out opens the login screen; logged in it turns to "已收藏"', async ({
+  page,
+}) => {
+  const tab = await openNewsTab(page)
+  const pane = tab.getByRole('tabpanel', { name: '促销信息' })
+  const button = pane.getByRole('button', { name: '收藏', exact: true }).nth(2)
+  await button.click()
+  await expect(toast(page, '请先登录')).toBeVisible()
+  await expect(screen(page, 'login')).toBeVisible()
+  await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(0)
+
+  await logInFreshUser(page.request)
+  await page.goBack()
+  await expect(screen(page, 'login')).toBeHidden()
+  await pane.getByRole('button', { name: '收藏', exact: true }).nth(2).click()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(1)
+  await expect(pane.locator('.news-row__favourite').nth(2)).toHaveText('已收藏')
+
+  // A second tap asks again and shows the server's answer; the label stays.
+  await pane.getByRole('button', { name: '已收藏' }).click()
+  await expect(toast(page, '您已收藏过这篇文章')).toBeVisible()
+  await expect(pane.locator('.news-row__favourite').nth(2)).toHaveText('已收藏')
+})
+
+test('an article body carrying a script runs nothing and still shows its text', async ({
+  page,
+}) => {
+  await page.route('**/news/DetailsJson?*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        Title: '安全测试',
+        AddTime: '/Date(1444449034000)/',
+        Body:
+          '<p>正文第一段</p><script>window.__ran = "script"</script>' +
+          '<img src="/nothing.png" onerror="window.__ran = \'onerror\'">' +
+          '<svg onload="window.__ran = \'svg\'"></svg>' +
+          '<iframe srcdoc="<script>parent.__ran = \'iframe\'</script>"></iframe>' +
+          '<a href="javascript:void(window.__ran=\'link\')">链接</a>',
+      }),
+    }),
+  )
+  const tab = await openNewsTab(page)
+  await tab
+    .getByRole('tabpanel', { name: '促销信息' })
+    .locator('.news-row__picture')
+    .first()
+    .click()
+  const article = screen(page, 'child_show')
+  await expect(article.getByText('正文第一段')).toBeVisible()
+  await expect(article.locator('.article__date')).toHaveText('2015-10-10 11:50:34')
+  const ran = () => page.evaluate(() => (window as { __ran?: string }).__ran)
+  await page.waitForTimeout(300)
+  expect(await ran()).toBeUndefined()
+  await article.getByText('链接').click()
+  await page.waitForTimeout(300)
+  expect(await ran()).toBeUndefined()
+  await expect(article.getByText('正文第一段')).toBeVisible()
+  await expect(article.locator('.article__content script, .article__content iframe')).toHaveCount(0)
+  await expect(article.locator('.article__content [onerror]')).toHaveCount(0)
+})

@@ -1,0 +1,85 @@
+import { reactive } from 'vue'
+import { loginGate } from '../account/loginGate'
+import { field, isMarker, readLabelled, record, records, text } from '../core/answer'
+import type { ScreenContext } from '../shell/types'
+
+/** The article view, shared by every screen that opens an article. */
+export const ARTICLE_SCREEN = 'child_show'
+export const NEWS_LIST_PATH = '/news/ListJson'
+export const FAVOURITE_PATH = '/ucenter/AddNewsToFavorite'
+export const FAVOURITE_TIMEOUT = 5000
+
+/** The fixed line under a full row's title. */
+export const VIEWS_TEXT = '324人浏览'
+export const FAVOURITE_LABEL = '收藏'
+export const KEPT_LABEL = '已收藏'
+
+/**
+ * One news item of a list. A full row shows its picture (the link to the article), the title,
+ * the views line and a favourite button; a short row is one link with our own picture.
+ */
+export interface NewsRow {
+  newsid: string
+  title: string
+  /** The complete picture address, used as it came. */
+  logoimage: string
+  form: 'full' | 'short'
+  /** The favourite button turned to "已收藏". */
+  kept: boolean
+}
+
+/**
+ * The rows of a news list answer: as many as `total` says, never more than `rows` holds. Each
+ * row is reactive, so its button follows `kept` once shown.
+ */
+export function newsRows(answer: unknown, form: NewsRow['form']): NewsRow[] {
+  const all = records(record(answer).rows)
+  const total = Number(record(answer).total)
+  const count = Number.isFinite(total) && total > 0 ? Math.min(Math.floor(total), all.length) : 0
+  return all.slice(0, count).map((item) =>
+    reactive({
+      newsid: field(item, 'newsid'),
+      title: field(item, 'title'),
+      logoimage: field(item, 'logoimage'),
+      form,
+      kept: false,
+    }),
+  )
+}
+
+/**
+ * Opens article `newsid`: the article view gets the id by "getShowId" and is shown with the
+ * window layer's waiting indicator. Should it have been closed, it is preloaded again first.
+ */
+export function openArticle(ctx: ScreenContext, newsid: string): void {
+  if (!ctx.exists(ARTICLE_SCREEN)) void ctx.preload(ARTICLE_SCREEN)
+  ctx.fire(ARTICLE_SCREEN, 'getShowId', { id: newsid })
+  void ctx.open(ARTICLE_SCREEN, { waiting: true })
+}
+
+/**
+ * The favourite button of `row`: one request per tap. "nologin" runs the login gate; a state
+ * answer shows its `content`, and "success" turns the button to "已收藏"; a failed request
+ * shows its error kind. An answer that is no JSON ends here without a word.
+ */
+export function addToFavourites(ctx: ScreenContext, row: NewsRow): void {
+  const { feedback } = ctx.platform
+  ctx.send(
+    {
+      path: FAVOURITE_PATH,
+      query: [['newsid', row.newsid]],
+      timeout: FAVOURITE_TIMEOUT,
+      answer: 'labelled',
+    },
+    (result) => {
+      if (!result.ok) return feedback.toast(result.message)
+      const answer = readLabelled(result.value)
+      if (answer.kind === 'nologin') return loginGate(ctx)
+      if (answer.kind !== 'json') return
+      const { state, content } = record(answer.value)
+      if (isMarker(state, 'success')) row.kept = true
+      const message = text(content)
+      if (message) feedback.toast(message)
+    },
+  )
+}
