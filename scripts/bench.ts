@@ -4,7 +4,8 @@
  * - what the browser loads before the home tab shows (JS and CSS, gzipped), and the chunk of
  *   every other screen;
  * - a Lighthouse run (mobile, simulated throttling) on the home tab served by the development
- *   server: performance, accessibility and CLS.
+ *   server: performance, accessibility and CLS;
+ * - the append cost of a merchant list, page 1 against page 20 (`appendCost`).
  *
  * Builds the client first when there is no build. Prints the figures; asserts nothing.
  */
@@ -109,6 +110,86 @@ async function lighthouseScores() {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Append cost of a merchant list: page 1 against page 20.
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * Opens the 孕妈 list in Chromium and loads twenty pages by taps on its footer. The store list
+ * answers from the page itself (five made-up stores for any page), so only the client's work
+ * is measured: the renderer's script, style and layout time of each append (CDP metrics), its
+ * wall time from the tap to the painted rows, and how many DOM changes touched rows that were
+ * already shown (0 when old pages are left alone).
+ */
+async function appendCost() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+    await page.route('**/Ajax/GetStoreList?*', (route) => {
+      const index = Number(new URL(route.request().url()).searchParams.get('pageIndex'))
+      const data = Array.from({ length: 5 }, (_, i) => ({
+        storeid: index * 10 + i,
+        logo: 'logo.png',
+        name: `测试商家 ${index}-${i + 1}`,
+        description: '一家用来测量列表追加开销的商家，描述有一定长度以便排版',
+        detailaddress: '郑州市金水区花园路 1 号',
+      }))
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data }) })
+    })
+    await page.goto(base)
+    await page.waitForFunction(() => !document.getElementById('splash'))
+    await page.getByRole('button', { name: '孕妈' }).click()
+    const list = page.locator('[data-screen="merchant-lb-yunma"]')
+    await list.getByRole('button', { name: '上拉加载更多' }).waitFor()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const work = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+      return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000
+    }
+    const pages: { page: number; workMs: number; wallMs: number; oldRowsTouched: number }[] = []
+    for (let n = 1; n <= 20; n++) {
+      const before = await work()
+      const measured = await list.evaluate(
+        (root, expected) =>
+          new Promise<{ wallMs: number; oldRowsTouched: number }>((resolve) => {
+            // No named helpers in here: the runner's transform would wrap them in a name call.
+            const old = new Set(root.querySelectorAll('.merchant-row'))
+            let touched = 0
+            const start = performance.now()
+            const watch = new MutationObserver((records) => {
+              for (const r of records) {
+                const el = r.target instanceof Element ? r.target : r.target.parentElement
+                const row = el?.closest('.merchant-row')
+                if (row && old.has(row)) touched++
+              }
+              if (root.querySelectorAll('.merchant-row').length < expected) return
+              watch.disconnect()
+              requestAnimationFrame(() =>
+                setTimeout(() =>
+                  resolve({ wallMs: performance.now() - start, oldRowsTouched: touched }),
+                ),
+              )
+            })
+            watch.observe(root, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            })
+            root.querySelector<HTMLButtonElement>('.pull-up-list__footer')?.click()
+          }),
+        n * 5,
+      )
+      pages.push({ page: n, workMs: (await work()) - before, ...measured })
+    }
+    return pages
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html')) || process.argv.includes('--build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
@@ -138,6 +219,14 @@ async function main() {
     console.log('screen chunks (gzipped):')
     for (const [src, size] of Object.entries(results.chunks as object))
       console.log(`  ${src}: ${size}`)
+    const appends = await appendCost()
+    const [first, twentieth] = [appends[0], appends[19]]
+    results.appendCost = appends
+    console.log(
+      `merchant list append (Chromium): page 1 ${first.workMs.toFixed(1)} ms work, ${first.wallMs.toFixed(1)} ms to paint; ` +
+        `page 20 ${twentieth.workMs.toFixed(1)} ms work, ${twentieth.wallMs.toFixed(1)} ms to paint; ` +
+        `rows already shown touched: ${appends.reduce((sum, p) => sum + p.oldRowsTouched, 0)}`,
+    )
     if (!process.argv.includes('--no-lighthouse')) {
       const scores = await lighthouseScores()
       results.lighthouse = scores

@@ -1,5 +1,258 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { dataList, statusAnswer } from '../http/answers.ts'
+import { addToCart, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
+import { onLogin } from '../services/loginHooks.ts'
+import { formatPrice } from '../services/money.ts'
+
+/**
+ * Merchants and browsing: the store lists of the merchant categories, a store with its
+ * packages, a package, the product and merchant searches, and putting a product into the cart.
+ */
+
+/** Stores per page when the client sends no size; the largest size it may ask for. */
+const STORE_PAGE_SIZE = 5
+const MAX_PAGE_SIZE = 50
+/** Products per page of the product search, which sends no size. */
+export const SEARCH_PAGE_SIZE = 10
+
+interface MerchantRow {
+  storeid: number
+  logo: string
+  name: string
+  description: string
+  detailaddress: string
+}
+
+interface StoreRecord {
+  StoreId: number
+  Name: string
+  Banner: string
+  DetailAddress: string
+  Description: string
+}
+
+interface PriceRow {
+  shop_price: number
+  market_price: number
+}
+
+interface ProductRow extends PriceRow {
+  id: number
+  store_id: number
+  show_img: string
+  name: string
+}
+
+interface DetailRow extends ProductRow {
+  description: string
+}
+
+/** One query value as text: absent or repeated names count as absent. */
+function queryText(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name]
+  return typeof value === 'string' ? value : undefined
+}
+
+/** A whole number from 0 written in decimal digits, or undefined. */
+function wholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined
+  return Number(text)
+}
+
+/** Page index from 1 (absent or malformed: 1) and page size within bounds. */
+function paging(request: FastifyRequest, defaultSize: number) {
+  const index = Math.max(1, wholeNumber(queryText(request, 'pageIndex')) ?? 1)
+  const asked = wholeNumber(queryText(request, 'pageSize')) ?? defaultSize
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, asked))
+  return { limit: size, offset: (index - 1) * size }
+}
+
+/** A LIKE pattern that finds `text` anywhere, its own %, _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The product search's sort columns by the client's number; popularity when unknown. */
+const SORT_COLUMNS: Record<string, string> = {
+  '1': 'p.shop_price',
+  '2': 'p.added_at',
+  '3': 'p.market_price',
+  '4': 'p.sales',
+}
 
 export default function browseRoutes(app: FastifyInstance): void {
-  void app
+  onLogin(mergeCartAtLogin)
+  const { db } = app
+
+  const storesOfType = db.prepare<[number, number, number], MerchantRow>(
+    `SELECT s.id AS storeid, s.logo, s.name, s.description, s.detail_address AS detailaddress
+       FROM store_type_links l JOIN stores s ON s.id = l.store_id
+      WHERE l.type_id = ? AND s.state = 1
+      ORDER BY l.sort, s.id
+      LIMIT ? OFFSET ?`,
+  )
+  const storeById = db.prepare<[number], StoreRecord>(
+    `SELECT id AS StoreId, name AS Name, banner AS Banner, detail_address AS DetailAddress,
+            description AS Description
+       FROM stores WHERE id = ? AND state = 1`,
+  )
+  const packagesOfStore = db.prepare<[number, number, number], ProductRow>(
+    `SELECT id, store_id, show_img, name, shop_price, market_price
+       FROM products WHERE store_id = ? AND state = 1
+      ORDER BY sort, id
+      LIMIT ? OFFSET ?`,
+  )
+  const productById = db.prepare<[number], DetailRow>(
+    `SELECT id, store_id, show_img, name, shop_price, market_price, description
+       FROM products WHERE id = ? AND state = 1`,
+  )
+  const merchantsNamed = db.prepare<[string, number, number], MerchantRow>(
+    `SELECT id AS storeid, logo, name, description, detail_address AS detailaddress
+       FROM stores
+      WHERE kind = 'merchant' AND state = 1 AND name LIKE ? ESCAPE '\\'
+      ORDER BY sort, id
+      LIMIT ? OFFSET ?`,
+  )
+  // One statement per sort order, each built from the fixed column table above.
+  const productSearches = new Map(
+    Object.entries(SORT_COLUMNS).flatMap(([key, column]) =>
+      (['ASC', 'DESC'] as const).map(
+        (direction) =>
+          [
+            `${key}:${direction}`,
+            db.prepare<[string, number, number], ProductRow>(
+              `SELECT p.id, p.store_id, p.show_img, p.name, p.shop_price, p.market_price
+                 FROM products p JOIN stores s ON s.id = p.store_id
+                WHERE p.state = 1 AND s.state = 1 AND p.name LIKE ? ESCAPE '\\'
+                ORDER BY ${column} ${direction}, p.id
+                LIMIT ? OFFSET ?`,
+            ),
+          ] as const,
+      ),
+    ),
+  )
+
+  const prices = (p: PriceRow) => ({
+    shop: formatPrice(p.shop_price),
+    market: formatPrice(p.market_price),
+  })
+
+  /** A page of the stores of one store type; an unknown type has no stores. */
+  app.get('/Ajax/GetStoreList', async (request) => {
+    const type = wholeNumber(queryText(request, 'storeiId'))
+    if (type === undefined) return dataList([])
+    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
+    return dataList(storesOfType.all(type, limit, offset))
+  })
+
+  /** One store; success is status 0 here. */
+  app.get('/Ajax/GetStoreDetial', async (request) => {
+    const id = wholeNumber(queryText(request, 'storeId'))
+    const store = id === undefined ? undefined : storeById.get(id)
+    if (!store) return statusAnswer(1, '该商家不存在', null)
+    return statusAnswer(0, '', store)
+  })
+
+  /** A page of a store's packages. */
+  app.get('/Ajax/GetProductList', async (request) => {
+    const id = wholeNumber(queryText(request, 'storeId'))
+    if (id === undefined) return dataList([])
+    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
+    return dataList(
+      packagesOfStore.all(id, limit, offset).map((p) => {
+        const price = prices(p)
+        return {
+          pid: p.id,
+          storeid: p.store_id,
+          showimg: p.show_img,
+          name: p.name,
+          shopprice: price.shop,
+          marketprice: price.market,
+        }
+      }),
+    )
+  })
+
+  /** One package (a product of a store); `data` is null when there is no such product. */
+  app.get('/Ajax/GetProductDetial', async (request) => {
+    const id = wholeNumber(queryText(request, 'pId'))
+    const p = id === undefined ? undefined : productById.get(id)
+    if (!p) return statusAnswer(0, '没有该套餐', null)
+    const price = prices(p)
+    return statusAnswer(1, '', {
+      Pid: p.id,
+      StoreId: p.store_id,
+      BannerImg: p.show_img,
+      Name: p.name,
+      ShopPrice: price.shop,
+      MarketPrice: price.market,
+      Description: p.description,
+    })
+  })
+
+  /**
+   * Product search by name, a page of SEARCH_PAGE_SIZE. A search with a keyword answers in the
+   * long form (`ProductList`); one without lists the whole catalogue in the short form
+   * (`ProductListdic`).
+   */
+  app.get('/catalog/searchajax', async (request) => {
+    const keyword = queryText(request, 'keyword') ?? ''
+    const asked = queryText(request, 'sortColumn')
+    const column = asked !== undefined && Object.hasOwn(SORT_COLUMNS, asked) ? asked : '4'
+    const direction = queryText(request, 'sortDirection') === '1' ? 'ASC' : 'DESC'
+    const index = Math.max(1, wholeNumber(queryText(request, 'pageIndex')) ?? 1)
+    const search = productSearches.get(`${column}:${direction}`)
+    if (!search) throw new Error('no statement for the sort order')
+    const found = search.all(
+      containsPattern(keyword),
+      SEARCH_PAGE_SIZE,
+      (index - 1) * SEARCH_PAGE_SIZE,
+    )
+    if (keyword === '') {
+      return statusAnswer('success', '', {
+        ProductListdic: found.map((p) => {
+          const price = prices(p)
+          return {
+            pid: p.id,
+            storeid: p.store_id,
+            showimg: p.show_img,
+            pname: p.name,
+            shopprice: price.shop,
+            marketprice: price.market,
+          }
+        }),
+      })
+    }
+    return statusAnswer('success', '', {
+      ProductList: found.map((p) => {
+        const price = prices(p)
+        return {
+          Pid: p.id,
+          StoreId: p.store_id,
+          ShowImg: p.show_img,
+          Name: p.name,
+          ShopPrice: price.shop,
+          MarketPrice: price.market,
+        }
+      }),
+    })
+  })
+
+  /** Merchant search by name, a page of `pageSize` (5 when absent). */
+  app.get('/ajax/StoreListAjax', async (request) => {
+    const name = queryText(request, 'storeName') ?? ''
+    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
+    return statusAnswer(1, '', merchantsNamed.all(containsPattern(name), limit, offset))
+  })
+
+  /** Adds `buyCount` units of product `pid` to the cart of the user, or of the visitor. */
+  app.get('/cart/AddProductAjax', async (request) => {
+    const pid = wholeNumber(queryText(request, 'pid'))
+    const count = wholeNumber(queryText(request, 'buyCount'))
+    if (pid === undefined) return statusAnswer(0, '没有该商品', null)
+    if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
+    const result = addToCart(db, cartOwnerOrNew(request), pid, count)
+    if (!result.ok) return statusAnswer(0, result.msg, null)
+    return statusAnswer(1, '已加入购物车', { count: result.count })
+  })
 }

@@ -1,6 +1,8 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 import homeTab from './home/index'
+import { CATEGORY_LISTS } from './merchantList/categories'
+
+const slide = 'slide-in-right' as const
 
 /** Home tab, merchant lists, merchant and package pages, search, side pages. */
 export const browseScreens: ScreenDefinition[] = [
@@ -11,25 +13,28 @@ export const browseScreens: ScreenDefinition[] = [
     // The launch shows it at once, so it comes with the launch chunk.
     load: async () => ({ default: homeTab }),
   },
-  placeholder('merchant-lb-yunma', '孕妈', 'slide-in-right'),
-  placeholder('yz-jz', '月子家政', 'slide-in-right'),
-  placeholder('merchant-lb', '儿童摄影', 'slide-in-right'),
-  placeholder('merchant-lb-zaojiao', '早教', 'slide-in-right'),
-  placeholder('merchant-lb-youlechang', '游乐场', 'slide-in-right'),
-  placeholder('merchant-lb-saoeryisu', '少儿艺术', 'slide-in-right'),
-  placeholder('merchant-lb-dangao', '蛋糕房', 'slide-in-right'),
-  placeholder('merchant-lb-peixunban', '培训班', 'slide-in-right'),
-  placeholder('merchant-lb-erke', '儿科', 'slide-in-right'),
-  placeholder('merchant-lb-fuwu', '特色服务', 'slide-in-right'),
-  placeholder('merchant-lb-mamajie', '妈妈街-商家列表', 'slide-in-right'),
-  placeholder('merchant-lb-qinziyou', '亲子游', 'slide-in-right'),
-  placeholder('merchant-lb-tuina', '推拿', 'slide-in-right'),
-  placeholder('merchant-lb-youeryuan', '幼儿园', 'slide-in-right'),
-  placeholder('merchant-lb-youyongguan', '游泳馆', 'slide-in-right'),
-  placeholder('merchant-xq', '商家详情', 'slide-in-right'),
-  placeholder('tc-zs', '套餐展示', 'slide-in-right'),
-  placeholder('serch', '搜索', 'slide-in-right'),
-  placeholder('dz', '定制', 'slide-in-right'),
-  placeholder('gy', '公益', 'slide-in-right'),
-  placeholder('gy-xq', '公益详情', 'slide-in-right'),
+  // The paged merchant lists are one screen kind, configured by their category.
+  ...CATEGORY_LISTS.map((list): ScreenDefinition => ({
+    id: list.id,
+    title: list.title,
+    animation: slide,
+    load: () => import('./merchantList/index'),
+  })),
+  {
+    id: 'merchant-lb',
+    title: '儿童摄影',
+    animation: slide,
+    load: () => import('./merchantLb/index'),
+  },
+  {
+    id: 'merchant-xq',
+    title: '商家详情',
+    animation: slide,
+    load: () => import('./merchantXq/index'),
+  },
+  { id: 'tc-zs', title: '套餐展示', animation: slide, load: () => import('./tcZs/index') },
+  { id: 'serch', title: '搜索', animation: slide, load: () => import('./serch/index') },
+  { id: 'dz', title: '定制', animation: slide, load: () => import('./dz/index') },
+  { id: 'gy', title: '公益', animation: slide, load: () => import('./gy/index') },
+  { id: 'gy-xq', title: '公益详情', animation: slide, load: () => import('./gyXq/index') },
 ]

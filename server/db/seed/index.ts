@@ -1,5 +1,6 @@
 import type { Database } from '../index.ts'
 import { account } from './account.ts'
+import { browse } from './browse.ts'
 import { catalogue } from './catalogue.ts'
 import { news } from './news.ts'
 import { writePictures, type Placeholder } from './pictures.ts'
@@ -20,7 +21,7 @@ export interface SeedModule {
 }
 
 /** Areas in the order they load; later areas may rely on the rows of earlier ones. */
-export const seedModules: SeedModule[] = [catalogue, account, news]
+export const seedModules: SeedModule[] = [catalogue, account, news, browse]
 
 export interface SeedReport {
   /** Modules that loaded their data now. */
