@@ -188,11 +188,7 @@ test('photography list, custom order and public welfare', async ({ page }) => {
   await snapshot(page, 'browse-photography')
   await photo.getByRole('button', { name: '更多' }).click()
   await expect(photo.getByRole('menu')).toHaveCount(0)
-  // Each stacked screen's title bar is a banner while the main window's stays beneath it.
-  const axe = await new AxeBuilder({ page })
-    .include('[data-screen="merchant-lb"]')
-    .disableRules(['landmark-no-duplicate-banner'])
-    .analyze()
+  const axe = await new AxeBuilder({ page }).include('[data-screen="merchant-lb"]').analyze()
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
   await photo.getByRole('button', { name: '返回' }).click()
 
@@ -244,11 +240,7 @@ test('photography list, custom order and public welfare', async ({ page }) => {
 test('the browsing screens pass an accessibility check', async ({ page }) => {
   const check = async (id: string) => {
     await expect(page.locator('.app-waiting')).toBeHidden()
-    const axe = await new AxeBuilder({ page })
-      .include(`[data-screen="${id}"]`)
-      // Each stacked screen's title bar is a banner while the main window's stays beneath it.
-      .disableRules(['landmark-no-duplicate-banner'])
-      .analyze()
+    const axe = await new AxeBuilder({ page }).include(`[data-screen="${id}"]`).analyze()
     expect(axe.violations.map((v) => `${id} ${v.id}: ${v.nodes.length}`)).toEqual([])
   }
   await launch(page)

@@ -87,8 +87,17 @@ test('starting without a network shows the toast and ends the app', async ({ pag
   await expect(page.locator('[data-screen]')).toHaveCount(0)
 })
 
-test('the home tab passes an accessibility check', async ({ page }) => {
+test('the home tab, and a screen stacked over it, pass an accessibility check', async ({
+  page,
+}) => {
   await launch(page)
-  const results = await new AxeBuilder({ page }).exclude('#splash').analyze()
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
+  const check = async () => {
+    const results = await new AxeBuilder({ page }).exclude('#splash').analyze()
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
+  }
+  await check()
+  await page.getByRole('button', { name: '推荐商家 1' }).click()
+  await expect(screen(page, 'merchant-xq')).toBeVisible()
+  await expect(page.locator('.app-waiting')).toBeHidden()
+  await check()
 })

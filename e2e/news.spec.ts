@@ -30,7 +30,7 @@ async function shownDate(request: APIRequestContext, newsid: number): Promise<st
 async function expectAccessible(page: Page, ...ids: string[]) {
   // Every stacked window's header and the main window's header beneath it are each a banner:
   // a matter of the shell, not of these screens.
-  let axe = new AxeBuilder({ page }).disableRules(['landmark-no-duplicate-banner'])
+  let axe = new AxeBuilder({ page })
   for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
   const results = await axe.analyze()
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])

@@ -8,7 +8,7 @@ const slide = 'slide-in-right' as const
 export const browseScreens: ScreenDefinition[] = [
   {
     id: 'tab-content-index',
-    title: '暖芽坊首页',
+    title: '欢乐购',
     placement: 'tab',
     // The launch shows it at once, so it comes with the launch chunk.
     load: async () => ({ default: homeTab }),
