@@ -132,6 +132,8 @@ test('a wrong SMS code shows "验证码不正确" and registers nobody', async (
   await expect(agreement).toHaveCount(0)
   await reg.getByPlaceholder('请输入手机号').fill(mobile)
   await reg.getByRole('button', { name: '获取验证码' }).click()
+  // The countdown runs on its own, one second a step.
+  await expect(reg.getByRole('button', { name: '重新发送(59)' })).toBeDisabled()
   const code = await smsCode(page.request, mobile)
   await reg.getByPlaceholder('请输入验证码').fill(code === '000000' ? '000001' : '000000')
   await reg.getByPlaceholder('请输入密码').fill('secret12')
@@ -189,7 +191,7 @@ test('a forgotten password is reset with an SMS code', async ({ page }) => {
 test('the avatar comes from the gallery and survives a reload', async ({ page }) => {
   await launch(page)
   const mine = await openMine(page)
-  const avatar = mine.getByRole('button', { name: '修改头像' })
+  const avatar = mine.getByRole('button', { name: '头像', exact: true })
   await expect(avatar.locator('img')).toHaveAttribute('src', /^data:image\/svg|avatar-default/)
   await avatar.click()
   await expect(page.getByText('修改头像')).toBeVisible()
@@ -214,7 +216,7 @@ test('the avatar comes from the gallery and survives a reload', async ({ page })
   await expect(page.locator('#splash')).toHaveCount(0)
   await openMine(page)
   await expect(
-    screen(page, 'mine').getByRole('button', { name: '修改头像' }).locator('img'),
+    screen(page, 'mine').getByRole('button', { name: '头像', exact: true }).locator('img'),
   ).toHaveAttribute('src', /^blob:/)
   expect(await page.evaluate(() => localStorage.getItem('$myimg'))).toBe(stored)
 })

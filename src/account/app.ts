@@ -79,6 +79,13 @@ export function isMobile(value: string | undefined): 0 | 1 | 2 | 3 {
   return 0
 }
 
+/** What `reg` and `forgetPassword` check before sending: the number first, then the password. */
+function inputProblem(telephone: string, password: string): string | undefined {
+  if (isMobile(telephone) === 0) return MESSAGES.badMobile
+  if (length(password) < 6) return MESSAGES.passwordTooShort
+  return undefined
+}
+
 /** A server value shown as a message: texts as they are, anything else written out. */
 function messageOf(value: unknown): string {
   if (value === undefined || value === null) return ''
@@ -152,8 +159,8 @@ export function accountApp(ctx: ScreenContext) {
     reg(input: RegistrationInput, callback: Done): void {
       const telephone = input.telephone ?? ''
       const password = input.password ?? ''
-      if (isMobile(telephone) === 0) return callback(MESSAGES.badMobile)
-      if (length(password) < 6) return callback(MESSAGES.passwordTooShort)
+      const problem = inputProblem(telephone, password)
+      if (problem !== undefined) return callback(problem)
       ctx.send(
         {
           path: '/Account/RegisterAjax',
@@ -178,8 +185,8 @@ export function accountApp(ctx: ScreenContext) {
     forgetPassword(input: ResetInput, callback: Done): void {
       const telephone = input.telephone ?? ''
       const password = input.password ?? ''
-      if (isMobile(telephone) === 0) return callback(MESSAGES.badMobile)
-      if (length(password) < 6) return callback(MESSAGES.passwordTooShort)
+      const problem = inputProblem(telephone, password)
+      if (problem !== undefined) return callback(problem)
       ctx.send(
         {
           path: '/Account/ResetPwdAjax',

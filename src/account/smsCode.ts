@@ -62,14 +62,31 @@ export function createCodeButton(
 
 export type CodeButton = ReturnType<typeof createCodeButton>
 
-export type CodeCheck = 'accepted' | 'wrong' | 'failed'
+/** What the registration and password reset screens give their shared form fields. */
+export interface CodeForm {
+  state: { telephone: string; msgCode: string; password: string; confirmPwd: string }
+  codeButton: CodeButton
+  edit(name: 'telephone' | 'msgCode' | 'password' | 'confirmPwd', value: string): void
+}
+
+/** The checks of the registration and password reset forms, shown as toasts. */
+export const FORM_TEXTS = {
+  noMobile: '手机号不能为空',
+  noPassword: '密码不能为空',
+  mismatch: '密码两次输入不一致',
+} as const
 
 /**
- * The SMS code check, awaited by its caller as a blocking request: nothing else of the screen
- * runs until it has answered or failed.
+ * The SMS code check before a registration or a reset, awaited by its caller as a blocking
+ * request: nothing else of the screen runs until it has answered or failed. True when the code
+ * was accepted; a wrong code (`state` "0") says "验证码不正确"; a failed check ends silently.
  */
-export async function checkMsgCode(ctx: ScreenContext, msgCode: string): Promise<CodeCheck> {
+export async function passMsgCode(ctx: ScreenContext, msgCode: string): Promise<boolean> {
   const result = await ctx.request({ path: '/account/CheckmsgCode', form: [['msgCode', msgCode]] })
-  if (!result.ok) return 'failed'
-  return isMarker(record(result.value).state, '0') ? 'wrong' : 'accepted'
+  if (!result.ok) return false
+  if (isMarker(record(result.value).state, '0')) {
+    ctx.platform.feedback.toast(WRONG_CODE)
+    return false
+  }
+  return true
 }

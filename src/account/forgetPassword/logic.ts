@@ -1,14 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
-import { checkMsgCode, createCodeButton, WRONG_CODE } from '../smsCode'
+import { createCodeButton, FORM_TEXTS, passMsgCode } from '../smsCode'
 
-export const RESET_TEXTS = {
-  noMobile: '手机号不能为空',
-  noPassword: '密码不能为空',
-  mismatch: '密码两次输入不一致',
-  done: '新密码设置成功',
-} as const
+export const RESET_TEXTS = { ...FORM_TEXTS, done: '新密码设置成功' } as const
 
 /**
  * The password reset screen `forget_password`: a new password for an account, proven by an SMS
@@ -35,9 +30,7 @@ export function createForgetPassword(ctx: ScreenContext) {
       if (input.password === '') return feedback.toast(RESET_TEXTS.noPassword)
       if (input.confirmPwd !== input.password) return feedback.toast(RESET_TEXTS.mismatch)
 
-      const check = await checkMsgCode(ctx, input.msgCode)
-      if (check === 'failed') return
-      if (check === 'wrong') return feedback.toast(WRONG_CODE)
+      if (!(await passMsgCode(ctx, input.msgCode))) return
 
       app.forgetPassword(input, (message) => {
         if (message !== undefined) return feedback.toast(message)

@@ -3,13 +3,11 @@ import { text } from '../../core/answer'
 import { settings } from '../../settings'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
-import { checkMsgCode, createCodeButton, WRONG_CODE } from '../smsCode'
+import { createCodeButton, FORM_TEXTS, passMsgCode } from '../smsCode'
 
 export const REG_TEXTS = {
-  noMobile: '手机号不能为空',
-  noPassword: '密码不能为空',
+  ...FORM_TEXTS,
   noPayPassword: '支付密码不能为空',
-  mismatch: '密码两次输入不一致',
   registered: '注册成功',
 } as const
 
@@ -61,9 +59,7 @@ export function createReg(ctx: ScreenContext) {
       if (input.ZFpassword === '') return feedback.toast(REG_TEXTS.noPayPassword)
       if (input.confirmPwd !== input.password) return feedback.toast(REG_TEXTS.mismatch)
 
-      const check = await checkMsgCode(ctx, input.msgCode)
-      if (check === 'failed') return
-      if (check === 'wrong') return feedback.toast(WRONG_CODE)
+      if (!(await passMsgCode(ctx, input.msgCode))) return
 
       app.reg(input, (message) => {
         if (message !== undefined) return feedback.toast(message)

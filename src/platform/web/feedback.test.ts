@@ -23,11 +23,17 @@ afterEach(() => {
 })
 
 describe('web feedback', () => {
-  it('shows toasts and the waiting indicator as text in the page', async () => {
+  it('shows toasts and the waiting indicator as text in the page, one toast at a time', async () => {
     feedback.showWaiting('加载中...')
+    feedback.toast('该类型没有商家')
     feedback.toast('没有更多数据了')
     await until(() => document.body.textContent?.includes('没有更多数据了'))
-    expect(document.body.textContent).toContain('加载中...')
+    const shown = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => t.textContent?.trim())
+    await until(() => !shown().includes('该类型没有商家'))
+    expect(shown()).toEqual(expect.arrayContaining(['加载中...', '没有更多数据了']))
   })
 
   it('answers a confirmation with the index of the chosen button', async () => {

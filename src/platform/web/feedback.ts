@@ -15,6 +15,8 @@ export function createWebFeedback(): Feedback {
   // A toast must not replace the waiting indicator (and the other way round).
   allowMultipleToast()
   let waiting: ToastHandle | null = null
+  // One text toast at a time: a new one replaces the last instead of drawing over it.
+  let lastToast: ToastHandle | null = null
   let host: Promise<typeof import('./modalHost')> | null = null
 
   const modal = <T>(request: ModalRequest<T>): Promise<T> => {
@@ -24,7 +26,13 @@ export function createWebFeedback(): Feedback {
 
   return {
     toast(message) {
-      showToast({ message, duration: 2000, wordBreak: 'break-word', className: 'app-toast' })
+      lastToast?.close()
+      lastToast = showToast({
+        message,
+        duration: 2000,
+        wordBreak: 'break-word',
+        className: 'app-toast',
+      })
     },
     alert(message, title, button = '确定') {
       return modal<number>({ kind: 'dialog', message, title, buttons: [button] }).then(

@@ -41,6 +41,11 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
     avatarSrc: '',
     nickname: '',
     points: '0',
+    /**
+     * Whether the last nickname answer came for a logged-in user: the header offers "登录/注册"
+     * in place of an empty nickname only when nobody is (a user may have no nickname).
+     */
+    signedIn: false,
   })
 
   let shown = 0
@@ -84,7 +89,9 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
     ctx.send(userPartInfo('nickname'), (result) => {
       if (!result.ok) return feedback.toast(MINE_TEXTS.networkTrouble)
       const answer = readLabelled(result.value)
+      if (answer.kind === 'nologin') state.signedIn = false
       if (answer.kind !== 'json') return
+      state.signedIn = true
       const row = firstRow(answer.value, ['nickname'])
       if (row) state.nickname = row.nickname
     })

@@ -47,7 +47,7 @@ const picture = () => new Blob(['jpeg'], { type: 'image/jpeg' })
 describe('user centre', () => {
   it('logged out on a fresh phone: default avatar, empty nickname, points "0", no toast', async () => {
     const { h, mine } = await openMine()
-    expect(mine.state).toMatchObject({ avatar: '', nickname: '', points: '0' })
+    expect(mine.state).toMatchObject({ avatar: '', nickname: '', points: '0', signedIn: false })
     expect(mine.state.avatarSrc).toMatch(/avatar-default|^data:image\/svg/)
     expect(h.platform.feedback.toasts).toEqual([])
     expect(h.platform.http.sent.map((r) => [r.path, r.rawQuery, r.timeout, r.answer])).toEqual([
@@ -77,6 +77,23 @@ describe('user centre', () => {
     h.layer.fire('mine', 'GetUserJiFen')
     await h.settle()
     expect(mine.state).toMatchObject({ nickname: '新名字', points: '1300' })
+  })
+
+  it('offers the login only while nobody is logged in, not to a user without a nickname', async () => {
+    const { h, mine } = await openMine({ nickname: text({ total: 1, rows: [{ nickname: '' }] }) })
+    expect(mine.state).toMatchObject({ nickname: '', signedIn: true })
+    h.platform.http.reply(NICKNAME, { body: 'nologin' })
+    h.layer.fire('mine', 'GetUserJiFen')
+    await h.settle()
+    expect(mine.state).toMatchObject({ nickname: '', signedIn: false })
+    // A failed request says nothing about who is logged in.
+    h.platform.http.reply(NICKNAME, text({ total: 1, rows: [{ nickname: '' }] }))
+    h.layer.fire('mine', 'GetUserJiFen')
+    await h.settle()
+    h.platform.http.reply(NICKNAME, { error: 'timeout' })
+    h.layer.fire('mine', 'GetUserJiFen')
+    await h.settle()
+    expect(mine.state.signedIn).toBe(true)
   })
 
   it.each([
