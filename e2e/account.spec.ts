@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { expectAccessible, launch, screen, snapshot } from './support'
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
@@ -269,15 +268,11 @@ test('the baby profile keeps two children; "联系客服" dials the service numb
 test('login, registration and "我的" pass an accessibility check', async ({ page }) => {
   await launch(page)
   const mine = await openMine(page)
-  const check = async () => {
-    const results = await new AxeBuilder({ page }).exclude('#splash').analyze()
-    return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)
-  }
-  expect(await check()).toEqual([])
+  await expectAccessible(page)
   await mine.getByRole('button', { name: '登录/注册' }).click()
   await expect(screen(page, 'login')).toBeVisible()
-  expect(await check()).toEqual([])
+  await expectAccessible(page)
   await screen(page, 'login').getByRole('button', { name: '注册账号' }).click()
   await expect(screen(page, 'reg')).toBeVisible()
-  expect(await check()).toEqual([])
+  await expectAccessible(page)
 })

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
 
 /** An upward finger drag at the end of a pull-up list, by real touch events. */
 async function touchPull(page: Page, list: Locator) {
@@ -9,16 +8,7 @@ async function touchPull(page: Page, list: Locator) {
   if (!box) throw new Error('list not shown')
   const x = box.x + box.width / 2
   const from = box.y + box.height - 40
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', from)
-  for (let step = 1; step <= 6; step++) await touch('touchMove', from - step * 25)
-  await touch('touchEnd', from - 150)
-  await cdp.detach()
+  await touchDrag(page, { x, y: from }, { x, y: from - 150 })
 }
 
 /** A wheel turn past the end of a pull-up list. */
@@ -188,8 +178,7 @@ test('photography list, custom order and public welfare', async ({ page }) => {
   await snapshot(page, 'browse-photography')
   await photo.getByRole('button', { name: '更多' }).click()
   await expect(photo.getByRole('menu')).toHaveCount(0)
-  const axe = await new AxeBuilder({ page }).include('[data-screen="merchant-lb"]').analyze()
-  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
+  await expectAccessible(page, 'merchant-lb')
   await photo.getByRole('button', { name: '返回' }).click()
 
   await page.getByRole('button', { name: '更多' }).click()
@@ -238,11 +227,7 @@ test('photography list, custom order and public welfare', async ({ page }) => {
 })
 
 test('the browsing screens pass an accessibility check', async ({ page }) => {
-  const check = async (id: string) => {
-    await expect(page.locator('.app-waiting')).toBeHidden()
-    const axe = await new AxeBuilder({ page }).include(`[data-screen="${id}"]`).analyze()
-    expect(axe.violations.map((v) => `${id} ${v.id}: ${v.nodes.length}`)).toEqual([])
-  }
+  const check = (id: string) => expectAccessible(page, id)
   await launch(page)
   await page.getByRole('button', { name: '月子家政' }).click()
   const list = screen(page, 'yz-jz')

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { expectAccessible, launch, screen, snapshot } from './support'
 
 test('the launch splash stays until the banners have answered, then the main window shows', async ({
   page,
@@ -91,13 +90,8 @@ test('the home tab, and a screen stacked over it, pass an accessibility check', 
   page,
 }) => {
   await launch(page)
-  const check = async () => {
-    const results = await new AxeBuilder({ page }).exclude('#splash').analyze()
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
-  }
-  await check()
+  await expectAccessible(page)
   await page.getByRole('button', { name: '推荐商家 1' }).click()
   await expect(screen(page, 'merchant-xq')).toBeVisible()
-  await expect(page.locator('.app-waiting')).toBeHidden()
-  await check()
+  await expectAccessible(page)
 })

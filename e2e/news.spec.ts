@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
 
 interface NewsItem {
   newsid: number
@@ -26,33 +25,12 @@ async function shownDate(request: APIRequestContext, newsid: number): Promise<st
   )
 }
 
-/** No accessibility violations inside the given screens. */
-async function expectAccessible(page: Page, ...ids: string[]) {
-  // Every stacked window's header and the main window's header beneath it are each a banner:
-  // a matter of the shell, not of these screens.
-  let axe = new AxeBuilder({ page })
-  for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
-  const results = await axe.analyze()
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
-}
-
 /** A finger sliding from right to left across `target`, by real touch events. */
 async function slideLeft(page: Page, target: Locator) {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to slide')
   const y = box.y + box.height / 2
-  const from = box.x + box.width * 0.85
-  const to = box.x + box.width * 0.1
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    })
-  await touch('touchStart', from)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', from + ((to - from) * step) / 8)
-  await touch('touchEnd', to)
-  await cdp.detach()
+  await touchDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y }, 8)
 }
 
 async function openNewsTab(page: Page): Promise<Locator> {

@@ -137,6 +137,38 @@ export default function browseRoutes(app: FastifyInstance): void {
     market: formatPrice(p.market_price),
   })
 
+  /**
+   * A product in the lower-case form of the package list and the short search form, which
+   * differ only in the name of the name field.
+   */
+  const shortProduct = (p: ProductRow, nameField: 'name' | 'pname') => {
+    const price = prices(p)
+    return {
+      pid: p.id,
+      storeid: p.store_id,
+      showimg: p.show_img,
+      [nameField]: p.name,
+      shopprice: price.shop,
+      marketprice: price.market,
+    }
+  }
+
+  /**
+   * A product in the capitalised form of the package detail and the long search form, which
+   * differ only in the name of the picture field.
+   */
+  const longProduct = (p: ProductRow, pictureField: 'BannerImg' | 'ShowImg') => {
+    const price = prices(p)
+    return {
+      Pid: p.id,
+      StoreId: p.store_id,
+      [pictureField]: p.show_img,
+      Name: p.name,
+      ShopPrice: price.shop,
+      MarketPrice: price.market,
+    }
+  }
+
   /** A page of the stores of one store type; an unknown type has no stores. */
   app.get('/Ajax/GetStoreList', async (request) => {
     const type = wholeNumber(queryText(request, 'storeiId'))
@@ -158,19 +190,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     const id = wholeNumber(queryText(request, 'storeId'))
     if (id === undefined) return dataList([])
     const { limit, offset } = paging(request, STORE_PAGE_SIZE)
-    return dataList(
-      packagesOfStore.all(id, limit, offset).map((p) => {
-        const price = prices(p)
-        return {
-          pid: p.id,
-          storeid: p.store_id,
-          showimg: p.show_img,
-          name: p.name,
-          shopprice: price.shop,
-          marketprice: price.market,
-        }
-      }),
-    )
+    return dataList(packagesOfStore.all(id, limit, offset).map((p) => shortProduct(p, 'name')))
   })
 
   /** One package (a product of a store); `data` is null when there is no such product. */
@@ -178,16 +198,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     const id = wholeNumber(queryText(request, 'pId'))
     const p = id === undefined ? undefined : productById.get(id)
     if (!p) return statusAnswer(0, '没有该套餐', null)
-    const price = prices(p)
-    return statusAnswer(1, '', {
-      Pid: p.id,
-      StoreId: p.store_id,
-      BannerImg: p.show_img,
-      Name: p.name,
-      ShopPrice: price.shop,
-      MarketPrice: price.market,
-      Description: p.description,
-    })
+    return statusAnswer(1, '', { ...longProduct(p, 'BannerImg'), Description: p.description })
   })
 
   /**
@@ -210,31 +221,11 @@ export default function browseRoutes(app: FastifyInstance): void {
     )
     if (keyword === '') {
       return statusAnswer('success', '', {
-        ProductListdic: found.map((p) => {
-          const price = prices(p)
-          return {
-            pid: p.id,
-            storeid: p.store_id,
-            showimg: p.show_img,
-            pname: p.name,
-            shopprice: price.shop,
-            marketprice: price.market,
-          }
-        }),
+        ProductListdic: found.map((p) => shortProduct(p, 'pname')),
       })
     }
     return statusAnswer('success', '', {
-      ProductList: found.map((p) => {
-        const price = prices(p)
-        return {
-          Pid: p.id,
-          StoreId: p.store_id,
-          ShowImg: p.show_img,
-          Name: p.name,
-          ShopPrice: price.shop,
-          MarketPrice: price.market,
-        }
-      }),
+      ProductList: found.map((p) => longProduct(p, 'ShowImg')),
     })
   })
 

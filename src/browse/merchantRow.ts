@@ -1,5 +1,6 @@
-import { field, type AnyRecord } from '../core/answer'
+import { field, record, records, type AnyRecord } from '../core/answer'
 import { imageUrl } from '../core/images'
+import type { RequestSpec } from '../core/request'
 
 /** How a merchant row reads: the lines right of the logo. */
 export type RowVariant = 'A' | 'B' | 'C' | 'D'
@@ -42,4 +43,26 @@ export function merchantRow(store: AnyRecord, variant: RowVariant): MerchantRow 
     row.address = STREET_LINE
   }
   return row
+}
+
+/** The merchant rows of an answer's `data` list, in answer order. */
+export function merchantRows(answer: unknown, variant: RowVariant): MerchantRow[] {
+  return records(record(answer).data).map((store) => merchantRow(store, variant))
+}
+
+/** Stores per page of the store lists; never changes. */
+export const STORE_PAGE_SIZE = 5
+export const STORE_LIST_TIMEOUT = 20000
+
+/** The store-list request: page `pageIndex` (from 1) of the stores of store type `type`. */
+export function storeListRequest(type: number, pageIndex: number): RequestSpec {
+  return {
+    path: '/Ajax/GetStoreList',
+    query: [
+      ['storeiId', type],
+      ['pageSize', STORE_PAGE_SIZE],
+      ['pageIndex', pageIndex],
+    ],
+    timeout: STORE_LIST_TIMEOUT,
+  }
 }

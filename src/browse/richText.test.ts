@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import DOMPurify from 'dompurify'
 import { describe, expect, it } from 'vitest'
 import { applySettings } from '../settings'
 import { sanitizeRichText } from './richText'
@@ -12,10 +13,15 @@ describe('package description sanitiser', () => {
       '<h3>套餐</h3><p><strong>小团</strong> <em>慢行</em></p><ul><li>一</li></ul>',
     ],
     ['keeps a table', '<table><tbody><tr><td>价格</td></tr></tbody></table>'],
-    ['keeps a plain link', '<a href="https://example.com/a?b=1&amp;c=2">说明</a>'],
     ['keeps absolute pictures', '<img src="https://cdn.test/a.jpg" alt="图">'],
   ])('%s', (_name, html) => {
     expect(sanitizeRichText(html)).toBe(html)
+  })
+
+  it('keeps a plain link, opening outside the app', () => {
+    expect(sanitizeRichText('<a href="https://example.com/a?b=1&amp;c=2">说明</a>')).toBe(
+      '<a href="https://example.com/a?b=1&amp;c=2" target="_blank" rel="noopener noreferrer">说明</a>',
+    )
   })
 
   it.each([
@@ -45,5 +51,10 @@ describe('package description sanitiser', () => {
       '<img src="http://server.test/upload/store/3/product/editor/a.svg">',
     )
     expect(sanitizeRichText('<img src="//cdn.test/a.jpg">')).toBe('<img src="//cdn.test/a.jpg">')
+  })
+
+  it('keeps its picture rule to itself: the shared sanitiser is left as it was', () => {
+    sanitizeRichText('<p>先用一次</p>')
+    expect(DOMPurify.sanitize('<img src="/upload/a.svg">')).toBe('<img src="/upload/a.svg">')
   })
 })

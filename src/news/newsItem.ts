@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { loginGate } from '../account/loginGate'
 import { field, isMarker, readLabelled, record, records, text } from '../core/answer'
+import type { RequestSpec } from '../core/request'
 import type { ScreenContext } from '../shell/types'
 
 /** The article view, shared by every screen that opens an article. */
@@ -48,6 +49,18 @@ export function newsRows(answer: unknown, form: NewsRow['form']): NewsRow[] {
 }
 
 /**
+ * The news list request for news type `type`. The news tab names the parameter `newsTypeId`,
+ * the guide's topic list `newstypeid`; each has its own time-out.
+ */
+export function newsListRequest(
+  param: 'newsTypeId' | 'newstypeid',
+  type: string | number,
+  timeout: number,
+): RequestSpec {
+  return { path: NEWS_LIST_PATH, query: [[param, type]], timeout }
+}
+
+/**
  * Opens article `newsid`: the article view gets the id by "getShowId" and is shown with the
  * window layer's waiting indicator. Should it have been closed, it is preloaded again first.
  */
@@ -82,4 +95,12 @@ export function addToFavourites(ctx: ScreenContext, row: NewsRow): void {
       if (message) feedback.toast(message)
     },
   )
+}
+
+/** The taps of a list of news items: a row opens its article; its "收藏" keeps it. */
+export function newsRowTaps(ctx: ScreenContext) {
+  return {
+    openRow: ctx.handler((row: NewsRow) => openArticle(ctx, row.newsid)),
+    favourite: ctx.handler((row: NewsRow) => addToFavourites(ctx, row)),
+  }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { field, isMarker, record, records } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 import type { RequestResult, ScreenContext } from '../../shell/types'
+import { loadListAction } from '../loadListAction'
 import { GRID_PAGES, type GridEntry } from './grid'
 
 export interface Banner {
@@ -88,6 +89,8 @@ export function createHomeTab(ctx: ScreenContext) {
     }))
   }
 
+  const showStore = loadListAction(ctx, 'merchant-xq', 'getShowById')
+
   /** Screens of the grid and the adverts: "加载中..." shown here, closed by the opened screen. */
   const openWithWaiting = (id: string, params?: Record<string, string>) => {
     feedback.showWaiting(WAITING)
@@ -104,11 +107,8 @@ export function createHomeTab(ctx: ScreenContext) {
     },
     bannerTap: ctx.handler((index: number) => {
       const banner = state.banners[index]
-      if (!banner) return
       // One merchant screen serves every store: it gets the store by event, then shows.
-      if (!ctx.exists('merchant-xq')) void ctx.preload('merchant-xq')
-      ctx.fire('merchant-xq', 'getShowById', { id: banner.storeId })
-      void ctx.open('merchant-xq', { waiting: true })
+      if (banner) showStore(banner.storeId)
     }),
     gridTap: ctx.handler((entry: GridEntry) => {
       if (!entry.screen) {

@@ -1,8 +1,7 @@
 import { reactive, shallowRef } from 'vue'
-import { record, records } from '../../core/answer'
 import type { ScreenContext } from '../../shell/types'
 import { loadListAction } from '../loadListAction'
-import { merchantRow, type MerchantRow } from '../merchantRow'
+import { merchantRows, STORE_PAGE_SIZE, storeListRequest, type MerchantRow } from '../merchantRow'
 
 export const PHOTO_STORE_TYPE = 3
 export const DISTRICTS = [
@@ -45,26 +44,11 @@ export function createMerchantLb(ctx: ScreenContext) {
     start() {
       void ctx.preload('merchant-xq')
       feedback.closeWaiting()
-      ctx.send(
-        {
-          path: '/Ajax/GetStoreList',
-          query: [
-            ['storeiId', PHOTO_STORE_TYPE],
-            ['pageSize', 5],
-            ['pageIndex', 1],
-          ],
-          timeout: 20000,
-        },
-        (result) => {
-          if (!result.ok) return feedback.toast(result.message)
-          rows.value = Object.freeze(
-            records(record(result.value).data)
-              .slice(0, 5)
-              .map((s) => merchantRow(s, 'D')),
-          )
-          state.tappable = true
-        },
-      )
+      ctx.send(storeListRequest(PHOTO_STORE_TYPE, 1), (result) => {
+        if (!result.ok) return feedback.toast(result.message)
+        rows.value = Object.freeze(merchantRows(result.value, 'D').slice(0, STORE_PAGE_SIZE))
+        state.tappable = true
+      })
     },
     toggleMenu: ctx.handler((menu: MenuName) => {
       state.open = state.open === menu ? null : menu

@@ -1,13 +1,10 @@
 import { reactive } from 'vue'
-import { record, records } from '../../core/answer'
 import { appendPage, createPagedList, NO_MORE_DATA, replacePage } from '../../core/pagedList'
 import type { ScreenContext } from '../../shell/types'
 import { loadListAction } from '../loadListAction'
-import { merchantRow, type MerchantRow } from '../merchantRow'
+import { merchantRows, storeListRequest, type MerchantRow } from '../merchantRow'
 import { categoryList, type CategoryList } from './categories'
 
-export const PAGE_SIZE = 5
-export const STORE_LIST_TIMEOUT = 20000
 /** The pause between the pull and the load. */
 export const PULL_DELAY_MS = 10
 export const NO_STORES = '该类型没有商家'
@@ -38,17 +35,11 @@ export function createMerchantList(
    * learns whether the answer came.
    */
   const loadPage = async (type: number, mode: 'append' | 'replace'): Promise<boolean> => {
-    const result = await ctx.request({
-      path: '/Ajax/GetStoreList',
-      query: [
-        ['storeiId', type],
-        ['pageSize', PAGE_SIZE],
-        ['pageIndex', mode === 'replace' ? 1 : list.pageIndex],
-      ],
-      timeout: STORE_LIST_TIMEOUT,
-    })
+    const result = await ctx.request(
+      storeListRequest(type, mode === 'replace' ? 1 : list.pageIndex),
+    )
     if (!result.ok) return false
-    const rows = records(record(result.value).data).map((s) => merchantRow(s, config.variant))
+    const rows = merchantRows(result.value, config.variant)
     if (mode === 'append') {
       if (!appendPage(list, rows)) feedback.toast(NO_MORE_DATA)
     } else if (!replacePage(list, rows)) {

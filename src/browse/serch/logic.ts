@@ -3,7 +3,7 @@ import { field, isMarker, record, records, type AnyRecord } from '../../core/ans
 import { imageUrl } from '../../core/images'
 import { appendPage, createPagedList, NO_MORE_DATA } from '../../core/pagedList'
 import type { RequestResult, ScreenContext } from '../../shell/types'
-import { merchantRow, type MerchantRow } from '../merchantRow'
+import { merchantRows, type MerchantRow } from '../merchantRow'
 
 /** "0": products ("商品"); "1": merchants ("商家"). */
 export type SearchType = '0' | '1'
@@ -101,7 +101,7 @@ export function createSerch(ctx: ScreenContext) {
       feedback.toast(field(answer, 'msg'))
       return null
     }
-    return records(answer.data).map((s) => ({ ...merchantRow(s, 'A'), kind: 'merchant' }))
+    return merchantRows(answer, 'A').map((row) => ({ ...row, kind: 'merchant' }))
   }
 
   const runSearch = () => {

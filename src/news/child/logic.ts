@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { text } from '../../core/answer'
 import type { ScreenContext } from '../../shell/types'
-import {
-  addToFavourites,
-  ARTICLE_SCREEN,
-  NEWS_LIST_PATH,
-  newsRows,
-  openArticle,
-  type NewsRow,
-} from '../newsItem'
+import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
 
 export const TOPIC_LIST_TIMEOUT = 5000
 /** Until the first list has come, a topic's request waits this long. */
@@ -33,19 +26,16 @@ export function createTopicList(ctx: ScreenContext) {
 
   const requestTopic = (type: string) => {
     const mine = ++latest
-    ctx.send(
-      { path: NEWS_LIST_PATH, query: [['newstypeid', type]], timeout: TOPIC_LIST_TIMEOUT },
-      (result) => {
-        if (mine !== latest) return
-        if (!result.ok) {
-          feedback.toast(result.message)
-          void feedback.alert(result.message)
-          return
-        }
-        state.rows = newsRows(result.value, 'full')
-        state.arrived = true
-      },
-    )
+    ctx.send(newsListRequest('newstypeid', type, TOPIC_LIST_TIMEOUT), (result) => {
+      if (mine !== latest) return
+      if (!result.ok) {
+        feedback.toast(result.message)
+        void feedback.alert(result.message)
+        return
+      }
+      state.rows = newsRows(result.value, 'full')
+      state.arrived = true
+    })
   }
 
   ctx.on('GetNewId', (payload) => {
@@ -59,8 +49,7 @@ export function createTopicList(ctx: ScreenContext) {
     start() {
       void ctx.preload(ARTICLE_SCREEN)
     },
-    openRow: ctx.handler((row: NewsRow) => openArticle(ctx, row.newsid)),
-    favourite: ctx.handler((row: NewsRow) => addToFavourites(ctx, row)),
+    ...newsRowTaps(ctx),
     /** The header's search icon: the app's search screen. */
     search: ctx.handler(() => ctx.open('serch', { animation: 'slide-in-right' })),
     back: ctx.handler(() => ctx.back()),

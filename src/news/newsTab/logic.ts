@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { appendPage, createPagedList, replacePage, type PagedList } from '../../core/pagedList'
 import type { ScreenContext } from '../../shell/types'
-import {
-  addToFavourites,
-  ARTICLE_SCREEN,
-  NEWS_LIST_PATH,
-  newsRows,
-  openArticle,
-  type NewsRow,
-} from '../newsItem'
+import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
 
 /** The three panes, left to right, with the news type each lists. */
 export const NEWS_SEGMENTS = [
@@ -50,11 +43,7 @@ export function createNewsTab(ctx: ScreenContext) {
 
   /** The pane's type, asked as a blocking request; null when the request failed. */
   const fetchRows = async (pane: NewsPane, form: NewsRow['form']): Promise<NewsRow[] | null> => {
-    const result = await ctx.request({
-      path: NEWS_LIST_PATH,
-      query: [['newsTypeId', pane.type]],
-      timeout: NEWS_LIST_TIMEOUT,
-    })
+    const result = await ctx.request(newsListRequest('newsTypeId', pane.type, NEWS_LIST_TIMEOUT))
     return result.ok ? newsRows(result.value, form) : null
   }
 
@@ -98,8 +87,7 @@ export function createNewsTab(ctx: ScreenContext) {
         }
       }, PULL_DELAY_MS)
     }),
-    openRow: ctx.handler((row: NewsRow) => openArticle(ctx, row.newsid)),
-    favourite: ctx.handler((row: NewsRow) => addToFavourites(ctx, row)),
+    ...newsRowTaps(ctx),
   }
 }
 
