@@ -13,7 +13,6 @@ describe('package description sanitiser', () => {
       '<h3>套餐</h3><p><strong>小团</strong> <em>慢行</em></p><ul><li>一</li></ul>',
     ],
     ['keeps a table', '<table><tbody><tr><td>价格</td></tr></tbody></table>'],
-    ['keeps absolute pictures', '<img src="https://cdn.test/a.jpg" alt="图">'],
   ])('%s', (_name, html) => {
     expect(sanitizeRichText(html)).toBe(html)
   })
@@ -29,7 +28,7 @@ describe('package description sanitiser', () => {
     [
       'an event handler',
       '<img src="https://cdn.test/a.jpg" onerror="alert(1)">',
-      '<img src="https://cdn.test/a.jpg">',
+      '<img src="https://cdn.test/a.jpg" loading="lazy" decoding="async">',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">点</a>', '<a>点</a>'],
     ['a javascript: link in odd case', '<a href=" JaVaScRiPt:alert(1)">点</a>', '<a>点</a>'],
@@ -48,9 +47,11 @@ describe('package description sanitiser', () => {
 
   it('loads server-path pictures from the server, other addresses as they are', () => {
     expect(sanitizeRichText('<img src="/upload/store/3/product/editor/a.svg">')).toBe(
-      '<img src="http://server.test/upload/store/3/product/editor/a.svg">',
+      '<img src="http://server.test/upload/store/3/product/editor/a.svg" loading="lazy" decoding="async">',
     )
-    expect(sanitizeRichText('<img src="//cdn.test/a.jpg">')).toBe('<img src="//cdn.test/a.jpg">')
+    expect(sanitizeRichText('<img src="//cdn.test/a.jpg" alt="图">')).toBe(
+      '<img src="//cdn.test/a.jpg" alt="图" loading="lazy" decoding="async">',
+    )
   })
 
   it('keeps its picture rule to itself: the shared sanitiser is left as it was', () => {
