@@ -41,8 +41,8 @@ async function openNewsTab(page: Page): Promise<Locator> {
   return tab
 }
 
-/** A fresh user, registered and logged in through the server's own requests. */
-async function logInFreshUser(request: APIRequestContext): Promise<void> {
+/** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
+async function registerFreshUser(request: APIRequestContext) {
   const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`
   const password = 'news1234'
   const ok = async (url: string) => {
@@ -57,8 +57,7 @@ async function logInFreshUser(request: APIRequestContext): Promise<void> {
     `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
   )
   expect(registered.state).toBe('success')
-  const login = await ok(`/Account/LoginAjax?myname=${mobile}&password=${password}`)
-  expect(login.state).toBe('retjson')
+  return { mobile, password }
 }
 
 test('news tab: promotions at start, slide to "新品发布", pull up, open an article', async ({
@@ -150,9 +149,14 @@ test('"收藏" logged out opens the login screen; logged in it turns to "已收�
   await expect(screen(page, 'login')).toBeVisible()
   await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(0)
 
-  await logInFreshUser(page.request)
-  await page.goBack()
-  await expect(screen(page, 'login')).toBeHidden()
+  // Log in on the login screen the gate opened; it closes itself.
+  const user = await registerFreshUser(page.request)
+  const login = screen(page, 'login')
+  await login.locator('#account').fill(user.mobile)
+  await login.getByPlaceholder('请输入密码').fill(user.password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(login).toHaveCount(0)
   await pane.getByRole('button', { name: '收藏', exact: true }).nth(2).click()
   await expect(toast(page, '收藏成功')).toBeVisible()
   await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(1)
