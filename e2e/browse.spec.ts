@@ -155,7 +155,9 @@ test('the package description is sanitised in the browser', async ({ page }) => 
   await expect(merchant.locator('.package-row').first()).toBeVisible()
   await merchant.locator('.package-row').first().click()
   const body = screen(page, 'tc-zs').locator('.rich-text')
-  await expect(body.locator('#kept b')).toHaveText('加粗')
+  // Ids from the server are prefixed, so they cannot stand in for the app's own.
+  await expect(body.locator('#user-content-kept b')).toHaveText('加粗')
+  await expect(page.locator('#kept')).toHaveCount(0)
   await body.getByText('链接').click()
   await page.waitForTimeout(200)
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
