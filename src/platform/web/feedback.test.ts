@@ -34,6 +34,9 @@ describe('web feedback', () => {
         .map((t) => t.textContent?.trim())
     await until(() => !shown().includes('该类型没有商家'))
     expect(shown()).toEqual(expect.arrayContaining(['加载中...', '没有更多数据了']))
+    // Each is a dialog with its text for a name.
+    expect(document.querySelector('.app-toast')?.getAttribute('aria-label')).toBe('没有更多数据了')
+    expect(document.querySelector('.app-waiting')?.getAttribute('aria-label')).toBe('加载中...')
   })
 
   it('answers a confirmation with the index of the chosen button', async () => {

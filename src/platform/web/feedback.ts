@@ -6,6 +6,12 @@ import type { ModalRequest } from './modalHost'
 type ToastHandle = ReturnType<typeof showLoadingToast>
 
 /**
+ * Vant draws toasts as dialogs; the text becomes the dialog's name for screen readers. Vant's
+ * options have no field for it, but extra attributes reach the dialog element.
+ */
+const named = (label: string) => ({ 'aria-label': label }) as object
+
+/**
  * Toasts, dialogs, action sheets and the waiting indicator on Vant.
  *
  * Toasts and the waiting indicator are cheap and ready at start; dialogs and action sheets come
@@ -32,6 +38,7 @@ export function createWebFeedback(): Feedback {
         duration: 2000,
         wordBreak: 'break-word',
         className: 'app-toast',
+        ...named(message),
       })
     },
     alert(message, title, button = '确定') {
@@ -52,6 +59,7 @@ export function createWebFeedback(): Feedback {
         forbidClick: true,
         duration: 0,
         className: 'app-waiting',
+        ...named(text || '加载中'),
       })
     },
     closeWaiting() {
