@@ -37,6 +37,15 @@ export const Text = (max: number = MAX_TEXT) => Type.String({ maxLength: max })
 /** A decimal whole number written in 1 to `digits` digits, still as text. */
 export const Digits = (digits = 9) => Type.String({ pattern: `^[0-9]{1,${digits}}$` })
 
+/**
+ * The number that a text of 1 to 9 decimal digits writes (what `Digits()` accepts), or
+ * undefined for any other text: for ids and counts that a route answers itself when they are
+ * no number.
+ */
+export function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined
+}
+
 /** One of a few fixed texts. */
 export const OneOf = <const T extends string>(...values: T[]) =>
   Type.Union(values.map((v) => Type.Literal(v)))

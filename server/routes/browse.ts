@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { dataList, statusAnswer } from '../http/answers.ts'
-import { Optional, Text } from '../http/params.ts'
+import { Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { addToCart, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
 import { onLogin } from '../services/loginHooks.ts'
@@ -55,12 +56,6 @@ interface DetailRow extends ProductRow {
  */
 const Short = () => Text(32)
 const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
-
-/** A whole number from 0 written in decimal digits, or undefined. */
-function wholeNumber(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined
-  return Number(text)
-}
 
 /** Page index from 1; absent or malformed: 1. */
 const pageNumber = (text: string | undefined) => Math.max(1, wholeNumber(text) ?? 1)
@@ -175,25 +170,37 @@ export default function browseRoutes(app: FastifyInstance): void {
     }
   }
 
+  /** A page of the rows that belong to the record `idText`; an id that is no number has none. */
+  const pageOf = <R>(
+    rows: Statement<[number, number, number], R>,
+    idText: string,
+    page: { pageIndex?: string; pageSize?: string },
+  ): R[] => {
+    const id = wholeNumber(idText)
+    if (id === undefined) return []
+    const { limit, offset } = paging(page, STORE_PAGE_SIZE)
+    return rows.all(id, limit, offset)
+  }
+
   /** A page of the stores of one store type; an unknown type has no stores. */
   route(
     app,
     { method: 'GET', url: '/Ajax/GetStoreList', params: { storeiId: Short(), ...paged } },
-    async (params) => {
-      const type = wholeNumber(params.storeiId)
-      if (type === undefined) return dataList([])
-      const { limit, offset } = paging(params, STORE_PAGE_SIZE)
-      return dataList(storesOfType.all(type, limit, offset))
-    },
+    async (params) => dataList(pageOf(storesOfType, params.storeiId, params)),
   )
+
+  /** The record of `idText`, when that is a number and there is one. */
+  const byId = <R>(record: Statement<[number], R>, idText: string): R | undefined => {
+    const id = wholeNumber(idText)
+    return id === undefined ? undefined : record.get(id)
+  }
 
   /** One store; success is status 0 here. */
   route(
     app,
     { method: 'GET', url: '/Ajax/GetStoreDetial', params: { storeId: Short() } },
     async ({ storeId }) => {
-      const id = wholeNumber(storeId)
-      const store = id === undefined ? undefined : storeById.get(id)
+      const store = byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
       return statusAnswer(0, '', store)
     },
@@ -204,10 +211,8 @@ export default function browseRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/Ajax/GetProductList', params: { storeId: Short(), ...paged } },
     async (params) => {
-      const id = wholeNumber(params.storeId)
-      if (id === undefined) return dataList([])
-      const { limit, offset } = paging(params, STORE_PAGE_SIZE)
-      return dataList(packagesOfStore.all(id, limit, offset).map((p) => shortProduct(p, 'name')))
+      const packages = pageOf(packagesOfStore, params.storeId, params)
+      return dataList(packages.map((p) => shortProduct(p, 'name')))
     },
   )
 
@@ -216,8 +221,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/Ajax/GetProductDetial', params: { pId: Short() } },
     async ({ pId }) => {
-      const id = wholeNumber(pId)
-      const p = id === undefined ? undefined : productById.get(id)
+      const p = byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
       return statusAnswer(1, '', { ...longProduct(p, 'BannerImg'), Description: p.description })
     },

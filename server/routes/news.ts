@@ -6,7 +6,7 @@ import {
   sendNotFound,
   stateAnswer,
 } from '../http/answers.ts'
-import { Optional, refuseParams, Text } from '../http/params.ts'
+import { Optional, refuseParams, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 
 /**
@@ -31,7 +31,6 @@ interface ArticleRecord {
 /** How many articles one list answer carries at most. */
 export const LIST_LIMIT = 20
 
-const ID_PATTERN = /^\d{1,9}$/
 /** A Host header we are willing to write into addresses: name or address, and a port. */
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
@@ -79,12 +78,13 @@ export default function newsRoutes(app: FastifyInstance): void {
       params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
     },
     async (params, request, reply) => {
-      const sent = params.newsTypeId ?? params.newstypeid
-      if (sent === undefined) return refuseParams(reply, 'newsTypeId')
-      const typeId = (params.newsTypeId?.trim() || params.newstypeid?.trim()) ?? ''
-      if (!ID_PATTERN.test(typeId)) return rowsAnswer<NewsItem>(0, [])
+      if (params.newsTypeId === undefined && params.newstypeid === undefined) {
+        return refuseParams(reply, 'newsTypeId')
+      }
+      const typeId = wholeNumber(params.newsTypeId?.trim() || params.newstypeid?.trim())
+      if (typeId === undefined) return rowsAnswer<NewsItem>(0, [])
       const origin = ownOrigin(request)
-      const rows = listOfType.all(Number(typeId), LIST_LIMIT).map((n): NewsItem => ({
+      const rows = listOfType.all(typeId, LIST_LIMIT).map((n): NewsItem => ({
         newsid: n.id,
         title: n.title,
         logoimage: n.logo_path ? origin + n.logo_path : '',
@@ -97,8 +97,8 @@ export default function newsRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/news/DetailsJson', params: { newsId: Id() } },
     async (params, request, reply) => {
-      const id = params.newsId.trim()
-      const article = ID_PATTERN.test(id) ? articleById.get(Number(id)) : undefined
+      const id = wholeNumber(params.newsId.trim())
+      const article = id === undefined ? undefined : articleById.get(id)
       if (!article) return sendNotFound(reply)
       const answer: ArticleRecord = {
         Title: article.title,
@@ -116,11 +116,11 @@ export default function newsRoutes(app: FastifyInstance): void {
     async (params, request, reply) => {
       const userId = request.session.userId
       if (userId === null) return sendNologin(reply)
-      const id = params.newsid.trim()
-      if (!ID_PATTERN.test(id) || articleExists.get(Number(id)) === undefined) {
+      const id = wholeNumber(params.newsid.trim())
+      if (id === undefined || articleExists.get(id) === undefined) {
         return sendJsonText(reply, stateAnswer('fail', '文章不存在'))
       }
-      const added = addFavorite.run(userId, Number(id), Date.now()).changes === 1
+      const added = addFavorite.run(userId, id, Date.now()).changes === 1
       return sendJsonText(
         reply,
         added ? stateAnswer('success', '收藏成功') : stateAnswer('exist', '您已收藏过这篇文章'),
