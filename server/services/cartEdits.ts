@@ -39,11 +39,11 @@ export function cartEdits(db: Database, owner: CartOwner) {
       ).run(now, value)
       return
     }
-    db.prepare<[number, number | string, string]>(
+    db.prepare<[{ now: number; owner: number | string; pids: string }]>(
       `UPDATE cart_lines
-          SET selected = (product_id IN (SELECT value FROM json_each(?3))), updated_at = ?1
-        WHERE ${column} = ?2`,
-    ).run(now, value, JSON.stringify(selection.pids))
+          SET selected = (product_id IN (SELECT value FROM json_each(@pids))), updated_at = @now
+        WHERE ${column} = @owner`,
+    ).run({ now, owner: value, pids: JSON.stringify(selection.pids) })
   }
 
   return {

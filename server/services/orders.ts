@@ -79,10 +79,14 @@ export function orderBook(db: Database) {
   const points = pointsLedger(db)
   const COLUMNS = `id, osn, state, product_amount, ship_fee, order_amount, surplus_money,
                    pay_friendly_name, ship_co_name, consignee, mobile, address, region_id, added_at`
-  const page = db.prepare<[number, number, number, number, number, number], OrderRow>(
+  const page = db.prepare<
+    [{ user: number; state: number; from: number; to: number; limit: number; offset: number }],
+    OrderRow
+  >(
     `SELECT ${COLUMNS} FROM orders
-      WHERE user_id = ?1 AND (?2 = 0 OR state = ?2) AND added_at >= ?3 AND added_at < ?4
-      ORDER BY added_at DESC, id DESC LIMIT ?5 OFFSET ?6`,
+      WHERE user_id = @user AND (@state = 0 OR state = @state)
+        AND added_at >= @from AND added_at < @to
+      ORDER BY added_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
   const one = db.prepare<[number, number], OrderRow>(
     `SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`,
@@ -97,17 +101,20 @@ export function orderBook(db: Database) {
        FROM regions t JOIN regions c ON c.id = t.parent_id JOIN regions p ON p.id = c.parent_id
       WHERE t.id = ?`,
   )
-  const moveState = db.prepare<[number, number, number, number, number]>(
-    `UPDATE orders SET state = ?1, surplus_money = CASE WHEN ?1 = 200 THEN 0 ELSE surplus_money END,
-            cancelled_at = CASE WHEN ?1 = 200 THEN ?2 ELSE cancelled_at END,
-            received_at = CASE WHEN ?1 = 45 THEN ?2 ELSE received_at END,
-            completed_at = CASE WHEN ?1 = 140 THEN ?2 ELSE completed_at END
-      WHERE id = ?3 AND user_id = ?4 AND state = ?5`,
+  const moveState = db.prepare<
+    [{ to: number; now: number; oid: number; user: number; from: number }]
+  >(
+    `UPDATE orders SET state = @to,
+            surplus_money = CASE WHEN @to = 200 THEN 0 ELSE surplus_money END,
+            cancelled_at = CASE WHEN @to = 200 THEN @now ELSE cancelled_at END,
+            received_at = CASE WHEN @to = 45 THEN @now ELSE received_at END,
+            completed_at = CASE WHEN @to = 140 THEN @now ELSE completed_at END
+      WHERE id = @oid AND user_id = @user AND state = @from`,
   )
-  const giveBackStock = db.prepare<[number]>(
+  const giveBackStock = db.prepare<[{ oid: number }]>(
     `UPDATE products SET stock = stock + (SELECT SUM(count) FROM order_products o
-                                           WHERE o.order_id = ?1 AND o.product_id = products.id)
-      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = ?1)`,
+                                           WHERE o.order_id = @oid AND o.product_id = products.id)
+      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = @oid)`,
   )
   const orderProduct = db.prepare<[number, number], OrderProductRow>(
     'SELECT * FROM order_products WHERE id = ? AND order_id = ?',
@@ -126,19 +133,19 @@ export function orderBook(db: Database) {
 
   /** Moves an order of the user from one state to another; false when it is not in `from`. */
   const move = (userId: number, oid: number, from: number, to: number, now: number) =>
-    moveState.run(to, now, oid, userId, from).changes === 1
+    moveState.run({ to, now, oid, user: userId, from }).changes === 1
 
   return {
     /** A page of the user's orders, newest first, each with its products. */
     page(userId: number, filter: OrderFilter, index: number, size: number) {
-      const orders = page.all(
-        userId,
-        filter.state,
-        filter.from ?? 0,
-        filter.to ?? Number.MAX_SAFE_INTEGER,
-        size,
-        (index - 1) * size,
-      )
+      const orders = page.all({
+        user: userId,
+        state: filter.state,
+        from: filter.from ?? 0,
+        to: filter.to ?? Number.MAX_SAFE_INTEGER,
+        limit: size,
+        offset: (index - 1) * size,
+      })
       const products = productsOf.all(JSON.stringify(orders.map((o) => o.id)))
       return orders.map((order) => ({
         order,
@@ -165,7 +172,7 @@ export function orderBook(db: Database) {
         if (!move(userId, oid, OrderState.WaitPaying, OrderState.Cancelled, Date.now())) {
           return { ok: false, msg: '只能取消等待付款的订单' }
         }
-        giveBackStock.run(oid)
+        giveBackStock.run({ oid })
         return { ok: true }
       })()
     },

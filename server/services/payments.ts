@@ -70,10 +70,10 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
                        pay_trade_no = ?
       WHERE id = ? AND user_id = ? AND state = ${OrderState.WaitPaying}`,
   )
-  const countSales = db.prepare<[number]>(
+  const countSales = db.prepare<[{ oid: number }]>(
     `UPDATE products SET sales = sales + (SELECT SUM(count) FROM order_products o
-                                           WHERE o.order_id = ?1 AND o.product_id = products.id)
-      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = ?1)`,
+                                           WHERE o.order_id = @oid AND o.product_id = products.id)
+      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = @oid)`,
   )
 
   /** The user's orders among `oids`, or a refusal when one is not the user's. */
@@ -163,7 +163,7 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
         markPayment.run(tradeNo, reportText, now, payment.out_trade_no)
         for (const oid of oids) {
           markOrder.run(now, tradeNo, oid, userId)
-          countSales.run(oid)
+          countSales.run({ oid })
         }
         return { ok: true, already: false, oids }
       })()
