@@ -42,8 +42,14 @@ describe('reading pairs', () => {
 
 describe('a route with a schema', () => {
   let t: TestApp
+  /** The parameter each refusal named in the log, in order. */
+  const refusedParams: (string | undefined)[] = []
   beforeAll(async () => {
-    t = createTestApp({ pictures: false })
+    const write = (line: string) => {
+      const entry = JSON.parse(line)
+      if (entry.msg === 'parameters refused') refusedParams.push(entry.param)
+    }
+    t = createTestApp({ pictures: false, logger: { write } })
     const params = {
       id: Digits(),
       name: Optional(Text(8)),
@@ -86,6 +92,7 @@ describe('a route with a schema', () => {
     ['invalid UTF-8 in the body', 'POST', '/t/echo', 'id=1&name=%FF', undefined],
     ['a raw non-ASCII body', 'POST', '/t/echo', 'id=1&name=奶', undefined],
   ] as const)('refuses %s in one shape', async (_name, method, url, payload, param) => {
+    refusedParams.length = 0
     const response = await t.app.inject({
       method,
       url,
@@ -93,8 +100,8 @@ describe('a route with a schema', () => {
     })
     expect(response.statusCode).toBe(400)
     expect(response.headers['content-type']).toMatch(/^application\/json/)
-    const record = param === undefined ? { msg: '参数不正确' } : { msg: '参数不正确', name: param }
-    expect(response.json()).toEqual({ state: 'error', content: [record] })
+    expect(response.json()).toEqual({ state: 'error', content: [{ msg: '参数不正确' }] })
+    expect(refusedParams).toEqual([param])
   })
 
   it('takes a form body only: a JSON body is refused', async () => {

@@ -12,7 +12,7 @@ import { stateAnswer } from './answers.ts'
  * Reading is strict: a malformed percent-escape, bytes that are not UTF-8, a raw non-ASCII
  * character or too many pairs make the whole request malformed. A repeated name yields a list,
  * which no text parameter accepts. Whatever is wrong, the answer is the one refusal below:
- * HTTP 400 with a state answer "error" whose first record names the parameter.
+ * HTTP 400 with the state answer "error" and the message "参数不正确".
  *
  * Routes declare their parameters with `route()` (http/route.ts):
  *
@@ -36,6 +36,15 @@ export const Text = (max: number = MAX_TEXT) => Type.String({ maxLength: max })
 
 /** A decimal whole number written in 1 to `digits` digits, still as text. */
 export const Digits = (digits = 9) => Type.String({ pattern: `^[0-9]{1,${digits}}$` })
+
+/**
+ * The number that a text of 1 to 9 decimal digits writes (what `Digits()` accepts), or
+ * undefined for any other text: for ids and counts that a route answers itself when they are
+ * no number.
+ */
+export function wholeNumber(text: string | undefined): number | undefined {
+  return text !== undefined && /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined
+}
 
 /** One of a few fixed texts. */
 export const OneOf = <const T extends string>(...values: T[]) =>
@@ -101,13 +110,16 @@ export function parsePairs(text: string): ParamRecord {
   return record
 }
 
-/** The refusal of a request whose parameters are missing, malformed or out of bounds. */
+/**
+ * The refusal of a request whose parameters are missing, malformed or out of bounds. The log
+ * names the parameter (never its value); the answer stays the protocol's plain refusal.
+ */
 export function refuseParams(reply: FastifyReply, name?: string): FastifyReply {
-  const record = name === undefined ? { msg: '参数不正确' } : { msg: '参数不正确', name }
+  reply.log.info({ path: reply.request.routeOptions.url, param: name }, 'parameters refused')
   return reply
     .code(400)
     .type('application/json; charset=utf-8')
-    .send(stateAnswer('error', [record]))
+    .send(stateAnswer('error', [{ msg: '参数不正确' }]))
 }
 
 /** The parameter a validation error is about, when it names one. */

@@ -64,7 +64,8 @@ export function route<P extends TProperties = Record<never, never>>(
 ): void {
   const properties = (spec.params ?? {}) as P
   for (const [name, schema] of Object.entries(properties)) {
-    // Values arrive as text and are never converted, so a number schema could never match.
+    // Values arrive as text. A number schema would be converted from a query but not from a
+    // form body, so the same parameter would pass as GET and fail as POST: texts only.
     if (!isTextSchema(schema)) throw new Error(`${spec.url}: parameter ${name} must be text`)
   }
   const schema = Type.Object(properties)

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
-import { Optional, Text } from '../http/params.ts'
+import { Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { addressBook, type AddressForm } from '../services/addresses.ts'
 import { regionQueries } from '../services/regions.ts'
-import { addressRecord, recordId } from './shopHttp.ts'
+import { addressRecord } from './shopHttp.ts'
 
 /**
  * Delivery addresses and the region lists of the address form. Every address request reads or
@@ -70,7 +70,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
-      const id = recordId(p.saId)
+      const id = wholeNumber(p.saId)
       if (id === undefined || !book.setDefault(userId, id)) return stateAnswer('error', NO_ADDRESS)
       return stateAnswer('success', id)
     },
@@ -82,7 +82,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return stateAnswer('error', LOGIN_FIRST)
-      const id = recordId(p.saId)
+      const id = wholeNumber(p.saId)
       if (id === undefined || !book.delete(userId, id)) return stateAnswer('error', NO_ADDRESS)
       return stateAnswer('success', id)
     },
@@ -105,7 +105,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
-      const id = recordId(p.saId)
+      const id = wholeNumber(p.saId)
       const a = id === undefined ? undefined : book.get(userId, id)
       if (!a) return stateAnswer('error', NO_ADDRESS)
       return stateAnswer('success', {
@@ -136,7 +136,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return refusal([LOGIN_FIRST])
-      const id = recordId(p.saId)
+      const id = wholeNumber(p.saId)
       if (id === undefined) return refusal([NO_ADDRESS])
       const result = book.edit(userId, id, formOf(p))
       return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
@@ -151,7 +151,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     app,
     { method: 'POST', url: '/tool/citylist', params: { provinceId: Text(12) } },
     async (p) => {
-      const id = recordId(p.provinceId)
+      const id = wholeNumber(p.provinceId)
       const children = id === undefined ? undefined : regions.children(id)
       if (!children) return stateAnswer('error', [{ msg: '地区不存在' }])
       return stateAnswer('success', children)

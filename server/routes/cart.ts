@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { statusAnswer } from '../http/answers.ts'
-import { Optional, Text } from '../http/params.ts'
+import { Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { cartOwner } from '../services/cart.ts'
 import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
 import { cartAnswerData } from '../services/cartView.ts'
-import { recordId } from './shopHttp.ts'
 
 /**
  * The cart screen's requests: the cart, the selection, a line's count and removing a line. They
@@ -47,7 +46,7 @@ export default function cartRoutes(app: FastifyInstance): void {
       params: { pid: Text(12), buyCount: Text(12), selectedCartItemKeyList: Optional(KEY_LIST) },
     },
     async (p, request) => {
-      const pid = recordId(p.pid)
+      const pid = wholeNumber(p.pid)
       if (pid === undefined) return statusAnswer(0, '购物车中没有该商品', null)
       if (!/^\d{1,9}$/.test(p.buyCount)) return statusAnswer(0, '购买数量不正确', null)
       const selection = parseKeyList(p.selectedCartItemKeyList ?? '', false)
@@ -64,7 +63,7 @@ export default function cartRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/cart/DelPruductAjax', params: { pid: Text(12) } },
     async (p, request) => {
-      const pid = recordId(p.pid)
+      const pid = wholeNumber(p.pid)
       const owner = cartOwner(request)
       if (pid === undefined || !owner || !cartEdits(db, owner).remove(pid)) {
         return statusAnswer(0, '购物车中没有该商品', null)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { stateAnswer, statusAnswer } from '../http/answers.ts'
-import { Digits, OneOf, Optional, Text } from '../http/params.ts'
+import { Digits, OneOf, Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { cartItem } from '../services/cartView.ts'
 import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
@@ -11,7 +11,7 @@ import { ORDER_STATES, orderBook } from '../services/orders.ts'
 import { paymentSecret } from '../services/paymentSecret.ts'
 import { paymentSigner } from '../services/paymentSigning.ts'
 import { parseOidList, paymentDesk } from '../services/payments.ts'
-import { addressRecord, pageNumber, recordId, refuseText } from './shopHttp.ts'
+import { addressRecord, pageNumber, refuseText } from './shopHttp.ts'
 
 /**
  * Orders: confirming and submitting the cart's selection, the orders the submission made, the
@@ -237,7 +237,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oid = recordId(p.oid)
+      const oid = wholeNumber(p.oid)
       const result =
         oid === undefined ? { ok: false as const, msg: '订单不存在' } : book.cancel(userId, oid)
       return result.ok ? statusAnswer(1, '订单已取消', null) : statusAnswer(0, result.msg, null)
@@ -254,7 +254,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oid = recordId(p.oid)
+      const oid = wholeNumber(p.oid)
       const result =
         oid === undefined
           ? { ok: false as const, msg: '订单不存在' }
@@ -269,7 +269,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oid = recordId(p.oid)
+      const oid = wholeNumber(p.oid)
       const found = oid === undefined ? undefined : book.info(userId, oid)
       if (!found) return statusAnswer(0, '订单不存在', null)
       const { order, region, products } = found
@@ -321,8 +321,8 @@ export default function orderRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const userId = request.session.userId
       if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
-      const oid = recordId(p.oid)
-      const record = recordId(p.recordId)
+      const oid = wholeNumber(p.oid)
+      const record = wholeNumber(p.recordId)
       if (oid === undefined) return stateAnswer('error', '订单不存在')
       if (record === undefined) return stateAnswer('error', '请选择要评价的商品')
       const star = p.star === undefined || p.star === '' ? 5 : Number(p.star)

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Digits, Optional, Text } from '../http/params.ts'
+import { Digits, Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
-import { sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
-import { sendJsonText } from './accountHttp.ts'
+import { sendJsonText, sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
 import { displayTime } from '../services/clock.ts'
 import { favorites } from '../services/favorites.ts'
 import { formatPrice } from '../services/money.ts'
 import { productPage } from '../services/productPage.ts'
-import { pageModel, pageNumber, recordId } from './shopHttp.ts'
+import { pageModel, pageNumber } from './shopHttp.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
@@ -138,7 +137,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       const column =
         p.sortColumn !== undefined && Object.hasOwn(SORT_COLUMNS, p.sortColumn) ? p.sortColumn : '4'
       const direction = p.sortDirection === '0' ? 'ASC' : 'DESC'
-      const cateId = recordId(p.cateId) ?? 0
+      const cateId = wholeNumber(p.cateId) ?? 0
       const info = category.get(cateId)
       const statement = categoryPages.get(`${column}:${direction}`)
       if (!statement) throw new Error('no statement for the sort order')
@@ -234,7 +233,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/Catalog/ProductAjax', params: { pid: Text(12) } },
     async (p) => {
-      const pid = recordId(p.pid)
+      const pid = wholeNumber(p.pid)
       const found = pid === undefined ? undefined : product.detail(pid)
       if (!found) return statusAnswer(0, '该商品不存在或已下架', null)
       return statusAnswer(1, '', found)
@@ -249,7 +248,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
     async (p) => {
-      const pid = recordId(p.pid) ?? 0
+      const pid = wholeNumber(p.pid) ?? 0
       const stars = REVIEW_STARS[p.reviewType ?? '0'] ?? REVIEW_STARS['0']
       const [low, high] = stars as [number, number]
       const index = pageNumber(p.page)
@@ -275,7 +274,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     async (p, request, reply) => {
       const userId = request.session.userId
       if (userId === null) return sendNologin(reply)
-      const pid = recordId(p.pid)
+      const pid = wholeNumber(p.pid)
       const result = pid === undefined ? 'missing' : kept.addProduct(userId, pid)
       const answer =
         result === 'added'
@@ -291,7 +290,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', url: '/catalog/product', params: { pid: Text(12) } },
     async (p, _request, reply) => {
-      const pid = recordId(p.pid)
+      const pid = wholeNumber(p.pid)
       const html = pid === undefined ? undefined : product.webPage(pid)
       reply
         .header(

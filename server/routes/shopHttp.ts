@@ -9,12 +9,6 @@ export function pageNumber(text: string | undefined): number {
   return Math.max(1, Number(text))
 }
 
-/** A record id written in decimal digits, or undefined. */
-export function recordId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined
-  return Number(text)
-}
-
 /** A paged list's page description, as the catalogue answers carry it. */
 export const pageModel = (index: number, size: number, total: number) => ({
   PageIndex: index,
