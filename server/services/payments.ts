@@ -9,11 +9,19 @@ import { parsePaymentReport, type PaymentSigner } from './paymentSigning.ts'
  * Paying orders: the amount still to pay, the signed payment order for the channel, and the
  * channel's result as the client reports it.
  *
- * The report is believed only as far as the server can check it: the signed order text in it
- * must be one this server issued to this user (signature under the server secret), for exactly
- * the reported orders and for the amount those orders still owe; the trade number must be the
- * one in the report and must not have paid anything else. Then the orders are marked paid, once:
- * the same report again changes nothing and is answered as done.
+ * What the report ("/ajax/NotifyApp") must carry:
+ *
+ * - `oidList`: the order ids the payment order was issued for, "12,13" as handed out;
+ * - `zftradeno`: the channel's trade number, 6 to 64 of A-Z a-z 0-9 "_" "-";
+ * - `ActionDes`: "系统订单号:" + the same ids + " 支付通道名称:" + the channel's name (any text)
+ *   + " 商户订单号:" + the same trade number + " 交易描述:" + the trade description (any text)
+ *   + " 交易查询地址:" + the query address (any text) + "订单信息：" + the payment order text
+ *   exactly as "/ajax/PayAjax" answered it (paymentSigning.ts), at most 4000 characters.
+ *
+ * The report is believed only as far as the server can check it: the order text must be one
+ * this server signed and issued to this user, for exactly the reported orders and for the amount
+ * those orders still owe; the trade number must not have paid anything else. Then the orders are
+ * marked paid, once: the same report again changes nothing and is answered as done.
  */
 
 /** The most orders one payment may cover. */
