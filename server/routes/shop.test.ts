@@ -187,6 +187,15 @@ describe('the user centre lists', () => {
     expect(await browser(t).json(`${path}?page=1`)).toMatchObject({ status: 0, msg: '请先登录' })
   })
 
+  it('gives the demo account two addresses, one of them the default', async () => {
+    const demo = await userBrowser(t, 1)
+    const answer = await demo.json<{
+      data: { ShipAddressCount: number; ShipAddressList: { IsDefault: number }[] }
+    }>('/ucenter/MyShipAddressListAjax')
+    expect(answer.data.ShipAddressCount).toBe(2)
+    expect(answer.data.ShipAddressList.map((a) => a.IsDefault)).toEqual([1, 0])
+  })
+
   it('pages the points log, longer than one page, newest first', async () => {
     const demo = await userBrowser(t, 1)
     const page = (p: number) =>
