@@ -24,8 +24,6 @@ interface ArticleRecord {
 export const LIST_LIMIT = 20
 
 const ID_PATTERN = /^\d{1,9}$/
-/** A Host header we are willing to write into addresses: name or address, and a port. */
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 /** The first value of query parameter `name`, as text ('' when absent). */
 function queryText(request: FastifyRequest, name: string): string {
@@ -36,12 +34,11 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 /**
- * This server's address as the client reached it, for the complete picture addresses the
- * answers carry; empty (paths stay as they are) when the Host header is not a plain host.
+ * This server's configured public origin, for the complete picture addresses the answers
+ * carry (never the Host header, which the client writes); empty: paths stay as they are.
  */
 function ownOrigin(request: FastifyRequest): string {
-  const host = request.host
-  return HOST_PATTERN.test(host) ? `${request.protocol}://${host}` : ''
+  return request.server.publicOrigin
 }
 
 /** Pictures of a body stored as paths under /upload/ get the server's address in front. */
