@@ -5,8 +5,10 @@
  * least half of the first.
  *
  * The server runs on a fresh database with `TRUST_PROXY=1`, and every login names a client
- * address of its own in `X-Forwarded-For`, as fifty phones behind one proxy would: the
- * per-address limits then leave every login to the password check, which is what is measured.
+ * address of its own in `X-Forwarded-For`, as fifty phones behind one proxy would, and a
+ * phone number of its own: no per-address or per-account limit steps in, and every login
+ * costs the full password check (an unknown number is checked as slowly as a known one), which
+ * is what is measured.
  */
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
@@ -35,10 +37,13 @@ interface Outcome {
 }
 
 function get(agent: Agent, url: string, headers: Record<string, string> = {}) {
-  return new Promise<number>((resolve, reject) => {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = request(url, { agent, headers }, (res) => {
-      res.resume()
-      res.on('end', () => resolve(res.statusCode ?? 0))
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      )
       res.on('error', reject)
     })
     req.on('error', reject)
@@ -51,6 +56,8 @@ async function load(
   concurrency: number,
   until: number,
   next: () => { url: string; headers?: Record<string, string> },
+  /** Whether an answer is the one wanted (a refusal must not count as a login). */
+  accept: (body: string) => boolean = () => true,
 ): Promise<Outcome> {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
   const outcome: Outcome = { count: 0, latencies: [] }
@@ -58,8 +65,10 @@ async function load(
     while (Date.now() < until) {
       const { url, headers } = next()
       const started = performance.now()
-      const status = await get(agent, url, headers)
-      if (status !== 200) throw new Error(`${url} answered ${status}`)
+      const { status, body } = await get(agent, url, headers)
+      if (status !== 200 || !accept(body)) {
+        throw new Error(`${url} answered ${status}: ${body.slice(0, 80)}`)
+      }
       outcome.latencies.push(performance.now() - started)
       outcome.count += 1
     }
@@ -98,7 +107,7 @@ function addressOf(n: number): string {
 
 /**
  * Starts the server from `root` on `port` (a built client in `dist/` is needed), measures, and
- * stops it again. The demo account logs in with its seeded password.
+ * stops it again.
  */
 export async function measureServerLoad(root: string, port: number): Promise<ServerLoadFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nyf-load-'))
@@ -125,15 +134,18 @@ export async function measureServerLoad(root: string, port: number): Promise<Ser
     const alone = await load(INDEX_CONCURRENCY, Date.now() + MEASURE_MS, index)
 
     let n = 0
-    const login = () => ({
-      url: `${base}/Account/LoginAjax?myname=13800138000&password=demo1234`,
-      headers: { 'x-forwarded-for': addressOf((n += 1)), 'sec-fetch-site': 'same-origin' },
-    })
+    const login = () => {
+      n += 1
+      return {
+        url: `${base}/Account/LoginAjax?myname=1390${String(n).padStart(7, '0')}&password=guess${n}`,
+        headers: { 'x-forwarded-for': addressOf(n), 'sec-fetch-site': 'same-origin' },
+      }
+    }
     const until = Date.now() + MEASURE_MS
     const [during, logins] = await Promise.all([
       // The logins get a head start so that the pool is busy when the count begins.
       new Promise((r) => setTimeout(r, 100)).then(() => load(INDEX_CONCURRENCY, until, index)),
-      load(PARALLEL_LOGINS, until, login),
+      load(PARALLEL_LOGINS, until, login, (body) => body.includes('手机号或密码错误')),
     ])
     return {
       indexAlonePerSecond: perSecond(alone.count),
