@@ -132,8 +132,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     // A path that does not decode ("/%E0%A4%A"): the router's own answer would quote it.
     frameworkErrors: (error, request, reply) => {
-      request.log.info({ status: 400, code: error.code }, 'request refused')
-      return sendRefusal(reply, 400)
+      const status = error.statusCode ?? 400
+      request.log.info({ status, code: error.code }, 'request refused')
+      return sendRefusal(reply, status)
     },
   })
 
