@@ -164,6 +164,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       typeof error === 'object' && error !== null && 'statusCode' in error
         ? Number(error.statusCode)
         : 500
+    // Overrun (the hashing queue is full): the client may try again shortly.
+    if (status === 503) {
+      request.log.warn({ path: pathOf(request.url) }, 'busy')
+      return sendRefusal(reply, 503)
+    }
     if (status >= 500 || !(status >= 400)) {
       request.log.error({ err: error, path: pathOf(request.url) }, 'request failed')
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' })

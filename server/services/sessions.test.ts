@@ -130,6 +130,21 @@ describe('sessions', () => {
     }
   })
 
+  it('does not bring back a session that ended while a request ran', async () => {
+    const { app, db } = sessionApp()
+    app.get('/t/ended-meanwhile', async (request) => {
+      const before = request.session.userId
+      // Another request ends every session of the user (a new password was set).
+      app.sessionStore.removeOthersOfUser(before ?? 0, null)
+      request.session.set('late', 'value')
+      return { before, after: request.session.userId }
+    })
+    const token = sessionCookies(await app.inject({ url: '/t/login?user=5' }))[0]?.value ?? ''
+    const race = await app.inject({ url: '/t/ended-meanwhile', headers: withCookie(token) })
+    expect(race.json()).toEqual({ before: 5, after: null })
+    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = 5').pluck().get()).toBe(0)
+  })
+
   it('refuses tokens of the wrong form without a lookup hit', async () => {
     const { app } = sessionApp()
     for (const token of ['', 'x', "'; DROP TABLE sessions; --", 'A'.repeat(43)]) {

@@ -290,7 +290,14 @@ export class Session {
       this.values = changed
       return
     }
-    // No session yet (or it vanished meanwhile): start one with the change applied.
+    if (this.token) {
+      // The session ended while this request ran (logout elsewhere, a new password): what it
+      // held is gone, its user included. Starting it again as that user would undo the end.
+      this.token = null
+      this.user = null
+      this.values = {}
+    }
+    // No session (any more): start a visitor's with the change applied.
     if (this.user === null && !this.mayStartVisitor(this.request)) throw new TooManySessions()
     const data = { ...this.values }
     apply(data)
