@@ -144,6 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('publicOrigin', options.publicOrigin ?? '')
   app.decorate('loginThrottle', new LoginThrottle(options.loginThrottle))
   app.decorate('smsQuota', new SmsSendQuota(options.smsQuota))
+  // The hashing threads would otherwise keep a stopped server's process alive.
   app.addHook('onClose', async () => closeHashPool())
 
   app.addHook('onResponse', (request, reply, done) => {
