@@ -3,6 +3,9 @@ import { pathToFileURL } from 'node:url'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { parseTrustProxy, type TrustProxy } from './services/clientAddress.ts'
+import { parseAllowedOrigins } from './services/crossSite.ts'
+import { defaultPublicOrigin, parsePublicOrigin } from './services/publicOrigin.ts'
 import { startupLines } from './startup.ts'
 
 export { addStartupLine } from './startup.ts'
@@ -15,7 +18,10 @@ export interface StartOptions {
   distDir?: string
   secret?: string
   logger?: boolean
-  trustProxy?: boolean
+  trustProxy?: TrustProxy
+  allowedOrigins?: string[]
+  /** Where clients reach the server; by default the address it listens on. */
+  publicOrigin?: string
 }
 
 /** Opens the database, loads demo data when missing, and listens. */
@@ -32,6 +38,8 @@ export async function start(options: StartOptions = {}) {
     logger: options.logger ?? true,
     secret: options.secret,
     trustProxy: options.trustProxy,
+    allowedOrigins: options.allowedOrigins,
+    publicOrigin: options.publicOrigin ?? defaultPublicOrigin(host, port),
   })
   app.addHook('onClose', (_instance, done) => {
     db.close()
@@ -66,7 +74,9 @@ async function main(): Promise<void> {
     distDir: env.DIST_DIR || undefined,
     secret: env.APP_SECRET || undefined,
     logger: envFlag(env.LOG),
-    trustProxy: envFlag(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
+    publicOrigin: env.PUBLIC_ORIGIN ? parsePublicOrigin(env.PUBLIC_ORIGIN) : undefined,
   })
   for (const line of lines) console.log(line)
 
