@@ -2,7 +2,6 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../index.ts'
 import { motifFor } from './art/subjects.ts'
@@ -15,9 +14,57 @@ import {
   type Placeholder,
 } from './pictures.ts'
 
-const { DOMParser } = new JSDOM().window
-const parse = (svg: string) => new DOMParser().parseFromString(svg, 'image/svg+xml')
-const texts = (doc: Document) => [...doc.querySelectorAll('text')].map((t) => t.textContent ?? '')
+interface Element {
+  name: string
+  attrs: Record<string, string>
+  text: string
+}
+
+/**
+ * A strict reading of the SVG: every tag closed in order, every attribute quoted, no raw "<"
+ * or stray "&" in text. Throws on anything a browser's XML parser would refuse.
+ */
+function parse(svg: string): Element[] {
+  const elements: Element[] = []
+  const open: Element[] = []
+  const token = /<(\/?)([a-zA-Z][\w:-]*)((?:\s+[\w:-]+="[^"<]*")*)\s*(\/?)>|([^<]+)/gy
+  const entity = /&(?!(?:amp|lt|gt|quot|apos|#\d+);)/
+  let at = 0
+  for (let m = token.exec(svg); m; m = token.exec(svg)) {
+    at = token.lastIndex
+    const [, closing, name, attrs, selfClosing, text] = m
+    if (text !== undefined) {
+      if (entity.test(text)) throw new Error(`stray & in ${JSON.stringify(text)}`)
+      const top = open[open.length - 1]
+      if (top) top.text += decode(text)
+      else if (text.trim() !== '') throw new Error('text outside the root')
+      continue
+    }
+    if (closing) {
+      if (open.pop()?.name !== name) throw new Error(`unbalanced </${name}>`)
+      continue
+    }
+    const element: Element = { name: name ?? '', attrs: {}, text: '' }
+    for (const a of (attrs ?? '').matchAll(/([\w:-]+)="([^"]*)"/g)) {
+      if (entity.test(a[2] ?? '')) throw new Error(`stray & in ${a[1]}`)
+      element.attrs[a[1] ?? ''] = decode(a[2] ?? '')
+    }
+    elements.push(element)
+    if (!selfClosing) open.push(element)
+  }
+  if (svg.slice(at).trim() !== '' || open.length > 0) throw new Error('not well-formed')
+  return elements
+}
+
+const decode = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
+
+const texts = (elements: Element[]) => elements.filter((e) => e.name === 'text').map((e) => e.text)
 
 /** One picture of every layout, as the seed names them. */
 const samples: [string, Placeholder][] = [
@@ -101,15 +148,14 @@ describe('demo pictures', () => {
     'a %s picture is well-formed SVG of its size, without a size label',
     (kind, picture) => {
       expect(kindOf(picture)).toBe(kind)
-      const doc = parse(renderPicture(picture))
-      expect(doc.querySelector('parsererror')).toBeNull()
-      const root = doc.documentElement
-      expect(root.nodeName).toBe('svg')
-      expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual([
+      const elements = parse(renderPicture(picture))
+      const root = elements[0]
+      expect(root?.name).toBe('svg')
+      expect([root?.attrs.width, root?.attrs.height]).toEqual([
         String(picture.width),
         String(picture.height),
       ])
-      expect(texts(doc).join(' ')).not.toMatch(/\d+\s*[×xX*]\s*\d+/)
+      expect(texts(elements).join(' ')).not.toMatch(/\d+\s*[×xX*]\s*\d+/)
     },
   )
 
@@ -123,12 +169,11 @@ describe('demo pictures', () => {
 
   it('writes a hostile label as text, never as markup', () => {
     const label = '</text><script>alert(1)</script><text>&"\''
-    const doc = parse(
+    const elements = parse(
       renderPicture({ path: '/upload/banner/x.svg', width: 640, height: 280, label }),
     )
-    expect(doc.querySelector('parsererror')).toBeNull()
-    expect(doc.querySelector('script')).toBeNull()
-    expect(texts(doc)).toContain(label)
+    expect(elements.map((e) => e.name)).not.toContain('script')
+    expect(texts(elements)).toContain(label)
   })
 
   it('draws different products, and the pictures of one product, differently', () => {
@@ -198,6 +243,14 @@ describe('demo pictures', () => {
       expect(() => uploadFile('/tmp/up', path)).toThrow()
     },
   )
+
+  it.each([
+    ['<svg><text>a</svg>', 'an unclosed tag'],
+    ['<svg><rect width=1/></svg>', 'an unquoted attribute'],
+    ['<svg><text>a & b</text></svg>', 'a stray ampersand'],
+  ])('the strict reading refuses %s (%s)', (svg) => {
+    expect(() => parse(svg)).toThrow()
+  })
 
   it('finds the server pictures of a description, with their sizes', () => {
     const html =
