@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
-import { defineScreen, recordingScreen, type RecordingLogic } from './testing/screens'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../testing/screens'
 import merchantLb from './merchantLb/index'
 import type { MerchantLbLogic } from './merchantLb/logic'
 import dz from './dz/index'

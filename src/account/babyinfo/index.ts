@@ -2,5 +2,5 @@ import type { ScreenModule } from '../../shell/types'
 import View from './View.vue'
 import { createBabyInfo, type BabyInfoLogic } from './logic'
 
-const module: ScreenModule<BabyInfoLogic> = { setup: createBabyInfo, view: View }
+const module: ScreenModule<BabyInfoLogic, 'babyinfo'> = { setup: createBabyInfo, view: View }
 export default module

@@ -27,7 +27,7 @@ export interface ChildBlock {
 const emptyBlock = (): ChildBlock => ({ cid: '', nickname: '', sex: '-1', age: '' })
 
 /** The baby profile `babyinfo`: nickname, sex and age of up to two children. */
-export function createBabyInfo(ctx: ScreenContext) {
+export function createBabyInfo(ctx: ScreenContext<'babyinfo'>) {
   const { feedback } = ctx.platform
   const state = reactive({ blocks: [emptyBlock(), emptyBlock()] })
 

@@ -9,7 +9,7 @@ export const RESET_TEXTS = { ...FORM_TEXTS, done: '新密码设置成功' } as c
  * The password reset screen `forget_password`: a new password for an account, proven by an SMS
  * code to its number. It does not log the user in.
  */
-export function createForgetPassword(ctx: ScreenContext) {
+export function createForgetPassword(ctx: ScreenContext<'forget_password'>) {
   const { feedback } = ctx.platform
   const app = accountApp(ctx)
   const state = reactive({ telephone: '', msgCode: '', password: '', confirmPwd: '' })

@@ -9,7 +9,7 @@ const COLUMNS = ['nickname', 'age', 'weiname'] as const
 type Column = (typeof COLUMNS)[number]
 
 /** The personal profile `infomation`: nickname, age and form of address of the user. */
-export function createInfomation(ctx: ScreenContext) {
+export function createInfomation(ctx: ScreenContext<'infomation'>) {
   const { feedback } = ctx.platform
   const state = reactive<Record<Column, string>>({ nickname: '', age: '', weiname: '' })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { text } from '../../core/answer'
 import { settings } from '../../settings'
+import { paramScreenId, RELOAD_TARGETS } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
 import { createCodeButton, FORM_TEXTS, passMsgCode } from '../smsCode'
@@ -16,10 +16,11 @@ export const REG_TEXTS = {
  * agreement box is ticked. The code is checked (blocking) before the registration is sent; a
  * registration does not log the user in.
  */
-export function createReg(ctx: ScreenContext) {
+export function createReg(ctx: ScreenContext<'reg'>) {
   const { feedback } = ctx.platform
   const app = accountApp(ctx)
-  const parent = text(ctx.params.perentPage)
+  /** The screen to tell by "reload" once registered; only a screen that handles it counts. */
+  const parent = paramScreenId(ctx.params.perentPage, RELOAD_TARGETS)
   const state = reactive({
     telephone: '',
     msgCode: '',

@@ -21,10 +21,11 @@ async function openReg(params: Record<string, string> = {}) {
     stubScreen('index'),
     stubScreen('mine'),
     stubScreen('shipaddressadd'),
+    stubScreen('SubmitResult'),
   ])
   applySettings({ registrationPaymentPassword: '246810' })
   const events: string[] = []
-  for (const id of ['index', 'mine', 'shipaddressadd']) {
+  for (const id of ['index', 'mine', 'shipaddressadd', 'SubmitResult']) {
     await h.layer.open(id)
     h.instance(id).ctx.on('gohome', () => void events.push(`${id}:gohome`))
     h.instance(id).ctx.on('reload', () => void events.push(`${id}:reload`))
@@ -130,27 +131,36 @@ describe('registration screen', () => {
     expect(h.layer.byId('reg')).toBeDefined()
   })
 
-  it('after a registration: gohome, reload to perentPage, the toast, GetUserJiFen, closed', async () => {
-    const { h, reg, events, fill } = await openReg({ perentPage: 'shipaddressadd' })
-    h.platform.http
-      .reply(CODE, { json: { state: 'success', content: '' } })
-      .reply(REGISTER, { json: { state: 'success', content: '注册成功' } })
-    fill(valid)
-    reg.setSure(true)
-    reg.register()
-    await h.settle()
-    expect(h.platform.http.to(REGISTER)[0].query).toEqual([
-      ['password', 'secret12'],
-      ['confirmPwd', 'secret12'],
-      ['telephone', '13912345678'],
-      ['ZFpassword', '246810'],
-    ])
-    expect(events).toEqual(['index:gohome', 'shipaddressadd:reload', 'mine:GetUserJiFen'])
-    expect(h.platform.feedback.toasts).toEqual(['注册成功'])
-    expect(h.layer.byId('reg')).toBeUndefined()
-    // Not logged in on the client.
-    expect(h.platform.storage.records.size).toBe(0)
-  })
+  it.each([
+    // A screen that handles "reload" is told.
+    ['SubmitResult', ['index:gohome', 'SubmitResult:reload', 'mine:GetUserJiFen']],
+    // A parameter naming a screen that handles no "reload" tells nobody.
+    ['shipaddressadd', ['index:gohome', 'mine:GetUserJiFen']],
+    ['', ['index:gohome', 'mine:GetUserJiFen']],
+  ])(
+    'after a registration with perentPage %j: gohome, reload, the toast, GetUserJiFen, closed',
+    async (perentPage, sent) => {
+      const { h, reg, events, fill } = await openReg(perentPage ? { perentPage } : {})
+      h.platform.http
+        .reply(CODE, { json: { state: 'success', content: '' } })
+        .reply(REGISTER, { json: { state: 'success', content: '注册成功' } })
+      fill(valid)
+      reg.setSure(true)
+      reg.register()
+      await h.settle()
+      expect(h.platform.http.to(REGISTER)[0].query).toEqual([
+        ['password', 'secret12'],
+        ['confirmPwd', 'secret12'],
+        ['telephone', '13912345678'],
+        ['ZFpassword', '246810'],
+      ])
+      expect(events).toEqual(sent)
+      expect(h.platform.feedback.toasts).toEqual(['注册成功'])
+      expect(h.layer.byId('reg')).toBeUndefined()
+      // Not logged in on the client.
+      expect(h.platform.storage.records.size).toBe(0)
+    },
+  )
 
   it('keeps the fields and stays after a refusal', async () => {
     const { h, reg, fill } = await openReg()

@@ -17,7 +17,7 @@ export const SETTING_TEXTS = {
  * The settings screen `setting` ("我的信息"): the phone number, the two profiles, and the way
  * out (log out, or close the app).
  */
-export function createSetting(ctx: ScreenContext) {
+export function createSetting(ctx: ScreenContext<'setting'>) {
   const { feedback, device } = ctx.platform
   const app = accountApp(ctx)
   const state = reactive({ mobile: '' })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { endWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 
 export const TITLE = '定制'
@@ -15,7 +16,7 @@ export type DzField = 'requirement' | 'description' | 'phone' | 'address'
  * The custom-order form `dz`. There is no custom-order service on the platform yet: "提交"
  * says so and keeps what was typed; the photo choice of "+" changes nothing.
  */
-export function createDz(ctx: ScreenContext) {
+export function createDz(ctx: ScreenContext<'dz'>) {
   const { feedback } = ctx.platform
   const form = reactive<Record<DzField, string>>({
     requirement: '',
@@ -27,7 +28,7 @@ export function createDz(ctx: ScreenContext) {
     form,
     title: TITLE,
     start() {
-      feedback.closeWaiting()
+      endWaiting(ctx)
     },
     setField: (name: DzField, value: string) => {
       form[name] = value

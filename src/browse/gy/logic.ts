@@ -1,3 +1,4 @@
+import { endWaiting, openWithWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 
 export const TITLE = '公益'
@@ -12,17 +13,15 @@ export const ENTRIES: readonly WelfareEntry[] = [0, 1, 2].map(() => ({
 }))
 
 /** The public-welfare list `gy`: fixed content, no server. */
-export function createGy(ctx: ScreenContext) {
-  const { feedback } = ctx.platform
+export function createGy(ctx: ScreenContext<'gy'>) {
   return {
     title: TITLE,
     entries: ENTRIES,
     start() {
-      feedback.closeWaiting()
+      endWaiting(ctx)
     },
     entryTap: ctx.handler(() => {
-      feedback.showWaiting('加载中...')
-      void ctx.open('gy-xq', { waiting: false })
+      void openWithWaiting(ctx, 'gy-xq')
     }),
     back: ctx.handler(() => ctx.back()),
   }

@@ -1,3 +1,4 @@
+import { endWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 
 export const TITLE = '公益详情'
@@ -12,7 +13,7 @@ export const DONATE_MONEY_NOT_OPEN = '在线捐款暂未开通，请拨打咨询
 export const DONATE_GOODS_NOT_OPEN = '在线捐物暂未开通，请拨打咨询电话了解捐物方式'
 
 /** The welfare detail `gy-xq`: fixed content; the two buttons say how to give for now. */
-export function createGyXq(ctx: ScreenContext) {
+export function createGyXq(ctx: ScreenContext<'gy-xq'>) {
   const { feedback } = ctx.platform
   return {
     title: TITLE,
@@ -20,7 +21,7 @@ export function createGyXq(ctx: ScreenContext) {
     appeal: APPEAL,
     hotline: HOTLINE,
     start() {
-      feedback.closeWaiting()
+      endWaiting(ctx)
     },
     donateMoney: ctx.handler(() => feedback.toast(DONATE_MONEY_NOT_OPEN)),
     donateGoods: ctx.handler(() => feedback.toast(DONATE_GOODS_NOT_OPEN)),

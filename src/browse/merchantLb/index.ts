@@ -2,5 +2,5 @@ import type { ScreenModule } from '../../shell/types'
 import { createMerchantLb, type MerchantLbLogic } from './logic'
 import View from './View.vue'
 
-const module: ScreenModule<MerchantLbLogic> = { setup: createMerchantLb, view: View }
+const module: ScreenModule<MerchantLbLogic, 'merchant-lb'> = { setup: createMerchantLb, view: View }
 export default module

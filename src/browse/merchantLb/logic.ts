@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../shell/types'
-import { loadListAction } from '../loadListAction'
+import { endWaiting, showRecord } from '../../screenKit'
 import { merchantRows, STORE_PAGE_SIZE, storeListRequest, type MerchantRow } from '../merchantRow'
 
 export const PHOTO_STORE_TYPE = 3
@@ -23,7 +23,7 @@ export type MenuName = 'district' | 'more'
  * five stores of type 3, no paging. Its two menus ("区域", "更多") only show the choice on
  * their button: the platform has no filter for them, so nothing is sent.
  */
-export function createMerchantLb(ctx: ScreenContext) {
+export function createMerchantLb(ctx: ScreenContext<'merchant-lb'>) {
   const { feedback } = ctx.platform
   const rows = shallowRef<readonly MerchantRow[]>([])
   const state = reactive({
@@ -34,7 +34,6 @@ export function createMerchantLb(ctx: ScreenContext) {
     /** Rows take taps once they are shown. */
     tappable: false,
   })
-  const rowTap = loadListAction(ctx, 'merchant-xq', 'getShowById')
 
   return {
     state,
@@ -43,7 +42,7 @@ export function createMerchantLb(ctx: ScreenContext) {
     moreEntries: MORE_ENTRIES,
     start() {
       void ctx.preload('merchant-xq')
-      feedback.closeWaiting()
+      endWaiting(ctx)
       ctx.send(storeListRequest(PHOTO_STORE_TYPE, 1), (result) => {
         if (!result.ok) return feedback.toast(result.message)
         rows.value = Object.freeze(merchantRows(result.value, 'D').slice(0, STORE_PAGE_SIZE))
@@ -61,7 +60,7 @@ export function createMerchantLb(ctx: ScreenContext) {
       state.open = null
     }),
     rowTap: ctx.handler((row: MerchantRow) => {
-      if (state.tappable) rowTap(row.storeid)
+      if (state.tappable) showRecord(ctx, 'merchant-xq', 'getShowById', { id: row.storeid })
     }),
     back: ctx.handler(() => ctx.back()),
   }

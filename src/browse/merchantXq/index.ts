@@ -2,5 +2,5 @@ import type { ScreenModule } from '../../shell/types'
 import { createMerchantXq, type MerchantXqLogic } from './logic'
 import View from './View.vue'
 
-const module: ScreenModule<MerchantXqLogic> = { setup: createMerchantXq, view: View }
+const module: ScreenModule<MerchantXqLogic, 'merchant-xq'> = { setup: createMerchantXq, view: View }
 export default module

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { field, isMarker, isRecord, record, records, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
-import type { RequestResult, ScreenContext, ScreenParams } from '../../shell/types'
+import { endWaiting, latestAnswer, openWithWaiting, type Ask } from '../../screenKit'
+import type { RequestResult, ScreenContext } from '../../shell/types'
 
 export interface PackageRow {
   pid: string
@@ -24,7 +25,7 @@ const TIMEOUT = 5000
  * (when it is already there, the new `pid` arrives with the show). Only the answers for the
  * store asked for last are shown: a slower answer for an earlier store is dropped.
  */
-export function createMerchantXq(ctx: ScreenContext) {
+export function createMerchantXq(ctx: ScreenContext<'merchant-xq'>) {
   const { feedback } = ctx.platform
   const state = reactive({
     banner: '',
@@ -34,11 +35,10 @@ export function createMerchantXq(ctx: ScreenContext) {
     /** The package rows; null while none are shown (nothing asked yet, or loading). */
     packages: null as PackageRow[] | null,
   })
-  /** Raised for every store asked for; answers carry the number they were asked under. */
-  let latest = 0
+  const latest = latestAnswer()
 
-  const onPackages = (asked: number) => (result: RequestResult) => {
-    if (asked !== latest || !result.ok) return
+  const onPackages = (result: RequestResult) => {
+    if (!result.ok) return
     // An answer without its list changes nothing.
     const data = record(result.value).data
     if (!Array.isArray(data)) return
@@ -55,8 +55,8 @@ export function createMerchantXq(ctx: ScreenContext) {
     state.packages = rows
   }
 
-  const onStore = (asked: number) => (result: RequestResult) => {
-    if (asked !== latest || !result.ok) return
+  const onStore = (ask: Ask) => (result: RequestResult) => {
+    if (!result.ok) return
     const answer = record(result.value)
     if (!isMarker(answer.status, '0')) {
       feedback.toast(field(answer, 'msg'))
@@ -80,31 +80,32 @@ export function createMerchantXq(ctx: ScreenContext) {
         ],
         timeout: TIMEOUT,
       },
-      onPackages(asked),
+      ask.only(onPackages),
     )
   }
 
   const loadStore = (id: string) => {
-    latest += 1
+    const ask = latest.next()
     ctx.send(
       { path: '/Ajax/GetStoreDetial', query: [['storeId', id]], timeout: TIMEOUT },
-      onStore(latest),
+      ask.only(onStore(ask)),
     )
   }
 
-  const pidOf = (params: ScreenParams | undefined) => {
+  const pidOf = (params: ScreenContext<'merchant-xq'>['params'] | undefined) => {
     const pid = params?.pid
     return pid === undefined ? '' : text(pid)
   }
 
   ctx.on('getShowById', (payload) => {
+    // Payloads are data from another screen: one without an id asks for nothing.
     if (isRecord(payload) && payload.id !== undefined) loadStore(text(payload.id))
   })
   ctx.onShow((params) => {
     const pid = pidOf(params)
     if (!pid) return
     loadStore(pid)
-    feedback.closeWaiting()
+    endWaiting(ctx)
   })
 
   return {
@@ -114,13 +115,12 @@ export function createMerchantXq(ctx: ScreenContext) {
     start() {
       const pid = pidOf(ctx.params)
       if (pid) loadStore(pid)
-      feedback.closeWaiting()
+      endWaiting(ctx)
     },
     /** A fresh package screen per tap: one still there is closed first. */
     packageTap: ctx.handler((row: PackageRow) => {
-      feedback.showWaiting('加载中...')
       if (ctx.exists('tc-zs')) ctx.close('tc-zs')
-      void ctx.open('tc-zs', { params: { artid: row.pid }, waiting: false })
+      void openWithWaiting(ctx, 'tc-zs', { params: { artid: row.pid } })
     }),
     back: ctx.handler(() => ctx.back()),
   }

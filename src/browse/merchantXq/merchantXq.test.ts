@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
-import { defineScreen, recordingScreen, type RecordingLogic } from '../testing/screens'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import type { MerchantXqLogic } from './logic'
 import module from './index'
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { field, isMarker, record, records, type AnyRecord } from '../../core/answer'
 import { imageUrl } from '../../core/images'
-import { appendPage, createPagedList, NO_MORE_DATA } from '../../core/pagedList'
-import type { RequestResult, ScreenContext } from '../../shell/types'
+import type { RequestSpec } from '../../core/request'
+import { openWithWaiting, pagedLoader } from '../../screenKit'
+import type { ScreenContext } from '../../shell/types'
 import { merchantRows, type MerchantRow } from '../merchantRow'
 
 /** "0": products ("商品"); "1": merchants ("商家"). */
@@ -29,7 +30,6 @@ export const SEGMENTS: readonly { label: string; type: SearchType }[] = [
   { label: '商家', type: '1' },
 ]
 const TIMEOUT = 20000
-const PULL_DELAY_MS = 10
 
 /** A product record in either form the search answers with. */
 function productCell(p: AnyRecord, long: boolean): ProductCell {
@@ -51,9 +51,8 @@ function productCell(p: AnyRecord, long: boolean): ProductCell {
  * text goes to the server as typed. An answer that belongs to a search that has since been
  * started anew is dropped, so an old page never lands in the new results.
  */
-export function createSerch(ctx: ScreenContext) {
+export function createSerch(ctx: ScreenContext<'serch'>) {
   const { feedback } = ctx.platform
-  const results = createPagedList<SearchResult>()
   const state = reactive({
     /** The text in the field. */
     input: '',
@@ -63,26 +62,13 @@ export function createSerch(ctx: ScreenContext) {
     sortColumn: '4',
     sortDirection: '0',
     /** A search request is out. */
-    loading: false,
+    get loading() {
+      return results.state.loading
+    },
   })
-  /** Raised by every "搜索"; answers carry the number of the search they belong to. */
-  let generation = 0
 
-  const clearResults = () => results.pages.splice(0, results.pages.length)
-
-  const settle =
-    (asked: number, read: (result: RequestResult) => SearchResult[] | null) =>
-    (result: RequestResult) => {
-      if (asked !== generation) return
-      state.loading = false
-      if (!result.ok) return feedback.toast(result.message)
-      const found = read(result)
-      if (found === null) return
-      if (!appendPage(results, found)) feedback.toast(NO_MORE_DATA)
-    }
-
-  const readProducts = (result: RequestResult): SearchResult[] | null => {
-    const answer = record(result.ok ? result.value : null)
+  const readProducts = (value: unknown): SearchResult[] | null => {
+    const answer = record(value)
     if (!isMarker(answer.status, 'success')) {
       feedback.toast(field(answer, 'msg'))
       return null
@@ -95,8 +81,8 @@ export function createSerch(ctx: ScreenContext) {
     return null
   }
 
-  const readMerchants = (result: RequestResult): SearchResult[] | null => {
-    const answer = record(result.ok ? result.value : null)
+  const readMerchants = (value: unknown): SearchResult[] | null => {
+    const answer = record(value)
     if (!isMarker(answer.status, '1')) {
       feedback.toast(field(answer, 'msg'))
       return null
@@ -104,41 +90,40 @@ export function createSerch(ctx: ScreenContext) {
     return merchantRows(answer, 'A').map((row) => ({ ...row, kind: 'merchant' }))
   }
 
-  const runSearch = () => {
-    state.loading = true
-    if (state.searchType === '0') {
-      ctx.send(
-        {
+  const searchRequest = (pageIndex: number): RequestSpec =>
+    state.searchType === '0'
+      ? {
           path: '/catalog/searchajax',
           query: [
             ['keyword', state.searchText],
             ['sortColumn', state.sortColumn],
             ['sortDirection', state.sortDirection],
-            ['pageIndex', results.pageIndex],
+            ['pageIndex', pageIndex],
           ],
           timeout: TIMEOUT,
-        },
-        settle(generation, readProducts),
-      )
-    } else {
-      ctx.send(
-        {
+        }
+      : {
           path: '/ajax/StoreListAjax',
           query: [
             ['storeName', state.searchText],
-            ['pageIndex', results.pageIndex],
+            ['pageIndex', pageIndex],
             ['pageSize', 5],
           ],
           timeout: TIMEOUT,
-        },
-        settle(generation, readMerchants),
-      )
-    }
-  }
+        }
+
+  // "搜索" and the pull-up both continue the list by appending; an answer that belongs to a
+  // search started anew since is dropped.
+  const results = pagedLoader<SearchResult>(ctx, {
+    request: searchRequest,
+    read: (value) => (state.searchType === '0' ? readProducts(value) : readMerchants(value)),
+    failed: (message) => feedback.toast(message),
+    blocking: false,
+  })
 
   return {
     state,
-    results,
+    results: results.list,
     title: TITLE,
     segments: SEGMENTS,
     setInput: (value: string) => {
@@ -147,33 +132,24 @@ export function createSerch(ctx: ScreenContext) {
     /** Chooses what the next search looks for; empties the list, starts nothing. */
     segmentTap: ctx.handler((type: SearchType) => {
       state.selectedType = type
-      clearResults()
+      results.clear()
     }),
     search: ctx.handler(() => {
-      generation += 1
-      clearResults()
+      results.reset()
       state.searchType = state.selectedType
       state.searchText = state.input
       if (state.searchType === '0') {
         state.sortColumn = '4'
         state.sortDirection = '0'
       }
-      results.pageIndex = 1
-      runSearch()
+      void results.load('append')
     }),
     /** Continues the last search (the first one: products, empty text, page 1). */
-    pullUp: ctx.handler(() => {
-      if (state.loading) return
-      state.loading = true
-      const asked = generation
-      // A "搜索" in the meantime has started its own page 1.
-      ctx.setTimeout(() => asked === generation && runSearch(), PULL_DELAY_MS)
-    }),
+    pullUp: ctx.handler(results.pullUp),
     resultTap: ctx.handler((result: SearchResult) => {
-      feedback.showWaiting('加载中...')
-      const target = result.kind === 'product' ? 'product-xq' : 'merchant-xq'
-      const pid = result.kind === 'product' ? result.pid : result.storeid
-      void ctx.open(target, { params: { pid }, waiting: false })
+      if (result.kind === 'product') {
+        void openWithWaiting(ctx, 'product-xq', { params: { pid: result.pid } })
+      } else void openWithWaiting(ctx, 'merchant-xq', { params: { pid: result.storeid } })
     }),
     back: ctx.handler(() => ctx.back()),
   }

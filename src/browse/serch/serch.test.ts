@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../testing/screens'
+import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import type { SerchLogic } from './logic'
 import module from './index'
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { field, isMarker, isRecord, record, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
+import { endWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 import { sanitizeRichText } from '../richText'
 
@@ -11,7 +12,7 @@ export const NO_PACKAGE = '没有该订单数据'
  * The package screen `tc-zs`: one package of a merchant, from its `artid`, and "加入购物车",
  * which puts one unit into the cart and opens the cart. Every package tap makes a fresh one.
  */
-export function createTcZs(ctx: ScreenContext) {
+export function createTcZs(ctx: ScreenContext<'tc-zs'>) {
   const { feedback } = ctx.platform
   /** The package's product id, kept for the cart action. */
   const pid = text(ctx.params.artid)
@@ -49,7 +50,7 @@ export function createTcZs(ctx: ScreenContext) {
           state.description = sanitizeRichText(field(data, 'Description'))
         },
       )
-      feedback.closeWaiting()
+      endWaiting(ctx)
     },
     /** Each tap sends its own request; no confirmation. */
     addToCart: ctx.handler(() => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
-import { defineScreen, recordingScreen } from '../testing/screens'
+import { defineScreen, recordingScreen } from '../../testing/screens'
 import type { TcZsLogic } from './logic'
 import module from './index'
 

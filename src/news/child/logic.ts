@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { text } from '../../core/answer'
-import type { ScreenContext } from '../../shell/types'
+import { latestAnswer } from '../../screenKit'
+import type { RequestResult, ScreenContext } from '../../shell/types'
 import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
 
 export const TOPIC_LIST_TIMEOUT = 5000
@@ -14,28 +15,29 @@ export const FIRST_REQUEST_DELAY_MS = 500
  * of the topic asked for last is the one that stays: an older answer arriving later is
  * dropped.
  */
-export function createTopicList(ctx: ScreenContext) {
+export function createTopicList(ctx: ScreenContext<'child'>) {
   const { feedback } = ctx.platform
   const state = reactive({
     /** A list has arrived (until then the spinner shows). */
     arrived: false,
     rows: [] as NewsRow[],
   })
-  /** Number of the latest topic request; answers of earlier ones are stale. */
-  let latest = 0
+  const latest = latestAnswer()
 
   const requestTopic = (type: string) => {
-    const mine = ++latest
-    ctx.send(newsListRequest('newstypeid', type, TOPIC_LIST_TIMEOUT), (result) => {
-      if (mine !== latest) return
-      if (!result.ok) {
-        feedback.toast(result.message)
-        void feedback.alert(result.message)
-        return
-      }
-      state.rows = newsRows(result.value, 'full')
-      state.arrived = true
-    })
+    const request = newsListRequest('newstypeid', type, TOPIC_LIST_TIMEOUT)
+    ctx.send(
+      request,
+      latest.take((result: RequestResult) => {
+        if (!result.ok) {
+          feedback.toast(result.message)
+          void feedback.alert(result.message)
+          return
+        }
+        state.rows = newsRows(result.value, 'full')
+        state.arrived = true
+      }),
+    )
   }
 
   ctx.on('GetNewId', (payload) => {

@@ -2,5 +2,5 @@ import type { ScreenModule } from '../../shell/types'
 import { createGuide, type GuideLogic } from './logic'
 import View from './View.vue'
 
-const module: ScreenModule<GuideLogic> = { setup: createGuide, view: View }
+const module: ScreenModule<GuideLogic, 'child_lb'> = { setup: createGuide, view: View }
 export default module

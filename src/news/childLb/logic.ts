@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { showRecord } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 
 /** A topic of the guide: its label, which of the three tile pictures it shows, its news type. */
@@ -78,7 +79,7 @@ export const GUIDE_SEGMENTS: readonly GuideSegment[] = [
  * group's tiles are there from the start; the others are built 500 ms after their pane is
  * first shown. A tile sends its news type to the preloaded article list and shows it.
  */
-export function createGuide(ctx: ScreenContext) {
+export function createGuide(ctx: ScreenContext<'child_lb'>) {
   const state = reactive({
     active: 0,
     /** Whether a pane shows its tiles (else its spinner). */
@@ -103,9 +104,7 @@ export function createGuide(ctx: ScreenContext) {
       }, PANE_BUILD_DELAY_MS)
     }),
     tileTap: ctx.handler((tile: Tile) => {
-      if (!ctx.exists(TOPIC_SCREEN)) void ctx.preload(TOPIC_SCREEN)
-      ctx.fire(TOPIC_SCREEN, 'GetNewId', { id: tile.type })
-      void ctx.open(TOPIC_SCREEN, { waiting: true })
+      showRecord(ctx, TOPIC_SCREEN, 'GetNewId', { id: tile.type })
     }),
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { field, record, text } from '../../core/answer'
 import { ConvertJSONDateToDate, getDateTime } from '../../core/dates'
-import type { ScreenContext } from '../../shell/types'
+import { latestAnswer } from '../../screenKit'
+import type { RequestResult, ScreenContext } from '../../shell/types'
 
 export const ARTICLE_PATH = '/news/DetailsJson'
 export const ARTICLE_TIMEOUT = 5000
@@ -18,7 +19,7 @@ export const FOOTER_KEPT = '收藏:23'
  * articles are asked for in quick succession, the one asked for last is the one shown: an
  * older answer arriving later is dropped.
  */
-export function createArticleView(ctx: ScreenContext) {
+export function createArticleView(ctx: ScreenContext<'child_show'>) {
   const { feedback } = ctx.platform
   const state = reactive({
     headerTitle: ARTICLE_TITLE,
@@ -27,18 +28,16 @@ export function createArticleView(ctx: ScreenContext) {
     /** The body's markup exactly as received; the view renders it through the sanitiser. */
     body: '',
   })
-  let latest = 0
+  const latest = latestAnswer()
 
   ctx.on('getShowId', (payload) => {
-    const mine = ++latest
     ctx.send(
       {
         path: ARTICLE_PATH,
         query: [['newsId', text(payload.id)]],
         timeout: ARTICLE_TIMEOUT,
       },
-      (result) => {
-        if (mine !== latest) return
+      latest.take((result: RequestResult) => {
         if (!result.ok) {
           void feedback.alert(result.message)
           return
@@ -49,7 +48,7 @@ export function createArticleView(ctx: ScreenContext) {
         state.date = getDateTime(ConvertJSONDateToDate(field(article, 'AddTime')))
         state.body = field(article, 'Body')
         ctx.setTitle(state.title || ARTICLE_TITLE)
-      },
+      }),
     )
   })
 

@@ -1,3 +1,4 @@
+import { openWithWaiting } from '../../screenKit'
 import type { ScreenContext } from '../types'
 
 export interface MenuEntry {
@@ -29,13 +30,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 ]
 
 /** The side menu `left-nav`: each entry opens the category's product list. */
-export function createLeftNav(ctx: ScreenContext) {
+export function createLeftNav(ctx: ScreenContext<'left-nav'>) {
   return {
     entries: MENU_ENTRIES,
     select: ctx.handler((entry: MenuEntry) => {
-      ctx.platform.feedback.showWaiting('加载中...')
       // The product list closes the waiting indicator once it has loaded.
-      void ctx.open('product-lb-cp', {
+      void openWithWaiting(ctx, 'product-lb-cp', {
         params: { cateId: entry.cateId, procductTitle: entry.label },
         animation: 'slide-in-right',
       })

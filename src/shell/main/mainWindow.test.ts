@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, stubScreen } from '../../testing/harness'
-import { shellScreens } from '../registry'
+import { shellScreens } from '../screens'
 import { MENU_ENTRIES, type LeftNavLogic } from '../leftNav/leftNav'
 import type { MainWindowLogic } from './mainWindow'
 

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { isMarker, isRecord, readLabelled, text } from '../../core/answer'
 import { firstRow, userPartInfo } from '../../account/userPart'
 import { settings } from '../../settings'
-import type { ScreenContext, ScreenParams } from '../../shell/types'
+import { openLink } from '../../screenKit'
+import type { OrderState, ScreenLink } from '../../shell/screenMap'
+import type { ScreenContext } from '../../shell/types'
 
 /** Where the avatar's address is kept. */
 export const AVATAR_KEY = '$myimg'
@@ -32,7 +34,7 @@ export const ORDER_SHORTCUTS = [
  * The avatar is a picture on this phone only, kept as "head.jpg" in the app's private
  * documents; `$myimg` holds its address with "?version=" and the time of the change.
  */
-export function createMine(ctx: ScreenContext, defaultAvatar: string) {
+export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
   const { storage, feedback, media, dialler } = ctx.platform
   const state = reactive({
     /** The avatar's address as stored ("" for the default picture). */
@@ -110,8 +112,9 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
 
   ctx.on('GetUserJiFen', fetchNicknameAndPoints)
 
-  const open = (id: string, params?: ScreenParams, waiting = true) =>
-    ctx.open(id, { params, waiting, animation: 'slide-in-right' })
+  /** The entries slide in; most show the window layer's waiting indicator while they open. */
+  const open = (link: ScreenLink, waiting = true) =>
+    openLink(ctx, link, { waiting, animation: 'slide-in-right' })
 
   return {
     state,
@@ -142,13 +145,15 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
           )
       }
     }),
-    openLogin: ctx.handler(() => open('login', undefined, false)),
-    openSetting: ctx.handler(() => open('setting', undefined, false)),
-    openCart: ctx.handler(() => open('shopping-cart')),
-    openAddresses: ctx.handler(() => open('shipaddresslist', undefined, false)),
-    openOrders: ctx.handler((orderState: number) => open('myOrderList', { orderState })),
-    openPoints: ctx.handler(() => open('JFlist', { minjifen: state.points })),
-    openFavourites: ctx.handler(() => open('myfavorite')),
+    openLogin: ctx.handler(() => open({ id: 'login' }, false)),
+    openSetting: ctx.handler(() => open({ id: 'setting' }, false)),
+    openCart: ctx.handler(() => open({ id: 'shopping-cart' })),
+    openAddresses: ctx.handler(() => open({ id: 'shipaddresslist' }, false)),
+    openOrders: ctx.handler((orderState: OrderState) =>
+      open({ id: 'myOrderList', params: { orderState } }),
+    ),
+    openPoints: ctx.handler(() => open({ id: 'JFlist', params: { minjifen: state.points } })),
+    openFavourites: ctx.handler(() => open({ id: 'myfavorite' })),
     callService: ctx.handler(() => dialler?.call(settings().customerServiceNumber)),
   }
 }
