@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { field, isMarker, readLabelled, record, records } from '../../core/answer'
+import { field, isMarker, record, records } from '../../core/answer'
 import type { ScreenContext } from '../../shell/types'
-import { loginGate } from '../loginGate'
+import { loginGate, readGated } from '../loginGate'
 
 export const BABY_TEXTS = {
   networkTrouble: '网络出现异常',
@@ -50,7 +50,7 @@ export function createBabyInfo(ctx: ScreenContext<'babyinfo'>) {
         { path: '/Childres/LoadChildresAjax', timeout: 10000, answer: 'labelled' },
         (result) => {
           if (!result.ok) return feedback.toast(BABY_TEXTS.networkTrouble)
-          const answer = readLabelled(result.value)
+          const answer = readGated(ctx, result.value, null)
           if (answer.kind !== 'json') return
           const total = Number(record(answer.value).total)
           const rows = records(record(answer.value).rows)
@@ -82,7 +82,7 @@ export function createBabyInfo(ctx: ScreenContext<'babyinfo'>) {
             feedback.toast(BABY_TEXTS.contactUs)
             return ctx.back()
           }
-          const answer = readLabelled(result.value)
+          const answer = readGated(ctx, result.value, null)
           if (answer.kind !== 'json') return
           const status = record(answer.value).status
           if (isMarker(status, '1')) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isMarker, readLabelled, record } from '../../core/answer'
+import { isMarker, record } from '../../core/answer'
+import { readGated } from '../loginGate'
 import type { ScreenContext } from '../../shell/types'
 import { assignmentList, firstRow, userPartInfo } from '../userPart'
 
@@ -21,8 +22,8 @@ export function createInfomation(ctx: ScreenContext<'infomation'>) {
     start() {
       ctx.send(userPartInfo(COLUMNS.join(',')), (result) => {
         if (!result.ok) return feedback.toast(INFO_TEXTS.networkTrouble)
-        const answer = readLabelled(result.value)
         // "nologin" (or any text that is no JSON) leaves the fields empty.
+        const answer = readGated(ctx, result.value, null)
         if (answer.kind !== 'json') return
         const row = firstRow(answer.value, COLUMNS)
         if (row) Object.assign(state, row)
@@ -42,7 +43,7 @@ export function createInfomation(ctx: ScreenContext<'infomation'>) {
             feedback.toast(INFO_TEXTS.networkTrouble)
             return ctx.back()
           }
-          const answer = readLabelled(result.value)
+          const answer = readGated(ctx, result.value, null)
           if (answer.kind !== 'json' || !isMarker(record(answer.value).state, 'success')) return
           feedback.toast(INFO_TEXTS.updated)
           ctx.back()

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { isMarker, readLabelled, record, text } from '../../core/answer'
+import { isMarker, record, text } from '../../core/answer'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
-import { loginGate } from '../loginGate'
+import { readGated } from '../loginGate'
 import { firstRow, userPartInfo } from '../userPart'
 
 export const SETTING_TEXTS = {
@@ -28,7 +28,7 @@ export function createSetting(ctx: ScreenContext<'setting'>) {
         void feedback.alert(result.message)
         return
       }
-      const answer = readLabelled(result.value)
+      const answer = readGated(ctx, result.value, null)
       if (answer.kind !== 'json') return
       const { state: marker, content } = record(answer.value)
       if (!isMarker(marker, 'success')) return feedback.toast(SETTING_TEXTS.failed)
@@ -43,9 +43,8 @@ export function createSetting(ctx: ScreenContext<'setting'>) {
     start() {
       ctx.send(userPartInfo('mobile,email'), (result) => {
         if (!result.ok) return feedback.toast(SETTING_TEXTS.networkTrouble)
-        const answer = readLabelled(result.value)
         // The server session has ended: forget it here too and let the user log in again.
-        if (answer.kind === 'nologin') return loginGate(ctx, { toast: false, clearSession: true })
+        const answer = readGated(ctx, result.value, { toast: false, clearSession: true })
         if (answer.kind !== 'json') return
         const row = firstRow(answer.value, ['mobile'])
         if (row) state.mobile = row.mobile

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { isMarker, isRecord, readLabelled, text } from '../../core/answer'
-import { firstRow, userPartInfo } from '../../account/userPart'
+import { isMarker, isRecord, text } from '../../core/answer'
+import { firstRow, readGated, userPartInfo } from '../../account'
 import { settings } from '../../settings'
 import { openLink } from '../../screenKit'
 import type { OrderState, ScreenLink } from '../../shell/screenMap'
@@ -90,7 +90,7 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
   const fetchNicknameAndPoints = () => {
     ctx.send(userPartInfo('nickname'), (result) => {
       if (!result.ok) return feedback.toast(MINE_TEXTS.networkTrouble)
-      const answer = readLabelled(result.value)
+      const answer = readGated(ctx, result.value, null)
       if (answer.kind === 'nologin') state.signedIn = false
       if (answer.kind !== 'json') return
       state.signedIn = true
@@ -101,7 +101,7 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
       { path: '/UCenter/GetCurrentUserCredit', timeout: 5000, answer: 'labelled' },
       (result) => {
         if (!result.ok) return
-        const answer = readLabelled(result.value)
+        const answer = readGated(ctx, result.value, null)
         if (answer.kind !== 'json' || !isRecord(answer.value)) return
         const { state: marker, content } = answer.value
         if (isMarker(marker, 'success')) state.points = text(content)
