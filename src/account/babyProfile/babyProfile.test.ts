@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import type { FakeReply } from '../../platform/fake'
+import { createHarness, stubScreen } from '../../testing/harness'
+import { accountScreens } from '../screens'
+import type { BabyProfileLogic } from './logic'
+
+const LOAD = '/Childres/LoadChildresAjax'
+const SAVE = '/Childres/AddOrUpdateChildresAjax'
+const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
+
+async function openBaby(load: FakeReply) {
+  const h = createHarness([
+    ...accountScreens.filter((s) => s.id !== 'setting'),
+    stubScreen('setting'),
+  ])
+  h.platform.http.reply(LOAD, load)
+  await h.layer.open('setting')
+  await h.layer.open('babyinfo')
+  await h.settle()
+  return { h, baby: h.logic<BabyProfileLogic>('babyinfo') }
+}
+
+const one = text({ total: 1, rows: [{ cid: 8, nickname: '小芽', sex: 1, yeasold: '2岁' }] })
+
+describe('baby profile', () => {
+  it('fills block 1 from one child, and sends block 2 empty', async () => {
+    const { h, baby } = await openBaby(one)
+    expect(baby.state.blocks).toEqual([
+      { cid: '8', nickname: '小芽', sex: '1', age: '2岁' },
+      { cid: '', nickname: '', sex: '-1', age: '' },
+    ])
+    h.platform.http.reply(SAVE, { json: { status: 1, msg: '编辑成功' } })
+    baby.edit(0, 'age', '3岁')
+    baby.done()
+    await h.settle()
+    expect(h.platform.http.to(SAVE)[0].query).toEqual([
+      ['cid1', '8'],
+      ['childname1', '小芽'],
+      ['chilsex1', '1'],
+      ['childage1', '3岁'],
+      ['cid2', ''],
+      ['childname2', ''],
+      ['chilsex2', '-1'],
+      ['childage2', ''],
+    ])
+    expect(h.platform.feedback.toasts).toEqual(['编辑成功'])
+    expect(h.layer.byId('babyinfo')).toBeUndefined()
+  })
+
+  it('fills both blocks from two children, never more than the rows hold', async () => {
+    const two = { cid: 9, nickname: '小暖', sex: 0, yeasold: '8个月' }
+    const { baby } = await openBaby(
+      text({ total: 5, rows: [{ cid: 8, nickname: '小芽', sex: 1, yeasold: '2岁' }, two] }),
+    )
+    expect(baby.state.blocks[1]).toEqual({ cid: '9', nickname: '小暖', sex: '0', age: '8个月' })
+    const short = await openBaby(text({ total: 2, rows: [] }))
+    expect(short.baby.state.blocks[0].cid).toBe('')
+  })
+
+  it.each([
+    [{ json: { status: 'notlogin', msg: '' } } as FakeReply, ['请先登录'], true],
+    [{ json: { status: 0, msg: '参数不正确' } } as FakeReply, [], true],
+    [{ error: 'network' } as FakeReply, ['网络连接失败', '出现异常，请联系管理员'], false],
+  ])('an update answered %j shows %j; stays %s', async (reply, toasts, stays) => {
+    const { h, baby } = await openBaby(one)
+    h.platform.http.reply(SAVE, reply)
+    baby.done()
+    await h.settle()
+    expect(h.platform.feedback.toasts).toEqual(toasts)
+    expect(h.layer.byId('babyinfo') !== undefined).toBe(stays)
+    // "notlogin" shows the toast only: no login screen.
+    expect(h.layer.byId('login')).toBeUndefined()
+  })
+
+  it('a failed load shows "网络出现异常" and the blocks stay empty', async () => {
+    const { h, baby } = await openBaby({ error: 'timeout' })
+    expect(h.platform.feedback.toasts).toEqual(['网络出现异常'])
+    expect(baby.state.blocks[0]).toEqual({ cid: '', nickname: '', sex: '-1', age: '' })
+  })
+})
