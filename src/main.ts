@@ -3,7 +3,8 @@ import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
 import ShellRoot from './shell/ShellRoot.vue'
-import { screens } from './shell/registry'
+import { screens } from './screens'
+import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import './styles/app.css'
 
@@ -21,7 +22,7 @@ async function boot() {
   }
   const platform = createWebPlatform(quit)
   const layer = new WindowLayer({
-    screens,
+    screens: layerScreens(screens),
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),
