@@ -71,11 +71,11 @@ test('a merchant list shows real descriptions and drawn logos; the merchant its 
   await list.getByRole('tab', { name: '营养' }).click()
   await rows.first().click()
   const merchant = screen(page, 'merchant-xq')
-  await expect(merchant.locator('.package-row').first()).toBeVisible()
+  await expect(merchant.locator('.product-row').first()).toBeVisible()
   await picturesLoaded(merchant)
   await snapshot(page, 'demo-merchant')
 
-  await merchant.locator('.package-row').first().click()
+  await merchant.locator('.product-row').first().click()
   const pkg = screen(page, 'tc-zs')
   await expect(pkg.getByRole('heading', { name: '套餐介绍' })).toBeVisible()
   await picturesLoaded(pkg)

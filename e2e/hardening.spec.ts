@@ -21,8 +21,8 @@ async function openAnyPackage(page: Page) {
   await search.getByRole('button', { name: '搜索', exact: true }).click()
   await search.locator('.merchant-row').first().click()
   const merchant = screen(page, 'merchant-xq')
-  await expect(merchant.locator('.package-row').first()).toBeVisible()
-  await merchant.locator('.package-row').first().click()
+  await expect(merchant.locator('.product-row').first()).toBeVisible()
+  await merchant.locator('.product-row').first().click()
   return screen(page, 'tc-zs')
 }
 
