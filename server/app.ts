@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
+import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerRoutes } from './routes/index.ts'
 import { sessions } from './services/sessions.ts'
 
@@ -65,7 +66,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
+    routerOptions: strictQuery,
   })
+  useProtocolParams(app)
 
   app.decorate('db', options.db)
   app.decorate('uploadDir', options.uploadDir)
