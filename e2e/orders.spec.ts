@@ -157,3 +157,33 @@ test('我的 → 待收货 → pull up → 确认收货 → 待评价 → 评价
     message,
   )
 })
+
+test('待付款: each order offers 取消订单 and 付款; "取消" keeps it, 付款 hands it to the payment screen', async ({
+  page,
+}) => {
+  const mine = await logInAsDemo(page)
+  await mine.getByRole('button', { name: '待付款' }).click()
+  const list = screen(page, 'myOrderList')
+  await expect(list.getByRole('heading', { name: '待付款' })).toBeVisible()
+  // A tap on the list's footer loads as a pull-up does.
+  await list.getByRole('button', { name: '上拉加载更多' }).click()
+  const orders = list.locator('article.order')
+  await expect(orders.first()).toBeVisible()
+  for (const order of await orders.all()) {
+    await expect(order.locator('.order__state')).toHaveText('等待付款')
+    await expect(order.locator('.order__actions button')).toHaveText(['取消订单', '付款'])
+  }
+  const count = await orders.count()
+
+  const first = orders.first()
+  await first.getByRole('button', { name: '取消订单' }).click()
+  await expect(dialog(page)).toContainText('确认要取消该订单吗？')
+  await expect(dialog(page).getByRole('button')).toHaveText(['确定', '取消'])
+  await dialog(page).getByRole('button', { name: '取消' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(orders).toHaveCount(count)
+
+  await first.getByRole('button', { name: '付款' }).click()
+  await expect(screen(page, 'payment')).toBeVisible()
+  await expect(page.locator('.app-waiting')).toBeHidden()
+})
