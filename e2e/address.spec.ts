@@ -55,6 +55,7 @@ test('addresses: add one through the region picker, make another the default, ed
   // No address yet.
   let list = await openList(page, mine)
   await expect(list.getByText('请添加收货地址')).toBeVisible()
+  await snapshot(page, 'address-list-empty')
 
   // A first address, stored by the server directly (the browser's session).
   const stored = await page.request.post('/ucenter/AddShipAddress', {
@@ -92,6 +93,10 @@ test('addresses: add one through the region picker, make another the default, ed
   const picker = screen(page, 'AddressSelection')
   await expect(picker.getByRole('heading', { name: '选择地址' })).toBeVisible()
   await picker.getByRole('button', { name: '河南省' }).click()
+  // The cities start at the top, wherever the provinces were scrolled to.
+  await expect(picker.getByText('请选择城市')).toBeVisible()
+  await expect(picker.getByRole('button', { name: '郑州市' })).toBeInViewport({ ratio: 1 })
+  await expect(picker.locator('.page__body')).toHaveJSProperty('scrollTop', 0)
   await picker.getByRole('button', { name: '郑州市' }).click()
   await expect(picker.getByRole('button', { name: '金水区' })).toBeVisible()
   await expect(picker.getByText('请选择区县')).toBeVisible()
