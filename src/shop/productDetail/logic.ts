@@ -149,7 +149,7 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
         entries: SHARE_MENU.map((e) => e.label),
         cancel: SHARE_CANCEL,
       })
-      const entry = SHARE_MENU[choice - 1]
+      const entry = ctx.closed ? undefined : SHARE_MENU[choice - 1]
       // The share sheet of the phone may stay up a while: the screen goes on meanwhile.
       if (entry) void sharing.share(entry.service, entry.scene)
     }),
@@ -159,7 +159,8 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
           TEXTS.yes,
           TEXTS.no,
         ])
-        if (choice === 0) void openCart()
+        // The user may have left while the question was up.
+        if (choice === 0 && !ctx.closed) void openCart()
       }),
     ),
     buyNow: ctx.handler(() => buy(() => void openCart())),

@@ -317,6 +317,27 @@ describe('product screen: buying', () => {
     expect(h.feedback.waitingShown).toBe(false)
   })
 
+  it('"是" after the user has left the product screen opens nothing and shows no waiting', async () => {
+    const h = await openProduct(product())
+    h.http.reply('/cart/AddProductAjax', ok)
+    let answer: ((index: number) => void) | null = null
+    h.feedback.confirm = () => new Promise<number>((resolve) => (answer = resolve))
+    // The question holds the screen's thread: wait for promises only, not for the thread.
+    const flush = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve()
+    }
+    h.screen.addToCart()
+    await flush()
+    expect(answer).not.toBeNull()
+    h.h.layer.back()
+    await flush()
+    answer!(0)
+    await flush()
+    expect(h.h.layer.byId('product-xq')).toBeUndefined()
+    expect(h.h.layer.byId('shopping-cart')).toBeUndefined()
+    expect(h.feedback.waitingShown).toBe(false)
+  })
+
   it('"立即购买" opens the cart at once, without a dialog', async () => {
     const h = await openProduct(product())
     h.http.reply('/cart/AddProductAjax', ok)
