@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 // (the description goes through the sanitiser, which is only sound in a real DOM)
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { FakeShare, type FakeReply } from '../../platform/fake'
 import type { Platform } from '../../platform/types'
@@ -7,6 +8,7 @@ import { createHarness, TEST_HOST } from '../../testing/harness'
 import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import type { ProductDetailLogic } from './logic'
 import module from './index'
+import View from './View.vue'
 
 const picture = (size: string, file: string, store = 5) =>
   `${TEST_HOST}/upload/store/${store}/product/show/${size}/${file}`
@@ -458,5 +460,42 @@ describe('product screen: share', () => {
     await h.tap(h.screen.shareTap)
     expect(h.toasts()).toEqual(['当前设备不支持该分享方式'])
     expect(h.share.sent).toEqual([])
+  })
+})
+
+describe('product screen: view', () => {
+  it('renders server texts as text, attribute headings apart, and "暂无评价" for no reviews', async () => {
+    const h = await openProduct()
+    h.http.reply('/catalog/productreviewlistajax', reviews([]))
+    await h.answerProduct(product())
+    const view = mount(View, { props: { screen: h.screen } })
+    expect(view.get('h2').text()).toBe('有机米粉 <b>6月+</b>')
+    expect(view.find('h2 b').exists()).toBe(false)
+    expect(view.get('.product-summary__shop').text()).toBe('￥45.00')
+    expect(view.get('s').text()).toBe('￥68.90')
+    expect(view.findAll('.attributes__heading').map((l) => l.text())).toEqual([
+      '规格',
+      '储存',
+      '规格',
+    ])
+    expect(view.get('[aria-label="商品评价"]').text()).toBe('暂无评价')
+    expect(view.find('.rich-text script').exists()).toBe(false)
+    expect(view.findAll('.picture-slider__dot')).toHaveLength(3)
+    view.unmount()
+  })
+
+  it('a pane shows when its heading is tapped, the other two hide', async () => {
+    const h = await openProduct(product())
+    const view = mount(View, { props: { screen: h.screen } })
+    const visible = () =>
+      ['图文详情', '产品参数', '商品评价'].filter(
+        (name) =>
+          (view.get(`[aria-label="${name}"]`).element as HTMLElement).style.display !== 'none',
+      )
+    expect(visible()).toEqual(['图文详情'])
+    await view.findAll('[role="tab"]')[2].trigger('click')
+    await h.h.settle()
+    expect(visible()).toEqual(['商品评价'])
+    view.unmount()
   })
 })
