@@ -7,6 +7,16 @@ export const ucenterScreens: ScreenDefinition[] = [
   placeholder('myOrderList', '我的订单', 'slide-in-right'),
   placeholder('mySingleOrder', '订单详情', 'slide-in-right'),
   placeholder('commentOrder', '订单评价', 'slide-in-right'),
-  placeholder('myfavorite', '我的收藏', 'slide-in-right'),
-  placeholder('JFlist', '我的积分', 'slide-in-right'),
+  {
+    id: 'myfavorite',
+    title: '我的收藏',
+    animation: 'slide-in-right',
+    load: () => import('./favorites/index'),
+  },
+  {
+    id: 'JFlist',
+    title: '我的积分',
+    animation: 'slide-in-right',
+    load: () => import('./pointsLog/index'),
+  },
 ]
