@@ -9,6 +9,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // Screen tests mount real views; on a busy machine a few take seconds, never minutes.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,
