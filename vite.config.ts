@@ -44,6 +44,13 @@ const platformServer = process.env.PLATFORM_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [vantIconSubset(), vue()],
+  // Vue's compile-time switches: every component is written with `setup`, and the production
+  // build carries no devtools hooks and no hydration diagnostics (nothing is server-rendered).
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

@@ -1,5 +1,5 @@
 /**
- * Draws the client's local pictures (category icons, the new-products advert, placeholders)
+ * Draws the client's local pictures (the category grid's icon sprites, the new-products advert)
  * and writes them under src/assets/. Run by hand when the art changes:
  *   node --import tsx scripts/make-assets.ts
  */
@@ -7,37 +7,120 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.ts'
+import { GRID_PAGES } from '../src/browse/home/grid.ts'
 
 const root = join(import.meta.dirname, '..', 'src', 'assets')
 
-const navArt: [string, string, string][] = [
-  ['nav1', '孕', '#f29bb2'],
-  ['nav2', '月', '#f4a261'],
-  ['nav3', '摄', '#7fb3d5'],
-  ['nav4', '教', '#82c39b'],
-  ['nav5', '乐', '#f6c453'],
-  ['nav6', '艺', '#c39bd3'],
-  ['nav7', '糕', '#f08a7e'],
-  ['nav8', '玩', '#5dade2'],
-  ['nav9', '街', '#e59866'],
-  ['nav11', '游', '#48c9b0'],
-  ['nav12', '培', '#af7ac5'],
-  ['nav13', '泳', '#5499c7'],
-  ['nav14', '拿', '#eb984e'],
-  ['nav15', '园', '#58d68d'],
-  ['nav16', '医', '#ec7063'],
-  ['nav17', '特', '#f5b041'],
-  ['nav18', '定', '#a569bd'],
-  ['nav19', '益', '#45b39d'],
-]
+/**
+ * The category grid's icons: a coloured disc with a white line drawing of the category, drawn
+ * in a 24-unit box. Written as one SVG sprite per grid page, so a page costs one small request
+ * and the second page loads only when the user turns to it.
+ */
+const FILLED = 'fill="#fff" stroke="none"'
+const navArt: Record<string, { colour: string; drawing: string }> = {
+  // a mother-to-be, seen from the side
+  nav1: {
+    colour: '#e86f8f',
+    drawing: `<circle cx="11" cy="4.5" r="2.4" ${FILLED}/><path ${FILLED} d="M9.6 8.2c-1.7 0-2.8 1.3-2.8 3V15h1.7v6h4.1v-3.2c2.8-.3 4.3-2.2 4.3-4.3 0-2.4-1.8-3.8-3.8-4-.7-.9-1.8-1.3-3.5-1.3z"/>`,
+  },
+  // a home with a heart
+  nav2: {
+    colour: '#f4a261',
+    drawing: `<path d="M3.5 11.5 12 4.5l8.5 7M6.5 9.5v10h11v-10"/><path ${FILLED} d="M12 17.4s-2.8-1.7-2.8-3.4a1.4 1.4 0 0 1 2.8-.4 1.4 1.4 0 0 1 2.8.4c0 1.7-2.8 3.4-2.8 3.4z"/>`,
+  },
+  // a camera
+  nav3: {
+    colour: '#5b9bd5',
+    drawing: `<rect x="3" y="7.5" width="18" height="12" rx="2.5"/><path d="m8.5 7.5 1.5-2.5h4l1.5 2.5"/><circle cx="12" cy="13.5" r="3.5"/>`,
+  },
+  // an open book
+  nav4: {
+    colour: '#5fb37f',
+    drawing: `<path d="M12 7c-2-1.5-5-2-8-1.5v12.5c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5V5.5c-3-.5-6 0-8 1.5zM12 7v12.5"/>`,
+  },
+  // a big wheel
+  nav5: {
+    colour: '#f2b134',
+    drawing: `<circle cx="12" cy="10" r="6.5"/><path d="M12 3.5v13M5.5 10h13M7.4 5.4l9.2 9.2M16.6 5.4l-9.2 9.2M8 21l4-4.5 4 4.5"/>`,
+  },
+  // a painter's palette
+  nav6: {
+    colour: '#b07cc6',
+    drawing: `<path d="M12 4a8 8 0 1 0 0 16c1.2 0 1.8-.8 1.8-1.7 0-1.2-1-1.5-1-2.5 0-.8.7-1.3 1.5-1.3H17a3 3 0 0 0 3-3C20 7.2 16.4 4 12 4z"/><circle cx="8" cy="11.5" r="1.3" ${FILLED}/><circle cx="10" cy="7.7" r="1.3" ${FILLED}/><circle cx="14.5" cy="7.7" r="1.3" ${FILLED}/>`,
+  },
+  // a cake with a candle
+  nav7: {
+    colour: '#ec7f72',
+    drawing: `<rect x="4.5" y="12" width="15" height="8" rx="1.5"/><path d="M4.5 15.5c1.2 1 2.5 1 3.7 0s2.5-1 3.8 0 2.5 1 3.8 0 2.5-1 3.7 0M12 12V8.5"/><path ${FILLED} d="M12 3.8c1 1.1 1.3 1.8 1.3 2.4a1.3 1.3 0 0 1-2.6 0c0-.6.3-1.3 1.3-2.4z"/>`,
+  },
+  // a teddy bear
+  nav8: {
+    colour: '#4fa3d9',
+    drawing: `<circle cx="6.8" cy="7" r="2.4"/><circle cx="17.2" cy="7" r="2.4"/><circle cx="12" cy="13" r="6.8"/><circle cx="9.7" cy="11.8" r="1" ${FILLED}/><circle cx="14.3" cy="11.8" r="1" ${FILLED}/><ellipse cx="12" cy="15.4" rx="1.6" ry="1.2" ${FILLED}/>`,
+  },
+  // a shop front with an awning
+  nav9: {
+    colour: '#e08b57',
+    drawing: `<path d="M4 9.5 5.5 5h13L20 9.5M4 9.5c0 1.4 1.1 2.5 2.7 2.5s2.6-1.1 2.6-2.5c0 1.4 1.1 2.5 2.7 2.5s2.7-1.1 2.7-2.5c0 1.4 1 2.5 2.6 2.5S20 10.9 20 9.5M5.5 12v7.5h13V12M10 19.5V15h4v4.5"/>`,
+  },
+  // a suitcase
+  nav11: {
+    colour: '#3fb8a0',
+    drawing: `<rect x="4" y="8" width="16" height="11.5" rx="2"/><path d="M9 8V5.5h6V8M9 8v11.5M15 8v11.5"/>`,
+  },
+  // a mortarboard
+  nav12: {
+    colour: '#9b6fc0',
+    drawing: `<path d="M2.5 9.5 12 5l9.5 4.5L12 14zM6.5 11.5V16c1.5 1.4 3.5 2 5.5 2s4-.6 5.5-2v-4.5M21.5 9.5v5"/>`,
+  },
+  // water
+  nav13: {
+    colour: '#4a8fd0',
+    drawing: `<circle cx="15.5" cy="5.5" r="2" ${FILLED}/><path d="M6 10.5l4.5-2.5 3 3.5M3 14c1.5 1.2 3 1.2 4.5 0s3-1.2 4.5 0 3 1.2 4.5 0 3-1.2 4.5 0M3 18.5c1.5 1.2 3 1.2 4.5 0s3-1.2 4.5 0 3 1.2 4.5 0 3-1.2 4.5 0"/>`,
+  },
+  // an open hand
+  nav14: {
+    colour: '#e5904a',
+    drawing: `<path d="M8 12.5V6.5a1.3 1.3 0 0 1 2.6 0V11M10.6 10.5V5a1.3 1.3 0 0 1 2.6 0v5.5M13.2 10.5V6a1.3 1.3 0 0 1 2.6 0v5M15.8 11.5V8.5a1.3 1.3 0 0 1 2.6 0V14c0 3.6-2.6 6-6 6-2.3 0-3.8-1-5-2.8l-2.4-3.8a1.3 1.3 0 0 1 2.1-1.5L8 13.5"/>`,
+  },
+  // a kindergarten with its flag
+  nav15: {
+    colour: '#4cbf78',
+    drawing: `<path d="M4 20h16M6 20v-8l6-4 6 4v8M12 8V3.5l4 1.5-4 1.5M10.5 20v-4h3v4"/>`,
+  },
+  // a medical cross
+  nav16: {
+    colour: '#e0665a',
+    drawing: `<path d="M9.5 4.5h5v5h5v5h-5v5h-5v-5h-5v-5h5z"/>`,
+  },
+  // a star
+  nav17: {
+    colour: '#eda531',
+    drawing: `<path d="m12 3.8 2.5 5.1 5.6.8-4 4 .9 5.6-5-2.6-5 2.6.9-5.6-4-4 5.6-.8z"/>`,
+  },
+  // a pencil
+  nav18: {
+    colour: '#9a62b8',
+    drawing: `<path d="m15.5 4.5 4 4L9 19H5v-4zM13.5 6.5l4 4"/>`,
+  },
+  // a heart
+  nav19: {
+    colour: '#3ba88f',
+    drawing: `<path d="M12 19.5S4 14.8 4 9.3a4 4 0 0 1 8-1.8 4 4 0 0 1 8 1.8c0 5.5-8 10.2-8 10.2z"/>`,
+  },
+}
 
-const navSvg = (glyph: string, colour: string) => `
-<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88">
-  <circle cx="44" cy="44" r="42" fill="${colour}"/>
-  <circle cx="44" cy="44" r="34" fill="#fff" fill-opacity="0.18"/>
-  <text x="44" y="57" font-family="WenQuanYi Micro Hei, sans-serif" font-size="36" font-weight="700"
-        text-anchor="middle" fill="#fff">${glyph}</text>
-</svg>`
+/** One grid page's icons as `<symbol id="navN">`, each a 44-unit disc. */
+function gridSprite(icons: string[]): string {
+  const symbols = icons.map((name) => {
+    const { colour, drawing } = navArt[name]
+    return (
+      `<symbol id="${name}" viewBox="0 0 44 44"><circle cx="22" cy="22" r="22" fill="${colour}"/>` +
+      `<g transform="translate(9 9) scale(1.083)" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${drawing}</g></symbol>`
+    )
+  })
+  return `<svg xmlns="http://www.w3.org/2000/svg">\n${symbols.join('\n')}\n</svg>\n`
+}
 
 const advertSvg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="375" height="400" viewBox="0 0 375 400">
@@ -53,6 +136,13 @@ const advertSvg = `
 </svg>`
 
 async function main() {
+  GRID_PAGES.forEach((page, i) => {
+    const icons = page.flatMap((entry) => (entry.icon ? [entry.icon] : []))
+    const out = join(root, 'nav', `grid-page-${i + 1}.svg`)
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, gridSprite(icons))
+  })
+
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   const render = async (
@@ -75,8 +165,6 @@ async function main() {
       }),
     )
   }
-  for (const [name, glyph, colour] of navArt)
-    await render(navSvg(glyph, colour), 88, 88, `nav/${name}.png`, 'png')
   await render(advertSvg, 375, 400, 'fl_01.jpg', 'jpeg')
   await browser.close()
 }

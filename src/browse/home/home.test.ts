@@ -129,4 +129,16 @@ describe('home tab', () => {
     await h.settle()
     expect(screen.state.gridTurns).toBe(turns + 1)
   })
+
+  it.each([
+    ['"更多"', (s: HomeTabLogic) => s.gridTap(s.gridPages[0][9])],
+    ['a swipe that changed the page', (s: HomeTabLogic) => s.gridChanged(1)],
+    ['a finger put on the grid', (s: HomeTabLogic) => s.gridTouched()],
+  ])('draws the second grid page only after %s', async (_case, turn) => {
+    const { h, screen } = await openHome({})
+    expect(screen.state.gridSecondPageWanted).toBe(false)
+    turn(screen)
+    await h.settle()
+    expect(screen.state.gridSecondPageWanted).toBe(true)
+  })
 })

@@ -43,6 +43,11 @@ export function createHomeTab(ctx: ScreenContext) {
     gridPage: 0,
     /** Raised by "更多": the view turns the grid one page on. */
     gridTurns: 0,
+    /**
+     * Whether the grid's second page draws its icons. It stays false until the user swipes or
+     * turns the grid, so the launch does not fetch pictures nobody sees yet.
+     */
+    gridSecondPageWanted: false,
   })
 
   const successful = (result: RequestResult) =>
@@ -112,6 +117,7 @@ export function createHomeTab(ctx: ScreenContext) {
     }),
     gridTap: ctx.handler((entry: GridEntry) => {
       if (!entry.screen) {
+        state.gridSecondPageWanted = true
         state.gridTurns += 1
         return
       }
@@ -119,6 +125,11 @@ export function createHomeTab(ctx: ScreenContext) {
     }),
     gridChanged: (page: number) => {
       state.gridPage = page
+      state.gridSecondPageWanted = true
+    },
+    /** A finger on the grid: the other page is about to slide in. */
+    gridTouched: () => {
+      state.gridSecondPageWanted = true
     },
     /** Slot 1 is the fixed new-products picture; slots 2 to 4 lead to their product. */
     advertTap: ctx.handler((slot: 1 | 2 | 3 | 4) => {
