@@ -168,6 +168,9 @@ async function lighthouseRun(): Promise<LighthouseRun> {
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error('lighthouse gave no result')
+    // The whole report of the last run, for a person who wants to know where the time went.
+    mkdirSync(join(root, 'bench-results'), { recursive: true })
+    writeFileSync(join(root, 'bench-results', 'lighthouse-last.json'), JSON.stringify(lhr))
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const failing = Object.values(lhr.categories).flatMap((category) =>
       category.auditRefs
@@ -236,7 +239,21 @@ async function lighthouseSeries(runs: number) {
 async function appendCost() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+    // No service worker: its precaching would share the network with the measured appends.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    // Every store logo is one small picture at once: a logo that failed late would take its
+    // picture out of a row already shown and count as a change of an old row.
+    const logo = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="#eee"/></svg>',
+    )
+    await page.route('**/upload/store/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: logo }),
+    )
     await page.route('**/Ajax/GetStoreList?*', (route) => {
       const index = Number(new URL(route.request().url()).searchParams.get('pageIndex'))
       const data = Array.from({ length: 5 }, (_, i) => ({

@@ -1,6 +1,6 @@
 /**
  * Draws the client's local pictures (the category grid's icon sprites, the new-products advert)
- * and writes them under src/assets/. Run by hand when the art changes:
+ * under src/assets/, and the app's icons (favicon, touch icon, installed app) under public/. Run by hand when the art changes:
  *   node --import tsx scripts/make-assets.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -10,6 +10,8 @@ import { findChromium } from './chromium.ts'
 import { GRID_PAGES } from '../src/browse/home/grid.ts'
 
 const root = join(import.meta.dirname, '..', 'src', 'assets')
+/** Files served as they are at the site's root: favicon, touch icon, the installed app's icons. */
+const publicDir = join(import.meta.dirname, '..', 'public')
 
 /**
  * The category grid's icons: a coloured disc with a white line drawing of the category, drawn
@@ -135,6 +137,56 @@ const advertSvg = `
   <text x="104" y="237" font-family="WenQuanYi Micro Hei, sans-serif" font-size="20" text-anchor="middle" fill="#fff">立即查看</text>
 </svg>`
 
+/** The header's colour, and the lighter pink of the splash's logo. */
+const BRAND = '#c2185b'
+const BRAND_LIGHT = '#e8577d'
+
+/** A white sprout (two leaves on a stem, over a mound) in a 512-unit box. */
+const sprout = `
+  <g fill="none" stroke="#fff" stroke-width="30" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M256 392V262"/>
+    <path d="M164 400q92-40 184 0"/>
+  </g>
+  <g fill="#fff">
+    <path d="M250 282c-64 4-122-34-138-112 72-14 130 26 138 112z"/>
+    <path d="M262 250c4-86 64-140 146-138-2 84-62 136-146 138z"/>
+  </g>`
+
+/**
+ * The app's icon: the sprout on the brand colour, in a square with corners of `radius`, the
+ * sprout at `scale` around the middle. Launchers cut maskable icons into their own shape and
+ * keep only the middle 80%, and iOS rounds the touch icon's corners itself: both fill the square.
+ */
+const appIcon = (radius: number, scale: number) => {
+  const offset = (512 * (1 - scale)) / 2
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND}"/></linearGradient></defs>
+  <rect width="512" height="512" rx="${radius}" fill="url(#bg)"/>
+  <g transform="translate(${offset} ${offset}) scale(${scale})">${sprout}</g>
+</svg>
+`
+}
+const roundedIcon = appIcon(112, 1)
+const touchIcon = appIcon(0, 0.86)
+const maskableIcon = appIcon(0, 0.7)
+
+/** An .ico holding one PNG, for browsers that ask for /favicon.ico whatever the page says. */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(22)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2) // an icon
+  header.writeUInt16LE(1, 4) // one image
+  header.writeUInt8(size, 6)
+  header.writeUInt8(size, 7)
+  header.writeUInt16LE(1, 10) // colour planes
+  header.writeUInt16LE(32, 12) // bits per pixel
+  header.writeUInt32LE(png.length, 14)
+  header.writeUInt32LE(22, 18) // the image follows the header
+  return Buffer.concat([header, png])
+}
+
 async function main() {
   GRID_PAGES.forEach((page, i) => {
     const icons = page.flatMap((entry) => (entry.icon ? [entry.icon] : []))
@@ -145,27 +197,28 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  const render = async (
-    svg: string,
-    width: number,
-    height: number,
-    file: string,
-    type: 'png' | 'jpeg',
-  ) => {
+  const draw = async (svg: string, width: number, height: number, type: 'png' | 'jpeg') => {
     await page.setViewportSize({ width, height })
-    await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-    const out = join(root, file)
-    mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(
-      out,
-      await page.screenshot({
-        type,
-        omitBackground: type === 'png',
-        quality: type === 'jpeg' ? 82 : undefined,
-      }),
-    )
+    const sized = svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`)
+    await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`)
+    return page.screenshot({
+      type,
+      omitBackground: type === 'png',
+      quality: type === 'jpeg' ? 82 : undefined,
+    })
   }
-  await render(advertSvg, 375, 400, 'fl_01.jpg', 'jpeg')
+  const save = (out: string, data: Buffer | string) => {
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, data)
+  }
+  save(join(root, 'fl_01.jpg'), await draw(advertSvg, 375, 400, 'jpeg'))
+
+  save(join(publicDir, 'favicon.svg'), roundedIcon.trim() + '\n')
+  save(join(publicDir, 'favicon.ico'), icoOf(await draw(roundedIcon, 32, 32, 'png'), 32))
+  save(join(publicDir, 'apple-touch-icon.png'), await draw(touchIcon, 180, 180, 'png'))
+  for (const size of [192, 512])
+    save(join(publicDir, 'icons', `icon-${size}.png`), await draw(roundedIcon, size, size, 'png'))
+  save(join(publicDir, 'icons', 'icon-maskable-512.png'), await draw(maskableIcon, 512, 512, 'png'))
   await browser.close()
 }
 

@@ -3,12 +3,14 @@ import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
 import ShellRoot from './shell/ShellRoot.vue'
+import { setUpServiceWorker } from './serviceWorker'
 import { screens } from './shell/registry'
 import { WindowLayer } from './shell/windowLayer'
+import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
 
 async function boot() {
-  await loadRuntimeSettings()
+  await Promise.all([loadRuntimeSettings(), applyAppStyles()])
   const mountPoint = document.getElementById('app')
   if (!mountPoint) return
 
@@ -31,4 +33,5 @@ async function boot() {
   await layer.open('index')
 }
 
+setUpServiceWorker()
 void boot()
