@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import type { BabyInfoLogic } from './logic'
+import View from './View.vue'
 
 const LOAD = '/Childres/LoadChildresAjax'
 const SAVE = '/Childres/AddOrUpdateChildresAjax'
@@ -77,4 +79,49 @@ describe('baby profile', () => {
     expect(h.platform.feedback.toasts).toEqual(['网络出现异常'])
     expect(baby.state.blocks[0]).toEqual({ cid: '', nickname: '', sex: '-1', age: '' })
   })
+})
+
+describe('baby profile form', () => {
+  const longName = '芽'.repeat(90) + '😀'.repeat(10)
+  const longAge = '8'.repeat(100)
+  const children = text({
+    total: 2,
+    rows: [
+      { cid: 8, nickname: longName, sex: 1, yeasold: '2岁' },
+      { cid: 9, nickname: '小暖', sex: 0, yeasold: longAge },
+    ],
+  })
+
+  it.each(['before', 'after'] as const)(
+    'shows and saves values longer than the typing limit whole (view mounted %s the answer)',
+    async (when) => {
+      const h = createHarness([
+        ...accountScreens.filter((s) => s.id !== 'setting'),
+        stubScreen('setting'),
+      ])
+      const load = h.platform.http.hold(LOAD)
+      await h.layer.open('babyinfo')
+      await h.settle()
+      const baby = h.logic<BabyInfoLogic>('babyinfo')
+      if (when === 'after') load.next().settle(children)
+      await h.settle()
+      const view = mount(View, { props: { screen: baby }, attachTo: document.body })
+      if (when === 'before') load.next().settle(children)
+      await h.settle()
+      await view.vm.$nextTick()
+
+      expect(view.get<HTMLInputElement>('#niceng1').element.value).toBe(longName)
+      expect(view.get<HTMLInputElement>('#nianling2').element.value).toBe(longAge)
+      h.platform.http.reply(SAVE, { json: { status: 1, msg: '编辑成功' } })
+      await view.get('.profile-header__done').trigger('click')
+      await h.settle()
+      const sent = new Map(h.platform.http.to(SAVE)[0].query)
+      expect([sent.get('childname1'), sent.get('childage2')]).toEqual([longName, longAge])
+
+      // Typed text is still held to 64 characters.
+      await view.get<HTMLInputElement>('#niceng2').setValue('暖'.repeat(80))
+      expect(baby.state.blocks[1].nickname).toBe('暖'.repeat(64))
+      view.unmount()
+    },
+  )
 })

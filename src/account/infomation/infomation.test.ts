@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import { assignmentList } from '../userPart'
 import type { InfomationLogic } from './logic'
+import View from './View.vue'
 
 const INFO = '/UCenter/GetUserpartInfoBySql'
 const UPDATE = '/UCenter/UpdateUserpartBySql'
@@ -95,5 +97,72 @@ describe('personal profile', () => {
     expect(h.platform.feedback.toasts).toEqual(toasts)
     expect(h.layer.byId('infomation') !== undefined).toBe(stays)
     if (stays) expect(profile.state.age).toBe('30')
+  })
+})
+
+describe('personal profile form', () => {
+  // Longer than the typing limit, with characters outside the basic plane that count once.
+  const longName = '暖'.repeat(60) + '😀'.repeat(20) + 'a'.repeat(20)
+  const longAge = '1'.repeat(100)
+  const row = { nickname: longName, age: longAge, weiname: '妈妈' }
+
+  /** The screen with its view mounted, before or after the profile has arrived. */
+  async function mounted(when: 'before' | 'after') {
+    const h = createHarness([
+      ...accountScreens.filter((s) => s.id !== 'setting'),
+      stubScreen('setting'),
+    ])
+    const info = h.platform.http.hold(INFO)
+    await h.layer.open('infomation')
+    await h.settle()
+    const profile = h.logic<InfomationLogic>('infomation')
+    const answer = () => info.next().settle(text({ total: 1, rows: [row] }))
+    if (when === 'after') answer()
+    await h.settle()
+    const view = mount(View, { props: { screen: profile }, attachTo: document.body })
+    if (when === 'before') answer()
+    await h.settle()
+    await view.vm.$nextTick()
+    const input = (id: string) => view.get<HTMLInputElement>(`#${id}`)
+    return { h, profile, view, input }
+  }
+
+  it.each(['before', 'after'] as const)(
+    'shows and saves values longer than the typing limit whole (view mounted %s the answer)',
+    async (when) => {
+      const { h, profile, view, input } = await mounted(when)
+      expect(input('niceng').element.value).toBe(longName)
+      expect(input('nianling').element.value).toBe(longAge)
+      expect(profile.state).toEqual(row)
+
+      h.platform.http.reply(UPDATE, text({ state: 'success', content: '更新成功' }))
+      await view.get('.profile-header__done').trigger('click')
+      await h.settle()
+      expect(h.platform.http.to(UPDATE)[0].query).toEqual([
+        [
+          'fileds',
+          assignmentList([
+            ['nickname', longName],
+            ['age', longAge],
+            ['weiname', '妈妈'],
+          ]),
+        ],
+      ])
+      view.unmount()
+    },
+  )
+
+  it('limits typing to 64 characters, and lets a longer value shrink but not grow', async () => {
+    const { profile, view, input } = await mounted('after')
+    await input('cengwei').setValue('爸'.repeat(70))
+    expect(profile.state.weiname).toBe('爸'.repeat(64))
+
+    await input('nianling').setValue(longAge + '2')
+    expect(profile.state.age).toBe(longAge)
+    await input('nianling').setValue(longAge.slice(1))
+    expect(profile.state.age).toBe(longAge.slice(1))
+    await input('nianling').setValue(longAge)
+    expect(profile.state.age).toBe(longAge.slice(1))
+    view.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
 import { createWebFeedback } from './feedback'
 
@@ -18,25 +18,39 @@ const buttonNamed = (label: string) =>
     (b) => b.textContent?.trim() === label,
   )
 
+/** Texts of the toasts on screen (Vant keeps closed ones hidden until their fade has run). */
+const shownToasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent?.trim())
+
 afterEach(() => {
   closeToast(true)
 })
 
 describe('web feedback', () => {
-  it('shows toasts and the waiting indicator as text in the page, one toast at a time', async () => {
-    feedback.showWaiting('加载中...')
-    feedback.toast('该类型没有商家')
-    feedback.toast('没有更多数据了')
-    await until(() => document.body.textContent?.includes('没有更多数据了'))
-    const shown = () =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')]
-        .filter((t) => t.style.display !== 'none')
-        .map((t) => t.textContent?.trim())
-    await until(() => !shown().includes('该类型没有商家'))
-    expect(shown()).toEqual(expect.arrayContaining(['加载中...', '没有更多数据了']))
-    // Each is a dialog with its text for a name.
-    expect(document.querySelector('.app-toast')?.getAttribute('aria-label')).toBe('没有更多数据了')
-    expect(document.querySelector('.app-waiting')?.getAttribute('aria-label')).toBe('加载中...')
+  it('shows toasts one after another beside the waiting indicator, each named by its text', async () => {
+    vi.useFakeTimers()
+    try {
+      feedback.showWaiting('加载中...')
+      feedback.toast('请求超时')
+      feedback.toast('出现异常，请联系管理员')
+      await vi.advanceTimersByTimeAsync(50)
+      expect(shownToasts()).toEqual(['加载中...', '请求超时'])
+      expect(document.querySelector('.app-toast')?.getAttribute('aria-label')).toBe('请求超时')
+      expect(document.querySelector('.app-waiting')?.getAttribute('aria-label')).toBe('加载中...')
+
+      // The first keeps its whole time; the second follows it rather than replacing it.
+      await vi.advanceTimersByTimeAsync(1900)
+      expect(shownToasts()).toContain('请求超时')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(shownToasts()).toEqual(['加载中...', '出现异常，请联系管理员'])
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(shownToasts()).toEqual(['加载中...'])
+    } finally {
+      feedback.closeWaiting()
+      vi.useRealTimers()
+    }
   })
 
   it('answers a confirmation with the index of the chosen button', async () => {

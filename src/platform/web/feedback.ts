@@ -2,6 +2,7 @@ import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'van
 import 'vant/es/toast/style/index'
 import type { ActionSheetOptions, Feedback } from '../types'
 import type { ModalRequest } from './modalHost'
+import { createToastQueue, type ToastQueue } from './toastQueue'
 
 type ToastHandle = ReturnType<typeof showLoadingToast>
 
@@ -10,6 +11,15 @@ type ToastHandle = ReturnType<typeof showLoadingToast>
  * options have no field for it, but extra attributes reach the dialog element.
  */
 const named = (label: string) => ({ 'aria-label': label }) as object
+
+/** Each toast's time on screen, and the pause after it: Vant's fade-out (300 ms) and a breath. */
+const TOAST_DURATION = 2000
+const TOAST_GAP = 350
+/** A toast burst longer than this (behind the one shown) is cut short. */
+const TOASTS_WAITING = 4
+
+// The app's toast queues, so that the end of the application clears them all.
+const toastQueues = new Set<ToastQueue>()
 
 /**
  * Toasts, dialogs, action sheets and the waiting indicator on Vant.
@@ -21,8 +31,22 @@ export function createWebFeedback(): Feedback {
   // A toast must not replace the waiting indicator (and the other way round).
   allowMultipleToast()
   let waiting: ToastHandle | null = null
-  // One text toast at a time: a new one replaces the last instead of drawing over it.
-  let lastToast: ToastHandle | null = null
+  // One text toast at a time, and none lost: the next waits until the last has had its time.
+  const toasts = createToastQueue(
+    (message, dismissed) =>
+      showToast({
+        message,
+        // The queue keeps the time; a tap on the toast lets the user move on sooner.
+        duration: 0,
+        closeOnClick: true,
+        onClose: dismissed,
+        wordBreak: 'break-word',
+        className: 'app-toast',
+        ...named(message),
+      }),
+    { duration: TOAST_DURATION, gap: TOAST_GAP, maxWaiting: TOASTS_WAITING },
+  )
+  toastQueues.add(toasts)
   let host: Promise<typeof import('./modalHost')> | null = null
 
   const modal = <T>(request: ModalRequest<T>): Promise<T> => {
@@ -32,14 +56,7 @@ export function createWebFeedback(): Feedback {
 
   return {
     toast(message) {
-      lastToast?.close()
-      lastToast = showToast({
-        message,
-        duration: 2000,
-        wordBreak: 'break-word',
-        className: 'app-toast',
-        ...named(message),
-      })
+      toasts.push(message)
     },
     alert(message, title, button = '确定') {
       return modal<number>({ kind: 'dialog', message, title, buttons: [button] }).then(
@@ -71,5 +88,6 @@ export function createWebFeedback(): Feedback {
 
 /** Closes every toast; for the application's end. */
 export function closeAllToasts(): void {
+  for (const queue of toastQueues) queue.clear()
   closeToast(true)
 }
