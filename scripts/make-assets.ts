@@ -124,6 +124,10 @@ function gridSprite(icons: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg">\n${symbols.join('\n')}\n</svg>\n`
 }
 
+/** The phone's own Chinese faces: the advert is drawn as vector text, sharp at any density. */
+const ADVERT_FONT =
+  "PingFang SC, 'Noto Sans CJK SC', Microsoft YaHei, WenQuanYi Micro Hei, sans-serif"
+
 const advertSvg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="375" height="400" viewBox="0 0 375 400">
   <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
@@ -131,15 +135,17 @@ const advertSvg = `
   <rect width="375" height="400" fill="url(#g)"/>
   <circle cx="300" cy="80" r="60" fill="#fff" fill-opacity="0.35"/>
   <circle cx="60" cy="330" r="90" fill="#fff" fill-opacity="0.25"/>
-  <text x="36" y="120" font-family="WenQuanYi Micro Hei, sans-serif" font-size="46" font-weight="700" fill="#c2185b">新品上市</text>
-  <text x="38" y="170" font-family="WenQuanYi Micro Hei, sans-serif" font-size="22" fill="#8e2450">妈咪宝贝 每周上新</text>
+  <text x="36" y="120" font-family="${ADVERT_FONT}" font-size="46" font-weight="700" fill="#c2185b">新品上市</text>
+  <text x="38" y="170" font-family="${ADVERT_FONT}" font-size="22" fill="#8e2450">妈咪宝贝 每周上新</text>
   <rect x="38" y="208" width="132" height="44" rx="22" fill="#c2185b"/>
-  <text x="104" y="237" font-family="WenQuanYi Micro Hei, sans-serif" font-size="20" text-anchor="middle" fill="#fff">立即查看</text>
+  <text x="104" y="237" font-family="${ADVERT_FONT}" font-size="20" text-anchor="middle" fill="#fff">立即查看</text>
 </svg>`
 
-/** The header's colour, and the lighter pink of the splash's logo. */
+/**
+ * The header's colour. Flat, not a gradient: the phone fetches the manifest's icon while the
+ * home tab loads, and a flat picture is a fraction of the bytes.
+ */
 const BRAND = '#c2185b'
-const BRAND_LIGHT = '#e8577d'
 
 /** A white sprout (two leaves on a stem, over a mound) in a 512-unit box. */
 const sprout = `
@@ -161,9 +167,7 @@ const appIcon = (radius: number, scale: number) => {
   const offset = (512 * (1 - scale)) / 2
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-    <stop offset="0" stop-color="${BRAND_LIGHT}"/><stop offset="1" stop-color="${BRAND}"/></linearGradient></defs>
-  <rect width="512" height="512" rx="${radius}" fill="url(#bg)"/>
+  <rect width="512" height="512" rx="${radius}" fill="${BRAND}"/>
   <g transform="translate(${offset} ${offset}) scale(${scale})">${sprout}</g>
 </svg>
 `
@@ -211,7 +215,7 @@ async function main() {
     mkdirSync(dirname(out), { recursive: true })
     writeFileSync(out, data)
   }
-  save(join(root, 'fl_01.jpg'), await draw(advertSvg, 375, 400, 'jpeg'))
+  save(join(root, 'fl_01.svg'), advertSvg.trim() + '\n')
 
   save(join(publicDir, 'favicon.svg'), roundedIcon.trim() + '\n')
   save(join(publicDir, 'favicon.ico'), icoOf(await draw(roundedIcon, 32, 32, 'png'), 32))

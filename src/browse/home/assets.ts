@@ -1,6 +1,6 @@
 import gridPage1 from '../../assets/nav/grid-page-1.svg?no-inline'
 import gridPage2 from '../../assets/nav/grid-page-2.svg?no-inline'
-import fl01 from '../../assets/fl_01.jpg'
+import fl01 from '../../assets/fl_01.svg?no-inline'
 
 /**
  * The category grid's icons: one SVG sprite per grid page (`<symbol id="navN">`), in the order

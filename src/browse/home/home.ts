@@ -25,6 +25,8 @@ export interface Brand {
 
 const TIMEOUT = 20000
 const BANNER_TURN_MS = 3000
+/** The longest the other pictures wait for the first banner's. */
+const FIRST_BANNER_WAIT_MS = 3000
 const WAITING = '加载中...'
 
 /**
@@ -48,14 +50,25 @@ export function createHomeTab(ctx: ScreenContext) {
      * turns the grid, so the launch does not fetch pictures nobody sees yet.
      */
     gridSecondPageWanted: false,
+    /**
+     * Whether the pictures other than the first banner load. They wait until the first banner
+     * has come (the largest picture of the launch gets the network to itself), for at most
+     * FIRST_BANNER_WAIT_MS, and not at all when there is no banner to wait for.
+     */
+    otherPictures: false,
   })
+  const allowOtherPictures = () => {
+    state.otherPictures = true
+  }
 
   const successful = (result: RequestResult) =>
     result.ok && isMarker(record(result.value).status, '1') ? record(result.value) : null
 
   const onBanners = (result: RequestResult) => {
-    if (!result.ok) feedback.toast(result.message)
-    else {
+    if (!result.ok) {
+      feedback.toast(result.message)
+      allowOtherPictures()
+    } else {
       const answer = successful(result)
       if (answer) {
         state.banners = records(answer.data).map((b) => ({
@@ -64,6 +77,8 @@ export function createHomeTab(ctx: ScreenContext) {
         }))
       }
       state.bannerInterval = BANNER_TURN_MS
+      if (state.banners.length) ctx.setTimeout(allowOtherPictures, FIRST_BANNER_WAIT_MS)
+      else allowOtherPictures()
     }
     device.closeSplash()
   }
@@ -127,6 +142,8 @@ export function createHomeTab(ctx: ScreenContext) {
       state.gridPage = page
       state.gridSecondPageWanted = true
     },
+    /** The first banner's picture has loaded or failed. */
+    firstBannerSettled: allowOtherPictures,
     /** A finger on the grid: the other page is about to slide in. */
     gridTouched: () => {
       state.gridSecondPageWanted = true
