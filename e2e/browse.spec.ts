@@ -58,14 +58,14 @@ test('home grid → 孕妈 → a segment → pull-up to the end → a store → 
   await expect(merchant).toBeVisible()
   await expect(merchant.getByRole('heading', { name: storeName })).toBeVisible()
   await expect(merchant.getByText('评分: 5.0分')).toBeVisible()
-  const packages = merchant.locator('.package-row')
+  const packages = merchant.locator('.product-row')
   await expect(packages).toHaveCount(5)
   await expect(merchant.locator('.lazy-image img').first()).toHaveJSProperty('complete', true)
   await expect(page.locator('.app-waiting')).toBeHidden()
   await expect(page.locator('.app-toast')).toBeHidden()
   await snapshot(page, 'browse-merchant')
 
-  const packageName = (await packages.nth(1).locator('.package-row__name').textContent()) ?? ''
+  const packageName = (await packages.nth(1).locator('.product-row__name').textContent()) ?? ''
   await packages.nth(1).click()
   const pkg = screen(page, 'tc-zs')
   await expect(pkg.getByRole('heading', { name: packageName, level: 2 })).toBeVisible()
@@ -84,7 +84,7 @@ test('home grid → 孕妈 → a segment → pull-up to the end → a store → 
   await page.goBack()
   await expect(pkg).toHaveCount(0)
   await packages.nth(2).click()
-  const other = (await packages.nth(2).locator('.package-row__name').textContent()) ?? ''
+  const other = (await packages.nth(2).locator('.product-row__name').textContent()) ?? ''
   await expect(screen(page, 'tc-zs').getByRole('heading', { name: other, level: 2 })).toBeVisible()
 })
 
@@ -100,7 +100,7 @@ test('search: a product and a merchant by a text holding "&" and Chinese', async
   const field = search.getByPlaceholder('请输入查找的内容')
   await field.fill('森林&星空')
   await search.getByRole('button', { name: '搜索', exact: true }).click()
-  const cells = search.locator('.product-cell')
+  const cells = search.locator('.product-tile')
   await expect(cells).toHaveCount(1)
   await expect(cells.first()).toContainText('森林&星空亲子露营')
   expect(sent[0]).toBe(
@@ -122,7 +122,7 @@ test('search: a product and a merchant by a text holding "&" and Chinese', async
   await rows.first().click()
   const merchant = screen(page, 'merchant-xq')
   await expect(merchant.getByRole('heading', { name: '星光&童话亲子游' })).toBeVisible()
-  await expect(merchant.locator('.package-row')).toHaveCount(2)
+  await expect(merchant.locator('.product-row')).toHaveCount(2)
 })
 
 test('the package description is sanitised in the browser', async ({ page }) => {
@@ -152,8 +152,8 @@ test('the package description is sanitised in the browser', async ({ page }) => 
   await screen(page, 'serch').locator('.merchant-row').first().click()
   // Any package of any store will do: the detail answer is the one above.
   const merchant = screen(page, 'merchant-xq')
-  await expect(merchant.locator('.package-row').first()).toBeVisible()
-  await merchant.locator('.package-row').first().click()
+  await expect(merchant.locator('.product-row').first()).toBeVisible()
+  await merchant.locator('.product-row').first().click()
   const body = screen(page, 'tc-zs').locator('.rich-text')
   // Ids from the server are prefixed, so they cannot stand in for the app's own.
   await expect(body.locator('#user-content-kept b')).toHaveText('加粗')
@@ -237,9 +237,9 @@ test('the browsing screens pass an accessibility check', async ({ page }) => {
   await expect(list.locator('.merchant-row')).toHaveCount(5)
   await check('yz-jz')
   await list.locator('.merchant-row').first().click()
-  await expect(screen(page, 'merchant-xq').locator('.package-row').first()).toBeVisible()
+  await expect(screen(page, 'merchant-xq').locator('.product-row').first()).toBeVisible()
   await check('merchant-xq')
-  await screen(page, 'merchant-xq').locator('.package-row').first().click()
+  await screen(page, 'merchant-xq').locator('.product-row').first().click()
   await expect(screen(page, 'tc-zs').locator('.rich-text li').first()).toBeVisible()
   await check('tc-zs')
   for (const id of ['tc-zs', 'merchant-xq', 'yz-jz']) {
@@ -248,7 +248,7 @@ test('the browsing screens pass an accessibility check', async ({ page }) => {
   }
   await page.getByRole('button', { name: '搜索' }).click()
   await screen(page, 'serch').getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(screen(page, 'serch').locator('.product-cell').first()).toBeVisible()
+  await expect(screen(page, 'serch').locator('.product-tile').first()).toBeVisible()
   await check('serch')
   await screen(page, 'serch').getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '更多' }).click()

@@ -18,6 +18,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
+import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
 
 const root = join(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -429,6 +430,12 @@ async function main() {
       const runs = Number(process.env.BENCH_RUNS ?? 5)
       await lighthouseSection(runs)
     }
+    const serverLoad = await measureServerLoad(
+      root,
+      Number(process.env.SERVER_LOAD_PORT ?? port + 1),
+    )
+    results.serverLoad = serverLoad
+    console.log(describeServerLoad(serverLoad))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
   } finally {

@@ -3,8 +3,9 @@ import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
 import ShellRoot from './shell/ShellRoot.vue'
+import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
-import { screens } from './shell/registry'
+import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
@@ -23,7 +24,7 @@ async function boot() {
   }
   const platform = createWebPlatform(quit)
   const layer = new WindowLayer({
-    screens,
+    screens: layerScreens(screens),
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),

@@ -42,3 +42,13 @@ export const NOLOGIN = 'nologin'
 export function sendNologin(reply: FastifyReply): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(NOLOGIN)
 }
+
+/** An answer that the client takes as labelled and that arrives as text holding JSON. */
+export function sendJsonText(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(value))
+}
+
+/** The plain 404 answer of a path or record that is not there. */
+export function sendNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
+}

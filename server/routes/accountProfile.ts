@@ -1,7 +1,14 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import { rowsAnswer, sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
-import { param, sendJsonText } from './accountHttp.ts'
+import {
+  rowsAnswer,
+  sendJsonText,
+  sendNologin,
+  stateAnswer,
+  statusAnswer,
+} from '../http/answers.ts'
+import { refuseParams, Text } from '../http/params.ts'
+import { route } from '../http/route.ts'
 import {
   MAX_VALUE_LENGTH,
   parseAssignments,
@@ -25,9 +32,11 @@ interface ChildRow {
 /** How many children a user keeps (the profile shows two). */
 const MAX_CHILDREN = 2
 
-function badFields(reply: FastifyReply) {
-  return reply.code(400).send(stateAnswer('error', [{ msg: '参数不正确' }]))
-}
+/**
+ * Room for a full assignment list: every writable field at its longest, each character a
+ * doubled quote.
+ */
+const FIELDS_TEXT = 2048
 
 export default function accountProfileRoutes(app: FastifyInstance): void {
   const db = app.db
@@ -75,77 +84,115 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
 
-  app.get('/UCenter/GetUserpartInfoBySql', async (request, reply) => {
-    const userId = request.session.userId
-    if (userId === null) return sendNologin(reply)
-    const fields = parseColumnList(param(request, 'fileds'))
-    if (!fields.ok) return badFields(reply)
-    const row = selectFor(fields.value).get(userId)
-    if (!row) return sendNologin(reply)
-    const values = Object.fromEntries(fields.value.map((f) => [f, String(row[f] ?? '')]))
-    return sendJsonText(reply, rowsAnswer(1, [values]))
-  })
+  const fileds = { fileds: Text(FIELDS_TEXT) }
 
-  app.get('/UCenter/UpdateUserpartBySql', async (request, reply) => {
-    const userId = request.session.userId
-    if (userId === null) return sendNologin(reply)
-    const assignments = parseAssignments(param(request, 'fileds'))
-    if (!assignments.ok) return badFields(reply)
-    const fields = assignments.value.map(([f]) => f)
-    const values = assignments.value.map(([, v]) => v)
-    updateFor(fields).run(...values, Date.now(), userId)
-    return sendJsonText(reply, stateAnswer('success', '更新成功'))
-  })
+  route(
+    app,
+    { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', params: fileds },
+    async (params, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return sendNologin(reply)
+      const fields = parseColumnList(params.fileds)
+      if (!fields.ok) return refuseParams(reply, 'fileds')
+      const row = selectFor(fields.value).get(userId)
+      if (!row) return sendNologin(reply)
+      const values = Object.fromEntries(fields.value.map((f) => [f, String(row[f] ?? '')]))
+      return sendJsonText(reply, rowsAnswer(1, [values]))
+    },
+  )
 
-  app.get('/UCenter/GetCurrentUserCredit', async (request, reply) => {
-    const userId = request.session.userId
-    const row = userId === null ? undefined : points.get(userId)
-    if (!row) return sendNologin(reply)
-    return sendJsonText(reply, stateAnswer('success', row.points))
-  })
+  route(
+    app,
+    { method: 'GET', url: '/UCenter/UpdateUserpartBySql', params: fileds },
+    async (params, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return sendNologin(reply)
+      const assignments = parseAssignments(params.fileds)
+      if (!assignments.ok) return refuseParams(reply, 'fileds')
+      const fields = assignments.value.map(([f]) => f)
+      const values = assignments.value.map(([, v]) => v)
+      updateFor(fields).run(...values, Date.now(), userId)
+      return sendJsonText(reply, stateAnswer('success', '更新成功'))
+    },
+  )
 
-  app.get('/Childres/LoadChildresAjax', async (request, reply) => {
-    const userId = request.session.userId
-    if (userId === null) return sendNologin(reply)
-    const rows = children.all(userId)
-    return sendJsonText(reply, rowsAnswer(rows.length, rows))
-  })
+  route(
+    app,
+    { method: 'GET', url: '/UCenter/GetCurrentUserCredit' },
+    async (_params, request, reply) => {
+      const userId = request.session.userId
+      const row = userId === null ? undefined : points.get(userId)
+      if (!row) return sendNologin(reply)
+      return sendJsonText(reply, stateAnswer('success', row.points))
+    },
+  )
 
-  app.get('/Childres/AddOrUpdateChildresAjax', async (request) => {
-    const userId = request.session.userId
-    if (userId === null) return statusAnswer('notlogin', '请先登录', {})
-    const no = () => statusAnswer(0, '参数不正确', {})
-    const blocks = [1, 2].map((n) => ({
-      cid: param(request, `cid${n}`),
-      nickname: param(request, `childname${n}`),
-      sex: param(request, `chilsex${n}`),
-      age: param(request, `childage${n}`),
-    }))
-    for (const b of blocks) {
-      if (b.cid !== '' && !/^\d{1,15}$/.test(b.cid)) return no()
-      if (!['-1', '0', '1', ''].includes(b.sex)) return no()
-      if ([...b.nickname].length > MAX_VALUE_LENGTH || [...b.age].length > MAX_VALUE_LENGTH) {
-        return no()
-      }
-      if (b.cid !== '' && childOwner.get(Number(b.cid))?.user_id !== userId) return no()
-    }
-    const time = Date.now()
-    const saved = db.transaction(() => {
-      let count = countChildren.get(userId)?.n ?? 0
+  route(
+    app,
+    { method: 'GET', url: '/Childres/LoadChildresAjax' },
+    async (_params, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return sendNologin(reply)
+      const rows = children.all(userId)
+      return sendJsonText(reply, rowsAnswer(rows.length, rows))
+    },
+  )
+
+  // The two blocks of the baby form. Their values are checked below, answering in the form's
+  // own status shape.
+  const babyForm = {
+    cid1: Text(32),
+    childname1: Text(),
+    chilsex1: Text(32),
+    childage1: Text(),
+    cid2: Text(32),
+    childname2: Text(),
+    chilsex2: Text(32),
+    childage2: Text(),
+  }
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/Childres/AddOrUpdateChildresAjax',
+      params: babyForm,
+    },
+    async (params, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer('notlogin', '请先登录', {})
+      const no = () => statusAnswer(0, '参数不正确', {})
+      const blocks = ([1, 2] as const).map((n) => ({
+        cid: params[`cid${n}`],
+        nickname: params[`childname${n}`],
+        sex: params[`chilsex${n}`],
+        age: params[`childage${n}`],
+      }))
       for (const b of blocks) {
-        const sex = b.sex === '' ? -1 : Number(b.sex)
-        if (b.cid !== '') {
-          updateChild.run(b.nickname, sex, b.age, time, Number(b.cid))
-        } else if (b.nickname !== '' || b.age !== '' || sex !== -1) {
-          // A block that was empty when loaded and has been filled in: a new child.
-          if (count >= MAX_CHILDREN) return false
-          insertChild.run(userId, b.nickname, sex, b.age, time, time)
-          count += 1
+        if (b.cid !== '' && !/^\d{1,15}$/.test(b.cid)) return no()
+        if (!['-1', '0', '1', ''].includes(b.sex)) return no()
+        if ([...b.nickname].length > MAX_VALUE_LENGTH || [...b.age].length > MAX_VALUE_LENGTH) {
+          return no()
         }
+        if (b.cid !== '' && childOwner.get(Number(b.cid))?.user_id !== userId) return no()
       }
-      return true
-    })()
-    if (!saved) return statusAnswer(0, `最多保存 ${MAX_CHILDREN} 个宝宝的资料`, {})
-    return statusAnswer(1, '编辑成功', children.all(userId))
-  })
+      const time = Date.now()
+      const saved = db.transaction(() => {
+        let count = countChildren.get(userId)?.n ?? 0
+        for (const b of blocks) {
+          const sex = b.sex === '' ? -1 : Number(b.sex)
+          if (b.cid !== '') {
+            updateChild.run(b.nickname, sex, b.age, time, Number(b.cid))
+          } else if (b.nickname !== '' || b.age !== '' || sex !== -1) {
+            // A block that was empty when loaded and has been filled in: a new child.
+            if (count >= MAX_CHILDREN) return false
+            insertChild.run(userId, b.nickname, sex, b.age, time, time)
+            count += 1
+          }
+        }
+        return true
+      })()
+      if (!saved) return statusAnswer(0, `最多保存 ${MAX_CHILDREN} 个宝宝的资料`, {})
+      return statusAnswer(1, '编辑成功', children.all(userId))
+    },
+  )
 }

@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { dataList, statusAnswer } from '../http/answers.ts'
+import { Optional, Text, wholeNumber } from '../http/params.ts'
+import { route } from '../http/route.ts'
 import { addToCart, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
 import { onLogin } from '../services/loginHooks.ts'
 import { formatPrice } from '../services/money.ts'
@@ -47,22 +50,20 @@ interface DetailRow extends ProductRow {
   description: string
 }
 
-/** One query value as text: absent or repeated names count as absent. */
-function queryText(request: FastifyRequest, name: string): string | undefined {
-  const value = (request.query as Record<string, unknown>)[name]
-  return typeof value === 'string' ? value : undefined
-}
+/**
+ * Ids, page numbers and choices arrive as short texts. One that is no number is not refused
+ * here: it finds nothing (an empty list, "no such store"), or reads as the first page.
+ */
+const Short = () => Text(32)
+const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
 
-/** A whole number from 0 written in decimal digits, or undefined. */
-function wholeNumber(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,9}$/.test(text)) return undefined
-  return Number(text)
-}
+/** Page index from 1; absent or malformed: 1. */
+const pageNumber = (text: string | undefined) => Math.max(1, wholeNumber(text) ?? 1)
 
 /** Page index from 1 (absent or malformed: 1) and page size within bounds. */
-function paging(request: FastifyRequest, defaultSize: number) {
-  const index = Math.max(1, wholeNumber(queryText(request, 'pageIndex')) ?? 1)
-  const asked = wholeNumber(queryText(request, 'pageSize')) ?? defaultSize
+function paging(page: { pageIndex?: string; pageSize?: string }, defaultSize: number) {
+  const index = pageNumber(page.pageIndex)
+  const asked = wholeNumber(page.pageSize) ?? defaultSize
   const size = Math.min(MAX_PAGE_SIZE, Math.max(1, asked))
   return { limit: size, offset: (index - 1) * size }
 }
@@ -169,81 +170,131 @@ export default function browseRoutes(app: FastifyInstance): void {
     }
   }
 
+  /** A page of the rows that belong to the record `idText`; an id that is no number has none. */
+  const pageOf = <R>(
+    rows: Statement<[number, number, number], R>,
+    idText: string,
+    page: { pageIndex?: string; pageSize?: string },
+  ): R[] => {
+    const id = wholeNumber(idText)
+    if (id === undefined) return []
+    const { limit, offset } = paging(page, STORE_PAGE_SIZE)
+    return rows.all(id, limit, offset)
+  }
+
   /** A page of the stores of one store type; an unknown type has no stores. */
-  app.get('/Ajax/GetStoreList', async (request) => {
-    const type = wholeNumber(queryText(request, 'storeiId'))
-    if (type === undefined) return dataList([])
-    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
-    return dataList(storesOfType.all(type, limit, offset))
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetStoreList', params: { storeiId: Short(), ...paged } },
+    async (params) => dataList(pageOf(storesOfType, params.storeiId, params)),
+  )
+
+  /** The record of `idText`, when that is a number and there is one. */
+  const byId = <R>(record: Statement<[number], R>, idText: string): R | undefined => {
+    const id = wholeNumber(idText)
+    return id === undefined ? undefined : record.get(id)
+  }
 
   /** One store; success is status 0 here. */
-  app.get('/Ajax/GetStoreDetial', async (request) => {
-    const id = wholeNumber(queryText(request, 'storeId'))
-    const store = id === undefined ? undefined : storeById.get(id)
-    if (!store) return statusAnswer(1, '该商家不存在', null)
-    return statusAnswer(0, '', store)
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetStoreDetial', params: { storeId: Short() } },
+    async ({ storeId }) => {
+      const store = byId(storeById, storeId)
+      if (!store) return statusAnswer(1, '该商家不存在', null)
+      return statusAnswer(0, '', store)
+    },
+  )
 
   /** A page of a store's packages. */
-  app.get('/Ajax/GetProductList', async (request) => {
-    const id = wholeNumber(queryText(request, 'storeId'))
-    if (id === undefined) return dataList([])
-    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
-    return dataList(packagesOfStore.all(id, limit, offset).map((p) => shortProduct(p, 'name')))
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetProductList', params: { storeId: Short(), ...paged } },
+    async (params) => {
+      const packages = pageOf(packagesOfStore, params.storeId, params)
+      return dataList(packages.map((p) => shortProduct(p, 'name')))
+    },
+  )
 
   /** One package (a product of a store); `data` is null when there is no such product. */
-  app.get('/Ajax/GetProductDetial', async (request) => {
-    const id = wholeNumber(queryText(request, 'pId'))
-    const p = id === undefined ? undefined : productById.get(id)
-    if (!p) return statusAnswer(0, '没有该套餐', null)
-    return statusAnswer(1, '', { ...longProduct(p, 'BannerImg'), Description: p.description })
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetProductDetial', params: { pId: Short() } },
+    async ({ pId }) => {
+      const p = byId(productById, pId)
+      if (!p) return statusAnswer(0, '没有该套餐', null)
+      return statusAnswer(1, '', { ...longProduct(p, 'BannerImg'), Description: p.description })
+    },
+  )
 
   /**
    * Product search by name, a page of SEARCH_PAGE_SIZE. A search with a keyword answers in the
    * long form (`ProductList`); one without lists the whole catalogue in the short form
    * (`ProductListdic`).
    */
-  app.get('/catalog/searchajax', async (request) => {
-    const keyword = queryText(request, 'keyword') ?? ''
-    const asked = queryText(request, 'sortColumn')
-    const column = asked !== undefined && Object.hasOwn(SORT_COLUMNS, asked) ? asked : '4'
-    const direction = queryText(request, 'sortDirection') === '1' ? 'ASC' : 'DESC'
-    const index = Math.max(1, wholeNumber(queryText(request, 'pageIndex')) ?? 1)
-    const search = productSearches.get(`${column}:${direction}`)
-    if (!search) throw new Error('no statement for the sort order')
-    const found = search.all(
-      containsPattern(keyword),
-      SEARCH_PAGE_SIZE,
-      (index - 1) * SEARCH_PAGE_SIZE,
-    )
-    if (keyword === '') {
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/catalog/searchajax',
+      params: {
+        keyword: Optional(Text()),
+        sortColumn: Optional(Short()),
+        sortDirection: Optional(Short()),
+        pageIndex: Optional(Short()),
+      },
+    },
+    async (params) => {
+      const keyword = params.keyword ?? ''
+      const asked = params.sortColumn
+      const column = asked !== undefined && Object.hasOwn(SORT_COLUMNS, asked) ? asked : '4'
+      const direction = params.sortDirection === '1' ? 'ASC' : 'DESC'
+      const index = pageNumber(params.pageIndex)
+      const search = productSearches.get(`${column}:${direction}`)
+      if (!search) throw new Error('no statement for the sort order')
+      const found = search.all(
+        containsPattern(keyword),
+        SEARCH_PAGE_SIZE,
+        (index - 1) * SEARCH_PAGE_SIZE,
+      )
+      if (keyword === '') {
+        return statusAnswer('success', '', {
+          ProductListdic: found.map((p) => shortProduct(p, 'pname')),
+        })
+      }
       return statusAnswer('success', '', {
-        ProductListdic: found.map((p) => shortProduct(p, 'pname')),
+        ProductList: found.map((p) => longProduct(p, 'ShowImg')),
       })
-    }
-    return statusAnswer('success', '', {
-      ProductList: found.map((p) => longProduct(p, 'ShowImg')),
-    })
-  })
+    },
+  )
 
   /** Merchant search by name, a page of `pageSize` (5 when absent). */
-  app.get('/ajax/StoreListAjax', async (request) => {
-    const name = queryText(request, 'storeName') ?? ''
-    const { limit, offset } = paging(request, STORE_PAGE_SIZE)
-    return statusAnswer(1, '', merchantsNamed.all(containsPattern(name), limit, offset))
-  })
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/ajax/StoreListAjax',
+      params: { storeName: Optional(Text()), ...paged },
+    },
+    async (params) => {
+      const { limit, offset } = paging(params, STORE_PAGE_SIZE)
+      const found = merchantsNamed.all(containsPattern(params.storeName ?? ''), limit, offset)
+      return statusAnswer(1, '', found)
+    },
+  )
 
   /** Adds `buyCount` units of product `pid` to the cart of the user, or of the visitor. */
-  app.get('/cart/AddProductAjax', async (request) => {
-    const pid = wholeNumber(queryText(request, 'pid'))
-    const count = wholeNumber(queryText(request, 'buyCount'))
-    if (pid === undefined) return statusAnswer(0, '没有该商品', null)
-    if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
-    const result = addToCart(db, cartOwnerOrNew(request), pid, count)
-    if (!result.ok) return statusAnswer(0, result.msg, null)
-    return statusAnswer(1, '已加入购物车', { count: result.count })
-  })
+  route(
+    app,
+    { method: 'GET', url: '/cart/AddProductAjax', params: { pid: Short(), buyCount: Short() } },
+    async (params, request) => {
+      const pid = wholeNumber(params.pid)
+      const count = wholeNumber(params.buyCount)
+      if (pid === undefined) return statusAnswer(0, '没有该商品', null)
+      if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
+      const result = addToCart(db, cartOwnerOrNew(request), pid, count)
+      if (!result.ok) return statusAnswer(0, result.msg, null)
+      return statusAnswer(1, '已加入购物车', { count: result.count })
+    },
+  )
 }

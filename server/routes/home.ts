@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { statusAnswer } from '../http/answers.ts'
+import { route } from '../http/route.ts'
 
 /** The home tab: banner slider, advert pictures and brand blocks. */
 
@@ -35,9 +36,11 @@ export default function homeRoutes(app: FastifyInstance): void {
     'SELECT id AS brandid, logo, title FROM brands ORDER BY sort, id',
   )
 
-  app.get('/Ajax/GetBannerList', async () => statusAnswer(1, '', banners.all()))
+  route(app, { method: 'GET', url: '/Ajax/GetBannerList' }, async () =>
+    statusAnswer(1, '', banners.all()),
+  )
 
-  app.get('/Ajax/GetAdvertList', async () => {
+  route(app, { method: 'GET', url: '/Ajax/GetAdvertList' }, async () => {
     const grouped = Object.fromEntries(
       advertGroups.map((g) => [g, [] as AdvertRecord[]]),
     ) as Record<AdvertGroup, AdvertRecord[]>
@@ -47,5 +50,7 @@ export default function homeRoutes(app: FastifyInstance): void {
     return statusAnswer(1, '', grouped)
   })
 
-  app.get('/Ajax/GetBrandList', async () => statusAnswer(1, '', brands.all()))
+  route(app, { method: 'GET', url: '/Ajax/GetBrandList' }, async () =>
+    statusAnswer(1, '', brands.all()),
+  )
 }

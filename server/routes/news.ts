@@ -1,5 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { rowsAnswer, sendNologin, stateAnswer, type StateAnswer } from '../http/answers.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  rowsAnswer,
+  sendJsonText,
+  sendNologin,
+  sendNotFound,
+  stateAnswer,
+} from '../http/answers.ts'
+import { Optional, refuseParams, Text, wholeNumber } from '../http/params.ts'
+import { route } from '../http/route.ts'
 
 /**
  * Articles: the lists of a news type (the news tab's panes and the parenting guide's topics),
@@ -23,36 +31,21 @@ interface ArticleRecord {
 /** How many articles one list answer carries at most. */
 export const LIST_LIMIT = 20
 
-const ID_PATTERN = /^\d{1,9}$/
-/** A Host header we are willing to write into addresses: name or address, and a port. */
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The first value of query parameter `name`, as text ('' when absent). */
-function queryText(request: FastifyRequest, name: string): string {
-  const query = (request.query ?? {}) as Record<string, unknown>
-  const value = query[name]
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first.trim() : ''
-}
+/** An article or type id as sent: a short text; one that is no id finds nothing. */
+const Id = () => Text(32)
 
 /**
- * This server's address as the client reached it, for the complete picture addresses the
- * answers carry; empty (paths stay as they are) when the Host header is not a plain host.
+ * This server's configured public origin, for the complete picture addresses the answers
+ * carry (never the Host header, which the client writes); empty: paths stay as they are.
  */
 function ownOrigin(request: FastifyRequest): string {
-  const host = request.host
-  return HOST_PATTERN.test(host) ? `${request.protocol}://${host}` : ''
+  return request.server.publicOrigin
 }
 
 /** Pictures of a body stored as paths under /upload/ get the server's address in front. */
 export function completePictures(body: string, origin: string): string {
   if (!origin) return body
   return body.replace(/(<img\b[^>]*?\bsrc=")(\/upload\/)/gi, `$1${origin}$2`)
-}
-
-/** Answers a state answer as text (the client takes it as labelled and parses it itself). */
-function sendStateText(reply: FastifyReply, answer: StateAnswer): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(answer))
 }
 
 export default function newsRoutes(app: FastifyInstance): void {
@@ -71,42 +64,63 @@ export default function newsRoutes(app: FastifyInstance): void {
     'INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)',
   )
 
-  // The news tab spells the type id `newsTypeId`, the parenting guide `newstypeid`.
-  app.get('/news/ListJson', async (request) => {
-    const typeId = queryText(request, 'newsTypeId') || queryText(request, 'newstypeid')
-    if (!ID_PATTERN.test(typeId)) return rowsAnswer<NewsItem>(0, [])
-    const origin = ownOrigin(request)
-    const rows = listOfType.all(Number(typeId), LIST_LIMIT).map((n): NewsItem => ({
-      newsid: n.id,
-      title: n.title,
-      logoimage: n.logo_path ? origin + n.logo_path : '',
-    }))
-    return rowsAnswer(rows.length, rows)
-  })
+  // The news tab spells the type id `newsTypeId`, the parenting guide `newstypeid`; one of the
+  // two is needed.
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/news/ListJson',
+      params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
+    },
+    async (params, request, reply) => {
+      if (params.newsTypeId === undefined && params.newstypeid === undefined) {
+        return refuseParams(reply, 'newsTypeId')
+      }
+      const typeId = wholeNumber(params.newsTypeId?.trim() || params.newstypeid?.trim())
+      if (typeId === undefined) return rowsAnswer<NewsItem>(0, [])
+      const origin = ownOrigin(request)
+      const rows = listOfType.all(typeId, LIST_LIMIT).map((n): NewsItem => ({
+        newsid: n.id,
+        title: n.title,
+        logoimage: n.logo_path ? origin + n.logo_path : '',
+      }))
+      return rowsAnswer(rows.length, rows)
+    },
+  )
 
-  app.get('/news/DetailsJson', async (request, reply) => {
-    const id = queryText(request, 'newsId')
-    const article = ID_PATTERN.test(id) ? articleById.get(Number(id)) : undefined
-    if (!article) return reply.code(404).send({ statusCode: 404, error: 'Not Found' })
-    const answer: ArticleRecord = {
-      Title: article.title,
-      AddTime: `/Date(${article.added_at})/`,
-      Body: completePictures(article.body, ownOrigin(request)),
-    }
-    return answer
-  })
+  route(
+    app,
+    { method: 'GET', url: '/news/DetailsJson', params: { newsId: Id() } },
+    async (params, request, reply) => {
+      const id = wholeNumber(params.newsId.trim())
+      const article = id === undefined ? undefined : articleById.get(id)
+      if (!article) return sendNotFound(reply)
+      const answer: ArticleRecord = {
+        Title: article.title,
+        AddTime: `/Date(${article.added_at})/`,
+        Body: completePictures(article.body, ownOrigin(request)),
+      }
+      return answer
+    },
+  )
 
-  app.get('/ucenter/AddNewsToFavorite', async (request, reply) => {
-    const userId = request.session.userId
-    if (userId === null) return sendNologin(reply)
-    const id = queryText(request, 'newsid')
-    if (!ID_PATTERN.test(id) || articleExists.get(Number(id)) === undefined) {
-      return sendStateText(reply, stateAnswer('fail', '文章不存在'))
-    }
-    const added = addFavorite.run(userId, Number(id), Date.now()).changes === 1
-    return sendStateText(
-      reply,
-      added ? stateAnswer('success', '收藏成功') : stateAnswer('exist', '您已收藏过这篇文章'),
-    )
-  })
+  // Answers as text: the client takes it as labelled and parses it itself.
+  route(
+    app,
+    { method: 'GET', url: '/ucenter/AddNewsToFavorite', params: { newsid: Id() } },
+    async (params, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return sendNologin(reply)
+      const id = wholeNumber(params.newsid.trim())
+      if (id === undefined || articleExists.get(id) === undefined) {
+        return sendJsonText(reply, stateAnswer('fail', '文章不存在'))
+      }
+      const added = addFavorite.run(userId, id, Date.now()).changes === 1
+      return sendJsonText(
+        reply,
+        added ? stateAnswer('success', '收藏成功') : stateAnswer('exist', '您已收藏过这篇文章'),
+      )
+    },
+  )
 }

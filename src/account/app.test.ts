@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, stubScreen } from '../testing/harness'
-import type { ScreenDefinition, ScreenModule } from '../shell/types'
+import { probeScreen } from '../testing/screens'
 import { accountApp, isMobile, type AccountApp } from './app'
 import { checkLogin } from './loginGate'
 import { SESSION_STATE_KEY, TOKEN_PLACEHOLDER } from './sessionState'
 
 /** A screen whose logic is the account service, so it runs on a real screen context. */
-const probeModule: ScreenModule<AccountApp> = {
-  setup: (ctx) => accountApp(ctx),
-  view: { render: () => null },
-}
-const probe: ScreenDefinition = {
-  id: 'probe',
-  title: '',
-  load: async () => ({ default: probeModule }),
-}
+const probe = probeScreen('probe', accountApp)
 
 async function service() {
   const h = createHarness([probe, stubScreen('login')])
@@ -200,7 +192,7 @@ describe('login check', () => {
     const { h } = await service()
     h.platform.http.reply('/ajax/Checklogin', reply)
     let went = false
-    checkLogin(h.instance('probe').ctx, () => (went = true))
+    checkLogin(h.context('probe'), () => (went = true))
     await h.settle()
     expect(went).toBe(goesOn)
     expect(h.platform.feedback.toasts).toEqual(toasts)

@@ -1,4 +1,5 @@
-import { field, firstMessage, isMarker, readLabelled, record, text } from '../core/answer'
+import { field, firstMessage, isMarker, record, text } from '../core/answer'
+import { readGated } from './loginGate'
 import type { ScreenContext } from '../shell/types'
 import {
   readSessionState,
@@ -144,7 +145,7 @@ export function accountApp(ctx: ScreenContext) {
             void feedback.alert(result.message)
             return
           }
-          const answer = readLabelled(result.value)
+          const answer = readGated(ctx, result.value, null)
           // Text that is no JSON ends the handling without a word.
           if (answer.kind !== 'json') return
           const { state, content } = record(answer.value)

@@ -1,5 +1,5 @@
-import { isMarker, record } from '../core/answer'
-import type { ScreenContext } from '../shell/types'
+import { isMarker, readLabelled, record, type LabelledAnswer } from '../core/answer'
+import type { AnyScreenContext } from '../shell/types'
 import { writeSessionState } from './sessionState'
 
 export const PLEASE_LOGIN = '请先登录'
@@ -20,7 +20,7 @@ export interface LoginGateOptions {
  * current one. The action that ran into it is dropped, not repeated after the login. Screens
  * that vary it say how through the options.
  */
-export function loginGate(ctx: ScreenContext, options: LoginGateOptions = {}): void {
+export function loginGate(ctx: AnyScreenContext, options: LoginGateOptions = {}): void {
   if (options.clearSession) writeSessionState(ctx.platform.storage, {})
   if (options.closeFirst) ctx.close()
   if (options.toast !== false) ctx.platform.feedback.toast(PLEASE_LOGIN)
@@ -32,10 +32,33 @@ export function loginGate(ctx: ScreenContext, options: LoginGateOptions = {}): v
  * any other answer lets the caller go on with `next`; a failed request shows its error kind and
  * the caller does not go on.
  */
-export function checkLogin(ctx: ScreenContext, next: () => unknown): void {
+export function checkLogin(ctx: AnyScreenContext, next: () => unknown): void {
   ctx.send({ path: '/ajax/Checklogin', timeout: 20000 }, (result) => {
     if (!result.ok) return ctx.platform.feedback.toast(result.message)
     if (isMarker(record(result.value).state, 'nologin')) return loginGate(ctx)
     return next()
   })
+}
+
+/**
+ * The one reading of an answer taken as labelled: the bare text "nologin" runs the login gate
+ * (varied by `gate`; null: no gate, the screen shows its logged-out state itself), JSON comes
+ * parsed, any other text is unreadable. The caller goes on with `kind === 'json'` only.
+ *
+ * @example
+ * ctx.send({ path, timeout, answer: 'labelled' }, (result) => {
+ *   if (!result.ok) return feedback.toast(result.message)
+ *   const answer = readGated(ctx, result.value)
+ *   if (answer.kind !== 'json') return
+ *   …answer.value…
+ * })
+ */
+export function readGated(
+  ctx: AnyScreenContext,
+  value: unknown,
+  gate: LoginGateOptions | null = {},
+): LabelledAnswer {
+  const answer = readLabelled(value)
+  if (answer.kind === 'nologin' && gate) loginGate(ctx, gate)
+  return answer
 }

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
-import { loginGate } from '../account/loginGate'
-import { field, isMarker, readLabelled, record, records, text } from '../core/answer'
+import { readGated } from '../account'
+import { field, isMarker, record, records, text } from '../core/answer'
 import type { RequestSpec } from '../core/request'
-import type { ScreenContext } from '../shell/types'
+import { showRecord } from '../screenKit'
+import type { ScreenContext, ScreenId } from '../shell/types'
 
 /** The article view, shared by every screen that opens an article. */
-export const ARTICLE_SCREEN = 'child_show'
+export const ARTICLE_SCREEN = 'child_show' satisfies ScreenId
 export const NEWS_LIST_PATH = '/news/ListJson'
 export const FAVOURITE_PATH = '/ucenter/AddNewsToFavorite'
 export const FAVOURITE_TIMEOUT = 5000
@@ -65,9 +66,7 @@ export function newsListRequest(
  * window layer's waiting indicator. Should it have been closed, it is preloaded again first.
  */
 export function openArticle(ctx: ScreenContext, newsid: string): void {
-  if (!ctx.exists(ARTICLE_SCREEN)) void ctx.preload(ARTICLE_SCREEN)
-  ctx.fire(ARTICLE_SCREEN, 'getShowId', { id: newsid })
-  void ctx.open(ARTICLE_SCREEN, { waiting: true })
+  showRecord(ctx, ARTICLE_SCREEN, 'getShowId', { id: newsid })
 }
 
 /**
@@ -86,8 +85,7 @@ export function addToFavourites(ctx: ScreenContext, row: NewsRow): void {
     },
     (result) => {
       if (!result.ok) return feedback.toast(result.message)
-      const answer = readLabelled(result.value)
-      if (answer.kind === 'nologin') return loginGate(ctx)
+      const answer = readGated(ctx, result.value)
       if (answer.kind !== 'json') return
       const { state, content } = record(answer.value)
       if (isMarker(state, 'success')) row.kept = true

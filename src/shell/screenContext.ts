@@ -2,11 +2,17 @@ import { buildRequest, type RequestSpec } from '../core/request'
 import type { Platform } from '../platform/types'
 import { settings } from '../settings'
 import { SerialQueue } from './serialQueue'
-import type { EventPayload, OpenOptions, RequestResult, ScreenContext, ScreenParams } from './types'
+import type {
+  EventPayload,
+  LayerContext,
+  LayerOpenOptions,
+  RequestResult,
+  ScreenParams,
+} from './types'
 
 /** What a context needs of the window layer. */
 export interface WindowPort {
-  open(id: string, options?: OpenOptions): Promise<void>
+  open(id: string, options?: LayerOpenOptions): Promise<void>
   preload(id: string, params?: ScreenParams): Promise<void>
   fire(id: string, name: string, payload?: EventPayload): void
   exists(id: string): boolean
@@ -24,7 +30,7 @@ const never = <T>() => new Promise<T>(() => undefined)
  * `dispose` (the screen closed) stops the thread, aborts the requests, clears the timers and
  * makes late answers vanish.
  */
-export class ScreenContextImpl implements ScreenContext {
+export class ScreenContextImpl implements LayerContext {
   readonly queue = new SerialQueue((error) => console.error(`[${this.id}]`, error))
   private readonly handlers = new Map<string, (payload: EventPayload) => unknown>()
   private readonly showHandlers: ((params?: ScreenParams) => unknown)[] = []
@@ -117,7 +123,7 @@ export class ScreenContextImpl implements ScreenContext {
     this.timers.delete(handle)
   }
 
-  open(id: string, options?: OpenOptions) {
+  open(id: string, options?: LayerOpenOptions) {
     return this.windows.open(id, options)
   }
   preload(id: string, params?: ScreenParams) {

@@ -1,11 +1,25 @@
 import type { Component } from 'vue'
 import type { HttpResult, Platform } from '../platform/types'
 import type { RequestSpec } from '../core/request'
+import type {
+  EventName,
+  FireArgs,
+  OpenArgs,
+  ParamsOf,
+  PayloadOf,
+  PreloadArgs,
+  ScreenId,
+} from './screenMap'
+
+export type { OpenOptions, OpenStyle, ScreenId } from './screenMap'
 
 /** How a screen comes in. */
 export type Animation = 'pop-in' | 'fade-in' | 'slide-in-right' | 'none'
 
-/** Named values handed to a screen when it is opened; read once, at creation. */
+/**
+ * Named values handed to a screen when it is opened; read once, at creation. What each screen
+ * reads is in the screen map; this is their common shape, as the window layer carries them.
+ */
 export type ScreenParams = Readonly<Record<string, string | number>>
 
 /** A named event's payload. */
@@ -17,17 +31,18 @@ export type EventPayload = Readonly<Record<string, unknown>>
  */
 export type Placement = 'stack' | 'tab' | 'drawer' | 'base'
 
-export interface OpenOptions {
+/** Opening options as the window layer takes them, for any id. */
+export interface LayerOpenOptions {
   params?: ScreenParams
   animation?: Animation
   /** Show the window layer's own waiting indicator until the screen is ready. */
   waiting?: boolean
 }
 
-/** What a screen module gives the window layer. */
-export interface ScreenModule<L extends object = object> {
+/** What a screen module gives the window layer; `Id`: the screen id(s) it serves. */
+export interface ScreenModule<L extends object = object, Id extends ScreenId = ScreenId> {
   /** Builds the screen's logic on its context. */
-  setup(ctx: ScreenContext): L
+  setup(ctx: ScreenContext<Id>): L
   /** The view; it gets the logic as its `screen` prop. */
   view: Component
 }
@@ -37,24 +52,98 @@ export interface Startable {
   start?(): void | Promise<void>
 }
 
-export interface ScreenDefinition {
-  id: string
+/** A registered screen: its id in the screen map, its title and its lazily loaded module. */
+export interface ScreenDefinition<Id extends ScreenId = ScreenId> {
+  id: Id
   /** The title shown in its header and as the document title. */
   title: string
-  load: () => Promise<{ default: ScreenModule }>
+  load: () => Promise<{ default: ScreenModule<object, Id> }>
   animation?: Animation
   placement?: Placement
+}
+
+/**
+ * A screen as the window layer handles it. The layer is the same for every id: it carries
+ * parameters and events as plain records and leaves their checking to the screen map, at the
+ * calls of `ScreenContext`. Its own tests use screens of their own with ids of their own.
+ */
+export interface LayerScreen {
+  id: string
+  title: string
+  load: () => Promise<{ default: LayerModule }>
+  animation?: Animation
+  placement?: Placement
+}
+
+/** A module as the window layer runs it: on the untyped context. */
+export interface LayerModule<L extends object = object> {
+  setup(ctx: LayerContext): L
+  view: Component
+}
+
+/** The context as the window layer gives it, for any id: what `ScreenContext` checks. */
+export interface LayerContext extends ThreadAndPhone {
+  readonly id: string
+  readonly params: ScreenParams
+  on(name: string, handle: (payload: EventPayload) => unknown): void
+  onShow(handle: (params?: ScreenParams) => unknown): void
+  open(id: string, options?: LayerOpenOptions): Promise<void>
+  preload(id: string, params?: ScreenParams): Promise<void>
+  fire(id: string, name: string, payload?: EventPayload): void
+  exists(id: string): boolean
+  isShown(id: string): boolean
+  close(id?: string): void
+  hide(id?: string): void
+}
+
+/**
+ * The registered screens as the window layer takes them. At run time a context is one object
+ * for every id; the screen map's types are what each screen's module sees of it.
+ */
+export function layerScreens(
+  definitions: readonly (ScreenDefinition | LayerScreen)[],
+): LayerScreen[] {
+  return definitions as LayerScreen[]
 }
 
 export type RequestResult = HttpResult
 
 /**
  * Everything a screen may use: its parameters, its thread of events, its requests and timers
- * (all dropped when it closes), the other windows, and the phone.
+ * (all dropped when it closes), the other windows, and the phone. `Id` is the screen's id (or
+ * the ids one screen kind serves); parameters, handled events and the other screens' ids are
+ * checked against the screen map. Code that serves any screen takes `AnyScreenContext`.
  */
-export interface ScreenContext {
-  readonly id: string
-  readonly params: ScreenParams
+export interface ScreenContext<Id extends ScreenId = ScreenId> extends ThreadAndPhone {
+  readonly id: Id
+  /** The parameters the opener passed, as the screen map says the screen reads them. */
+  readonly params: Readonly<Partial<ParamsOf<Id>>>
+  /** Handles the named event `name` each time it arrives. */
+  on<E extends EventName<Id>>(name: E, handle: (payload: PayloadOf<Id, E>) => unknown): void
+  /**
+   * Called on the screen's thread every time the screen is shown; `params` are those of an
+   * `open` that found the screen already there (a new screen reads `ctx.params`).
+   */
+  onShow(handle: (params?: Readonly<Partial<ParamsOf<Id>>>) => unknown): void
+
+  open<T extends ScreenId>(id: T, ...options: OpenArgs<T>): Promise<void>
+  preload<T extends ScreenId>(id: T, ...params: PreloadArgs<T>): Promise<void>
+  /** Delivers a named event to screen `id`; lost when there is no such screen. */
+  fire<T extends ScreenId, E extends EventName<T>>(
+    id: T,
+    name: E,
+    ...payload: FireArgs<PayloadOf<T, E>>
+  ): void
+  exists(id: ScreenId): boolean
+  /** Whether screen `id` is shown (reactive: views may read it). */
+  isShown(id: ScreenId): boolean
+  /** Closes screen `id` (default: this one). */
+  close(id?: ScreenId): void
+  hide(id?: ScreenId): void
+}
+
+/** What a context offers whatever the id: its thread, requests, timers, the phone. */
+interface ThreadAndPhone {
   readonly platform: Platform
   readonly closed: boolean
 
@@ -62,13 +151,6 @@ export interface ScreenContext {
   handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void
   /** Runs `task` on the screen's thread after what is queued. */
   enqueue(task: () => unknown): Promise<void>
-  /** Handles the named event `name` each time it arrives. */
-  on(name: string, handle: (payload: EventPayload) => unknown): void
-  /**
-   * Called on the screen's thread every time the screen is shown; `params` are those of an
-   * `open` that found the screen already there (a new screen reads `ctx.params`).
-   */
-  onShow(handle: (params?: ScreenParams) => unknown): void
   /** Asked before the user leaves by back; answer false to stay. */
   onBack(ask: () => boolean | Promise<boolean>): void
 
@@ -84,17 +166,11 @@ export interface ScreenContext {
   setInterval(fn: () => unknown, ms: number): number
   clearTimer(handle: number): void
 
-  open(id: string, options?: OpenOptions): Promise<void>
-  preload(id: string, params?: ScreenParams): Promise<void>
-  /** Delivers a named event to screen `id`; lost when there is no such screen. */
-  fire(id: string, name: string, payload?: EventPayload): void
-  exists(id: string): boolean
-  /** Whether screen `id` is shown (reactive: views may read it). */
-  isShown(id: string): boolean
-  /** Closes screen `id` (default: this one). */
-  close(id?: string): void
-  hide(id?: string): void
   /** Leaves this screen as the back arrow does. */
   back(): void
   setTitle(title: string): void
 }
+
+/** The context of whichever screen: for code that serves every screen (gates, helpers). */
+// Contexts of single ids are assignable to it: its methods are compared bivariantly.
+export type AnyScreenContext = ScreenContext<ScreenId>

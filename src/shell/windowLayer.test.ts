@@ -2,16 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { createHarness } from '../testing/harness'
 import { HistorySync, type HistoryWindow } from './historySync'
-import type { ScreenContext, ScreenDefinition, ScreenModule } from './types'
+import type { LayerContext, LayerModule, LayerScreen } from './types'
 import { WindowLayer } from './windowLayer'
 
 /** A screen that writes down what it handles, in order. */
-function recorder(
-  id: string,
-  log: string[],
-  onSetup?: (ctx: ScreenContext) => void,
-): ScreenDefinition {
-  const module: ScreenModule = {
+function recorder(id: string, log: string[], onSetup?: (ctx: LayerContext) => void): LayerScreen {
+  const module: LayerModule = {
     setup(ctx) {
       log.push(`${id}:setup`)
       ctx.on('getShowById', (p) => void log.push(`${id}:event ${String(p.id)}`))

@@ -5,9 +5,9 @@ import { ScreenContextImpl, type WindowPort } from './screenContext'
 import type {
   Animation,
   EventPayload,
-  OpenOptions,
+  LayerOpenOptions,
+  LayerScreen,
   Placement,
-  ScreenDefinition,
   ScreenParams,
   Startable,
 } from './types'
@@ -32,7 +32,7 @@ export interface ScreenInstance {
 }
 
 export interface WindowLayerOptions {
-  screens: readonly ScreenDefinition[]
+  screens: readonly LayerScreen[]
   platform: Platform
   /** The browser window whose history mirrors the shown windows; none in most tests. */
   historyWindow?: HistoryWindow
@@ -52,7 +52,7 @@ export interface WindowLayerOptions {
 export class WindowLayer {
   /** Live screens, in creation order; rendering reads this. */
   readonly instances: ScreenInstance[] = reactive([])
-  private readonly definitions = new Map<string, ScreenDefinition>()
+  private readonly definitions = new Map<string, LayerScreen>()
   private readonly history: HistorySync | null
   private orderCounter = 0
   private readonly port: WindowPort
@@ -101,7 +101,7 @@ export class WindowLayer {
    * Shows screen `id`: the existing one if it is open or preloaded (its parameters stay those
    * it was created with), else a new one created with `params`.
    */
-  async open(id: string, options: OpenOptions = {}): Promise<void> {
+  async open(id: string, options: LayerOpenOptions = {}): Promise<void> {
     const existing = this.byId(id)
     const waiting = options.waiting === true
     if (waiting) this.options.platform.feedback.showWaiting('加载中...')

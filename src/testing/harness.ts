@@ -1,7 +1,13 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import type { Platform } from '../platform/types'
 import { applySettings } from '../settings'
-import type { ScreenDefinition, ScreenModule } from '../shell/types'
+import {
+  layerScreens,
+  type AnyScreenContext,
+  type LayerModule,
+  type LayerScreen,
+  type ScreenDefinition,
+} from '../shell/types'
 import { WindowLayer, type ScreenInstance } from '../shell/windowLayer'
 
 /** The address screen tests run against. */
@@ -15,11 +21,13 @@ export interface Harness {
   /** The logic of live screen `id` (throws when it is not there or not loaded). */
   logic<L>(id: string): L
   instance(id: string): ScreenInstance
+  /** The context of live screen `id`, for code that serves any screen (gates, helpers). */
+  context(id: string): AnyScreenContext
 }
 
 /** A stand-in screen for ids a test opens but does not look at. */
-export function stubScreen(id: string, title = id): ScreenDefinition {
-  const module: ScreenModule = { setup: (ctx) => ({ ctx }), view: { render: () => null } }
+export function stubScreen(id: string, title = id): LayerScreen {
+  const module: LayerModule = { setup: (ctx) => ({ ctx }), view: { render: () => null } }
   return { id, title, load: async () => ({ default: module }) }
 }
 
@@ -32,10 +40,13 @@ export function stubScreen(id: string, title = id): ScreenDefinition {
  * await h.layer.open('tab-content-index')
  * await h.settle()
  */
-export function createHarness(screens: ScreenDefinition[], extra: Partial<Platform> = {}): Harness {
+export function createHarness(
+  screens: readonly (ScreenDefinition | LayerScreen)[],
+  extra: Partial<Platform> = {},
+): Harness {
   applySettings({ serverHost: TEST_HOST })
   const platform = createFakePlatform(extra)
-  const layer = new WindowLayer({ screens, platform })
+  const layer = new WindowLayer({ screens: layerScreens(screens), platform })
   const instance = (id: string) => {
     const found = layer.byId(id)
     if (!found) throw new Error(`screen ${id} is not open`)
@@ -45,6 +56,8 @@ export function createHarness(screens: ScreenDefinition[], extra: Partial<Platfo
     layer,
     platform,
     instance,
+    // At run time a context is one object for every id; the screen map types it.
+    context: (id: string) => instance(id).ctx as unknown as AnyScreenContext,
     logic: <L>(id: string) => {
       const logic = instance(id).logic
       if (!logic) throw new Error(`screen ${id} has not loaded`)

@@ -11,7 +11,7 @@ export const LOGGED_IN = '登录成功'
  * registration and password reset. After a login it says so, closes, and has the user centre
  * fetch nickname and points again.
  */
-export function createLogin(ctx: ScreenContext) {
+export function createLogin(ctx: ScreenContext<'login'>) {
   const { storage, feedback } = ctx.platform
   const app = accountApp(ctx)
   const remembered = storage.get(REMEMBERED_ACCOUNT_KEY) ?? ''

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { field, isMarker, record, records } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 import type { RequestResult, ScreenContext } from '../../shell/types'
-import { loadListAction } from '../loadListAction'
+import { openLinkWithWaiting, openWithWaiting, showRecord } from '../../screenKit'
 import { GRID_PAGES, type GridEntry } from './grid'
 
 export interface Banner {
@@ -27,13 +27,12 @@ const TIMEOUT = 20000
 const BANNER_TURN_MS = 3000
 /** The longest the other pictures wait for the first banner's. */
 const FIRST_BANNER_WAIT_MS = 3000
-const WAITING = '加载中...'
 
 /**
  * The home tab `tab-content-index`: banners, the category grid, four advert slots and the
  * brand blocks. It loads its three lists once, at start, and ends the launch splash.
  */
-export function createHomeTab(ctx: ScreenContext) {
+export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
   const { feedback, device } = ctx.platform
   const state = reactive({
     banners: [] as Banner[],
@@ -109,14 +108,6 @@ export function createHomeTab(ctx: ScreenContext) {
     }))
   }
 
-  const showStore = loadListAction(ctx, 'merchant-xq', 'getShowById')
-
-  /** Screens of the grid and the adverts: "加载中..." shown here, closed by the opened screen. */
-  const openWithWaiting = (id: string, params?: Record<string, string>) => {
-    feedback.showWaiting(WAITING)
-    void ctx.open(id, { params, waiting: false })
-  }
-
   return {
     state,
     gridPages: GRID_PAGES,
@@ -128,15 +119,16 @@ export function createHomeTab(ctx: ScreenContext) {
     bannerTap: ctx.handler((index: number) => {
       const banner = state.banners[index]
       // One merchant screen serves every store: it gets the store by event, then shows.
-      if (banner) showStore(banner.storeId)
+      if (banner) showRecord(ctx, 'merchant-xq', 'getShowById', { id: banner.storeId })
     }),
     gridTap: ctx.handler((entry: GridEntry) => {
-      if (!entry.screen) {
+      if (!entry.open) {
         state.gridSecondPageWanted = true
         state.gridTurns += 1
         return
       }
-      openWithWaiting(entry.screen, entry.params)
+      // The grid's and the adverts' screens close the indicator themselves when ready.
+      void openLinkWithWaiting(ctx, entry.open)
     }),
     gridChanged: (page: number) => {
       state.gridPage = page
@@ -150,8 +142,8 @@ export function createHomeTab(ctx: ScreenContext) {
     },
     /** Slot 1 is the fixed new-products picture; slots 2 to 4 lead to their product. */
     advertTap: ctx.handler((slot: 1 | 2 | 3 | 4) => {
-      if (slot === 1) return openWithWaiting('product-lb-new')
-      openWithWaiting('product-xq', { pid: state.adverts[slot - 2].pid })
+      if (slot === 1) return void openWithWaiting(ctx, 'product-lb-new')
+      void openWithWaiting(ctx, 'product-xq', { params: { pid: state.adverts[slot - 2].pid } })
     }),
     brandTap: ctx.handler((brand: Brand) => {
       void ctx.open('product-tm', { params: { brandid: brand.brandid }, waiting: true })

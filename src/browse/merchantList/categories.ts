@@ -1,3 +1,4 @@
+import type { MerchantListId } from '../../shell/screenMap'
 import type { RowVariant } from '../merchantRow'
 
 export interface Segment {
@@ -8,7 +9,7 @@ export interface Segment {
 
 /** A merchant category list: its title, segments (store types) and row variant. */
 export interface CategoryList {
-  id: string
+  id: MerchantListId
   title: string
   /** In order, left to right; the first is active at start. */
   segments: readonly Segment[]
@@ -90,7 +91,7 @@ export const CATEGORY_LISTS: readonly CategoryList[] = [
   { id: 'merchant-lb-youyongguan', title: '游泳馆', segments: [], storeType: 55, variant: 'A' },
 ]
 
-export function categoryList(id: string): CategoryList {
+export function categoryList(id: MerchantListId): CategoryList {
   const found = CATEGORY_LISTS.find((c) => c.id === id)
   if (!found) throw new Error(`no merchant list ${id}`)
   return found

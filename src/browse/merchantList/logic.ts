@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
-import { appendPage, createPagedList, NO_MORE_DATA, replacePage } from '../../core/pagedList'
+import type { MerchantListId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
-import { loadListAction } from '../loadListAction'
+import { endWaiting, pagedLoader, PULL_DELAY_MS, showRecord } from '../../screenKit'
 import { merchantRows, storeListRequest, type MerchantRow } from '../merchantRow'
 import { categoryList, type CategoryList } from './categories'
 
-/** The pause between the pull and the load. */
-export const PULL_DELAY_MS = 10
+export { PULL_DELAY_MS }
 export const NO_STORES = '该类型没有商家'
 
 /**
@@ -17,47 +16,32 @@ export const NO_STORES = '该类型没有商家'
  * blocking request, so two loads never overlap and the page index moves on in order.
  */
 export function createMerchantList(
-  ctx: ScreenContext,
+  ctx: ScreenContext<MerchantListId>,
   config: CategoryList = categoryList(ctx.id),
 ) {
-  const { feedback } = ctx.platform
-  const list = createPagedList<MerchantRow>()
+  const stores = pagedLoader(ctx, {
+    request: (page) => storeListRequest(state.storeType, page),
+    read: (value) => merchantRows(value, config.variant),
+    emptyText: NO_STORES,
+  })
   const state = reactive({
     /** The active segment; -1 in a list without segments. */
     active: config.segments.length ? 0 : -1,
     storeType: config.segments[0]?.type ?? config.storeType ?? 0,
     /** A pull-up is being handled. */
-    loading: false,
+    get loading() {
+      return stores.state.loading
+    },
   })
-
-  /**
-   * Loads one page of `type` and shows it. A page that failed changes nothing; the caller
-   * learns whether the answer came.
-   */
-  const loadPage = async (type: number, mode: 'append' | 'replace'): Promise<boolean> => {
-    const result = await ctx.request(
-      storeListRequest(type, mode === 'replace' ? 1 : list.pageIndex),
-    )
-    if (!result.ok) return false
-    const rows = merchantRows(result.value, config.variant)
-    if (mode === 'append') {
-      if (!appendPage(list, rows)) feedback.toast(NO_MORE_DATA)
-    } else if (!replacePage(list, rows)) {
-      feedback.toast(NO_STORES)
-    }
-    return true
-  }
-
-  const rowTap = loadListAction(ctx, 'merchant-xq', 'getShowById')
 
   return {
     config,
     state,
-    list,
+    list: stores.list,
     async start() {
       void ctx.preload('merchant-xq')
-      feedback.closeWaiting()
-      if (config.segments.length === 0) await loadPage(state.storeType, 'replace')
+      endWaiting(ctx)
+      if (config.segments.length === 0) await stores.load('replace')
     },
     /**
      * A segment tap (the active one too) loads page 1 of its type in replace mode. The segment,
@@ -69,21 +53,14 @@ export function createMerchantList(
       if (!segment) return
       const before = state.active
       state.active = index
-      if (await loadPage(segment.type, 'replace')) state.storeType = segment.type
-      else state.active = before
+      if (await stores.load('replace', storeListRequest(segment.type, 1))) {
+        state.storeType = segment.type
+      } else state.active = before
     }),
-    pullUp: ctx.handler(() => {
-      if (state.loading) return
-      state.loading = true
-      ctx.setTimeout(async () => {
-        try {
-          await loadPage(state.storeType, 'append')
-        } finally {
-          state.loading = false
-        }
-      }, PULL_DELAY_MS)
-    }),
-    rowTap: ctx.handler((row: MerchantRow) => rowTap(row.storeid)),
+    pullUp: ctx.handler(stores.pullUp),
+    rowTap: ctx.handler((row: MerchantRow) =>
+      showRecord(ctx, 'merchant-xq', 'getShowById', { id: row.storeid }),
+    ),
     back: ctx.handler(() => ctx.back()),
   }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
 import { merchantRow } from '../merchantRow'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../testing/screens'
+import type { MerchantListId } from '../../shell/screenMap'
+import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { CATEGORY_LISTS } from './categories'
 import type { MerchantListLogic } from './logic'
 import module from './index'
@@ -18,7 +19,7 @@ const stores = (from: number, count: number) =>
 
 const page = (rows: unknown[]): FakeReply => ({ json: { data: rows } })
 
-async function openList(id = 'merchant-lb-yunma') {
+async function openList(id: MerchantListId = 'merchant-lb-yunma') {
   const h = createHarness([defineScreen(id, module), recordingScreen('merchant-xq')])
   h.platform.feedback.showWaiting('加载中...')
   await h.layer.open(id)

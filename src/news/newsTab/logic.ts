@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { appendPage, createPagedList, replacePage, type PagedList } from '../../core/pagedList'
+import type { PagedList } from '../../core/pagedList'
+import { pagedLoader, type PagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
 
@@ -26,33 +27,35 @@ export interface NewsPane {
 /**
  * The news tab `tab-content-news`: promotions, new arrivals and news in three panes. The first
  * pane loads at start, the others 500 ms after they are first shown (and on a later showing
- * while their load has not succeeded). A pull-up appends the server's rows as short rows. Every
- * list request is blocking: the tab builds the rows before it handles anything else.
+ * while their load has not succeeded). A pull-up appends the server's rows as short rows (the
+ * request carries no page: the server decides what comes). Every list request is blocking: the
+ * tab builds the rows before it handles anything else.
  */
-export function createNewsTab(ctx: ScreenContext) {
-  const panes: NewsPane[] = NEWS_SEGMENTS.map((s) => ({ ...s, list: createPagedList<NewsRow>() }))
+export function createNewsTab(ctx: ScreenContext<'tab-content-news'>) {
+  const loaders: PagedLoader<NewsRow>[] = NEWS_SEGMENTS.map((segment) =>
+    pagedLoader(ctx, {
+      request: () => newsListRequest('newsTypeId', segment.type, NEWS_LIST_TIMEOUT),
+      read: (value, mode) => newsRows(value, mode === 'replace' ? 'full' : 'short'),
+      endText: null,
+      pullDelayMs: PULL_DELAY_MS,
+    }),
+  )
+  const panes: NewsPane[] = NEWS_SEGMENTS.map((s, i) => ({ ...s, list: loaders[i].list }))
   const state = reactive({
     active: 0,
     /** A pane counts as loaded once a load of its full rows has succeeded. */
     loaded: panes.map(() => false),
     /** A pull-up of the pane is under way. */
-    pulling: panes.map(() => false),
+    get pulling() {
+      return loaders.map((loader) => loader.state.loading)
+    },
   })
   /** Panes whose delayed load is waiting for its timer. */
   const scheduled = new Set<number>()
 
-  /** The pane's type, asked as a blocking request; null when the request failed. */
-  const fetchRows = async (pane: NewsPane, form: NewsRow['form']): Promise<NewsRow[] | null> => {
-    const result = await ctx.request(newsListRequest('newsTypeId', pane.type, NEWS_LIST_TIMEOUT))
-    return result.ok ? newsRows(result.value, form) : null
-  }
-
   /** The pane's whole content becomes the new full rows; a failure leaves it as it was. */
   const loadPane = async (index: number) => {
-    const rows = await fetchRows(panes[index], 'full')
-    if (!rows) return
-    replacePage(panes[index].list, rows)
-    state.loaded[index] = true
+    if (await loaders[index].load('replace')) state.loaded[index] = true
   }
 
   return {
@@ -74,19 +77,7 @@ export function createNewsTab(ctx: ScreenContext) {
         if (!state.loaded[index]) await loadPane(index)
       }, PANE_LOAD_DELAY_MS)
     }),
-    pullUp: ctx.handler((index: number) => {
-      const pane = panes[index]
-      if (!pane || state.pulling[index]) return
-      state.pulling[index] = true
-      ctx.setTimeout(async () => {
-        try {
-          const rows = await fetchRows(pane, 'short')
-          if (rows) appendPage(pane.list, rows)
-        } finally {
-          state.pulling[index] = false
-        }
-      }, PULL_DELAY_MS)
-    }),
+    pullUp: ctx.handler((index: number) => loaders[index]?.pullUp()),
     ...newsRowTaps(ctx),
   }
 }

@@ -1,9 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { IconName } from '../../ui/icons'
-import type { ScreenContext } from '../types'
+import type { ScreenContext, ScreenId } from '../types'
+
+/** The four screens the main window shows as its tabs. */
+export type TabId = Extract<
+  ScreenId,
+  'tab-content-index' | 'tab-content-news' | 'child_lb' | 'mine'
+>
 
 export interface TabEntry {
-  id: string
+  id: TabId
   label: string
   icon: IconName
   /** The id the tab carries in the page, where it has one. */
@@ -18,20 +24,20 @@ export const TABS: readonly TabEntry[] = [
   { id: 'mine', label: '我的', icon: 'person', domId: 'mined' },
 ]
 
-export const HOME_TAB = 'tab-content-index'
-export const SIDE_MENU = 'left-nav'
+export const HOME_TAB: TabId = 'tab-content-index'
+export const SIDE_MENU = 'left-nav' satisfies ScreenId
 export const NO_NETWORK = '当前设备没有联网，请联网'
 
 /**
  * The main window: network check, portrait lock, the side menu preloaded 200 ms after start,
  * the four tabs, and "gohome".
  */
-export function createMainWindow(ctx: ScreenContext) {
+export function createMainWindow(ctx: ScreenContext<'index'>) {
   const { device, feedback } = ctx.platform
-  const state = reactive({ activeTab: HOME_TAB })
+  const state = reactive({ activeTab: HOME_TAB as TabId })
   const drawerOpen = computed(() => ctx.isShown(SIDE_MENU))
 
-  const showTab = (id: string) => {
+  const showTab = (id: TabId) => {
     state.activeTab = id
     void ctx.open(id)
   }
@@ -52,7 +58,7 @@ export function createMainWindow(ctx: ScreenContext) {
       ctx.setTimeout(() => ctx.preload(SIDE_MENU), 200)
       showTab(HOME_TAB)
     },
-    selectTab: ctx.handler((id: string) => showTab(id)),
+    selectTab: ctx.handler((id: TabId) => showTab(id)),
     openMenu: ctx.handler(() => ctx.open(SIDE_MENU, { animation: 'none' })),
     /** A tap on the mask over the main window closes the side menu. */
     maskTap: ctx.handler(() => ctx.hide(SIDE_MENU)),

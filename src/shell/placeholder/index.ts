@@ -1,3 +1,4 @@
+import { endWaiting } from '../../screenKit'
 import type { ScreenContext, ScreenModule } from '../types'
 import PlaceholderScreen from './PlaceholderScreen.vue'
 
@@ -7,10 +8,11 @@ function setup(ctx: ScreenContext) {
     ctx,
     start() {
       // A list opened for a category is titled by it.
-      const title = ctx.params.procductTitle
+      const params: Readonly<Record<string, unknown>> = ctx.params
+      const title = params.procductTitle
       if (typeof title === 'string' && title) ctx.setTitle(title)
       // Its opener may have shown "加载中..." for it.
-      ctx.platform.feedback.closeWaiting()
+      endWaiting(ctx)
     },
     back: ctx.handler(() => ctx.back()),
   }

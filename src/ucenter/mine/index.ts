@@ -3,7 +3,7 @@ import type { ScreenModule } from '../../shell/types'
 import View from './View.vue'
 import { createMine, type MineLogic } from './logic'
 
-const module: ScreenModule<MineLogic> = {
+const module: ScreenModule<MineLogic, 'mine'> = {
   setup: (ctx) => createMine(ctx, defaultAvatar),
   view: View,
 }

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import { isMarker, isRecord, readLabelled, text } from '../../core/answer'
-import { firstRow, userPartInfo } from '../../account/userPart'
+import { isMarker, isRecord, text } from '../../core/answer'
+import { firstRow, readGated, userPartInfo } from '../../account'
 import { settings } from '../../settings'
-import type { ScreenContext, ScreenParams } from '../../shell/types'
+import { latestAnswer, openLink } from '../../screenKit'
+import type { OrderState, ScreenLink } from '../../shell/screenMap'
+import type { ScreenContext } from '../../shell/types'
 
 /** Where the avatar's address is kept. */
 export const AVATAR_KEY = '$myimg'
@@ -32,7 +34,7 @@ export const ORDER_SHORTCUTS = [
  * The avatar is a picture on this phone only, kept as "head.jpg" in the app's private
  * documents; `$myimg` holds its address with "?version=" and the time of the change.
  */
-export function createMine(ctx: ScreenContext, defaultAvatar: string) {
+export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
   const { storage, feedback, media, dialler } = ctx.platform
   const state = reactive({
     /** The avatar's address as stored ("" for the default picture). */
@@ -48,19 +50,20 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
     signedIn: false,
   })
 
-  let shown = 0
+  /** A later change wins over a slower read of an earlier one. */
+  const latestAvatar = latestAnswer()
   const showAvatar = (address: string) => {
-    const ticket = ++shown
+    const ask = latestAvatar.next()
     state.avatar = address
     if (!address || !media) {
       state.avatarSrc = defaultAvatar
       return
     }
     state.avatarSrc = ''
-    const apply = (src: string) => {
-      // A later change wins over a slower read of an earlier one.
-      if (ticket === shown && !ctx.closed) state.avatarSrc = src
-    }
+    // The read runs beside the screen's thread, so it checks the screen is still there.
+    const apply = ask.only((src: string) => {
+      if (!ctx.closed) state.avatarSrc = src
+    })
     media.readPrivate(address).then(
       (picture) => apply(picture?.url ?? defaultAvatar),
       () => apply(defaultAvatar),
@@ -88,7 +91,7 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
   const fetchNicknameAndPoints = () => {
     ctx.send(userPartInfo('nickname'), (result) => {
       if (!result.ok) return feedback.toast(MINE_TEXTS.networkTrouble)
-      const answer = readLabelled(result.value)
+      const answer = readGated(ctx, result.value, null)
       if (answer.kind === 'nologin') state.signedIn = false
       if (answer.kind !== 'json') return
       state.signedIn = true
@@ -99,7 +102,7 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
       { path: '/UCenter/GetCurrentUserCredit', timeout: 5000, answer: 'labelled' },
       (result) => {
         if (!result.ok) return
-        const answer = readLabelled(result.value)
+        const answer = readGated(ctx, result.value, null)
         if (answer.kind !== 'json' || !isRecord(answer.value)) return
         const { state: marker, content } = answer.value
         if (isMarker(marker, 'success')) state.points = text(content)
@@ -110,8 +113,9 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
 
   ctx.on('GetUserJiFen', fetchNicknameAndPoints)
 
-  const open = (id: string, params?: ScreenParams, waiting = true) =>
-    ctx.open(id, { params, waiting, animation: 'slide-in-right' })
+  /** The entries slide in; most show the window layer's waiting indicator while they open. */
+  const open = (link: ScreenLink, waiting = true) =>
+    openLink(ctx, link, { waiting, animation: 'slide-in-right' })
 
   return {
     state,
@@ -142,13 +146,15 @@ export function createMine(ctx: ScreenContext, defaultAvatar: string) {
           )
       }
     }),
-    openLogin: ctx.handler(() => open('login', undefined, false)),
-    openSetting: ctx.handler(() => open('setting', undefined, false)),
-    openCart: ctx.handler(() => open('shopping-cart')),
-    openAddresses: ctx.handler(() => open('shipaddresslist', undefined, false)),
-    openOrders: ctx.handler((orderState: number) => open('myOrderList', { orderState })),
-    openPoints: ctx.handler(() => open('JFlist', { minjifen: state.points })),
-    openFavourites: ctx.handler(() => open('myfavorite')),
+    openLogin: ctx.handler(() => open({ id: 'login' }, false)),
+    openSetting: ctx.handler(() => open({ id: 'setting' }, false)),
+    openCart: ctx.handler(() => open({ id: 'shopping-cart' })),
+    openAddresses: ctx.handler(() => open({ id: 'shipaddresslist' }, false)),
+    openOrders: ctx.handler((orderState: OrderState) =>
+      open({ id: 'myOrderList', params: { orderState } }),
+    ),
+    openPoints: ctx.handler(() => open({ id: 'JFlist', params: { minjifen: state.points } })),
+    openFavourites: ctx.handler(() => open({ id: 'myfavorite' })),
     callService: ctx.handler(() => dialler?.call(settings().customerServiceNumber)),
   }
 }

@@ -1,0 +1,94 @@
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static, type TObject, type TProperties } from 'typebox'
+import {
+  isFormBody,
+  isMalformed,
+  isTextSchema,
+  malformedRecord,
+  paramOf,
+  refuseParams,
+  type ParamRecord,
+} from './params.ts'
+
+/**
+ * One protocol request: its method, its exact path and the parameters it reads. For a GET the
+ * parameters are checked in the query; for a POST in the query and the form body together (a
+ * name sent in both counts as repeated). The handler gets them typed, already checked.
+ *
+ * @example
+ * route(app, { method: 'GET', url: '/news/DetailsJson', params: { newsId: Text() } },
+ *   async ({ newsId }, request, reply) => …)
+ */
+export interface RouteSpec<P extends TProperties> {
+  method: 'GET' | 'POST'
+  url: string
+  params?: P
+}
+
+export type Params<P extends TProperties> = Static<TObject<P>>
+
+export type RouteHandler<P extends TProperties> = (
+  params: Params<P>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<unknown>
+
+/**
+ * Query and form body of a POST as one record. Any other kind of body is not the protocol's,
+ * and a malformed part makes the whole malformed.
+ */
+function mergedParams(request: FastifyRequest): ParamRecord {
+  const query = request.query as ParamRecord
+  const body = request.body
+  if (body === undefined || body === null) return query
+  if (!isFormBody(body) || isMalformed(body) || isMalformed(query)) return malformedRecord()
+  const merged: ParamRecord = Object.create(null)
+  Object.assign(merged, query)
+  for (const [name, value] of Object.entries(body as ParamRecord)) {
+    const seen = merged[name]
+    merged[name] = seen === undefined ? value : [seen, value].flat()
+  }
+  return merged
+}
+
+export function route<P extends TProperties = Record<never, never>>(
+  app: FastifyInstance,
+  spec: RouteSpec<P>,
+  handler: RouteHandler<P>,
+): void {
+  const properties = (spec.params ?? {}) as P
+  for (const [name, schema] of Object.entries(properties)) {
+    // Values arrive as text. A number schema would be converted from a query but not from a
+    // form body, so the same parameter would pass as GET and fail as POST: texts only.
+    if (!isTextSchema(schema)) throw new Error(`${spec.url}: parameter ${name} must be text`)
+  }
+  const schema = Type.Object(properties)
+  const post = spec.method === 'POST'
+
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: spec.method,
+    url: spec.url,
+    schema: post ? { body: schema } : { querystring: schema },
+    // The refusal is answered below, in the one shape, rather than by the error handler.
+    attachValidation: true,
+    preValidation: post
+      ? async (request) => {
+          request.body = mergedParams(request)
+        }
+      : undefined,
+    handler: async (request, reply) => {
+      if (isMalformed(request.query) || isMalformed(request.body)) return refuseParams(reply)
+      const errors = request.validationError?.validation as
+        FastifySchemaValidationError[] | undefined
+      if (request.validationError) return refuseParams(reply, paramOf(errors ?? []))
+      const params = (post ? request.body : request.query) as Params<P>
+      return handler(params, request, reply)
+    },
+  })
+}

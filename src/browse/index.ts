@@ -1,0 +1,2 @@
+/** What other areas may use of the browsing area. */
+export { sanitizeRichText } from './richText'

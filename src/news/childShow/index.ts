@@ -1,6 +1,0 @@
-import type { ScreenModule } from '../../shell/types'
-import { createArticleView, type ArticleViewLogic } from './logic'
-import View from './View.vue'
-
-const module: ScreenModule<ArticleViewLogic> = { setup: createArticleView, view: View }
-export default module

@@ -1,0 +1,2 @@
+/** What other areas may use of the news area. */
+export { ARTICLE_SCREEN, openArticle } from './newsItem'

@@ -1,0 +1,18 @@
+import mainWindow from './main/index'
+import type { ScreenDefinition } from './types'
+
+/** The shell's own screens: the main window (part of the launch chunk) and its side menu. */
+export const shellScreens: ScreenDefinition[] = [
+  {
+    id: 'index',
+    title: '暖芽坊首页',
+    placement: 'base',
+    load: async () => ({ default: mainWindow }),
+  },
+  {
+    id: 'left-nav',
+    title: '暖芽坊左侧菜单',
+    placement: 'drawer',
+    load: () => import('./sideMenu/index'),
+  },
+]
