@@ -50,7 +50,9 @@ describe('web feedback before its toast layer has loaded', () => {
 
 describe('web feedback', () => {
   beforeAll(async () => {
-    await loadToastLayer()
+    // Both chunks ready before the cases: under a loaded machine their first transform alone
+    // can outlast a case's wait for what it shows.
+    await Promise.all([loadToastLayer(), import('./modalHost')])
   })
 
   it('shows toasts one after another beside the waiting indicator, each named by its text', async () => {

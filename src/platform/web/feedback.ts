@@ -1,7 +1,7 @@
 import type { ActionSheetOptions, Feedback } from '../types'
 import type { ModalRequest } from './modalHost'
 import { loadAfterStart } from './afterStart'
-import { createToastQueue, type ToastQueue } from './toastQueue'
+import type { ToastQueue } from './toastQueue'
 
 type ToastLayer = typeof import('./toastLayer')
 type ToastHandle = ReturnType<ToastLayer['showLoadingToast']>
@@ -58,7 +58,7 @@ export function createWebFeedback(): Feedback {
   let toasts: ToastQueue | null = null
   const toastQueue = (layer: ToastLayer): ToastQueue => {
     if (toasts) return toasts
-    toasts = createToastQueue(
+    toasts = layer.createToastQueue(
       (message, dismissed) =>
         layer.showToast({
           message,
