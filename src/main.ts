@@ -4,12 +4,14 @@ import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
+import { setUpServiceWorker } from './serviceWorker'
 import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
+import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
 
 async function boot() {
-  await loadRuntimeSettings()
+  await Promise.all([loadRuntimeSettings(), applyAppStyles()])
   const mountPoint = document.getElementById('app')
   if (!mountPoint) return
 
@@ -32,4 +34,5 @@ async function boot() {
   await layer.open('index')
 }
 
+setUpServiceWorker()
 void boot()

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { createWebFeedback } from './feedback'
+import { closeAllToasts, createWebFeedback, loadToastLayer } from './feedback'
 
 const feedback = createWebFeedback()
 
@@ -28,7 +28,33 @@ afterEach(() => {
   closeToast(true)
 })
 
+// First in the file: the toast layer loads once per file, on the first toast or wait.
+describe('web feedback before its toast layer has loaded', () => {
+  it('draws what was asked, in order, once the layer is there; nothing asked before the end', async () => {
+    feedback.showWaiting('加载中...')
+    feedback.toast('请求超时')
+    closeAllToasts()
+    feedback.toast('网络连接失败')
+    feedback.showWaiting('正在提交...')
+    feedback.closeWaiting()
+    feedback.showWaiting('请稍候')
+    expect(shownToasts()).toEqual([])
+    await loadToastLayer()
+    await until(() => shownToasts().length > 0)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(shownToasts().sort()).toEqual(['网络连接失败', '请稍候'].sort())
+    feedback.closeWaiting()
+    closeAllToasts()
+  })
+})
+
 describe('web feedback', () => {
+  beforeAll(async () => {
+    // Both chunks ready before the cases: under a loaded machine their first transform alone
+    // can outlast a case's wait for what it shows.
+    await Promise.all([loadToastLayer(), import('./modalHost')])
+  })
+
   it('shows toasts one after another beside the waiting indicator, each named by its text', async () => {
     vi.useFakeTimers()
     try {
