@@ -33,6 +33,12 @@ const LOGIN_FIRST = '请先登录'
 export const SUBMIT_RESULT_PATH = '/order/SubmitResultAjax'
 
 const OID_LIST = Text(200)
+/** What confirming and submitting both name: the lines, the address and the payment plugin. */
+const CHOSEN_LINES = {
+  selectedCartItemKeyList: Optional(Text(4000)),
+  saId: Optional(Text(12)),
+  payName: Optional(Text(40)),
+}
 
 /** What an order costs and still owes, as the order list and the order information carry it. */
 const orderAmounts = (order: OrderRow) => ({
@@ -65,11 +71,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     {
       method: 'POST',
       url: '/order/confirmorderajax',
-      params: {
-        selectedCartItemKeyList: Optional(Text(4000)),
-        saId: Optional(Text(12)),
-        payName: Optional(Text(40)),
-      },
+      params: CHOSEN_LINES,
     },
     () => stateAnswer('nologin', LOGIN_FIRST),
     async (p, userId) => {
@@ -113,9 +115,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       method: 'POST',
       url: '/order/SubmitOrderAjax',
       params: {
-        selectedCartItemKeyList: Optional(Text(4000)),
-        saId: Optional(Text(12)),
-        payName: Optional(Text(40)),
+        ...CHOSEN_LINES,
         payCreditCount: Optional(Text(12)),
         couponIdList: Optional(Text(200)),
         couponSNList: Optional(Text(200)),

@@ -11,9 +11,8 @@ import { regionQueries, type RegionPath } from './regions.ts'
 /** The most addresses one user keeps. */
 export const MAX_ADDRESSES = 20
 
-/** The fields of the add and change forms, as sent. */
-export interface AddressForm {
-  regionId: string
+/** The texts of an address, stored as typed. */
+interface AddressTexts {
   alias: string
   consignee: string
   mobile: string
@@ -21,47 +20,31 @@ export interface AddressForm {
   email: string
   zipcode: string
   address: string
+}
+
+/** The fields of the add and change forms, as sent. */
+export interface AddressForm extends AddressTexts {
+  regionId: string
   isDefault: string
 }
 
-export interface StoredAddress extends RegionPath {
+export interface StoredAddress extends RegionPath, AddressTexts {
   id: number
   userId: number
-  alias: string
-  consignee: string
-  mobile: string
-  phone: string
-  email: string
-  zipcode: string
-  address: string
   isDefault: boolean
 }
 
 export type AddressResult<T> = { ok: true; value: T } | { ok: false; messages: string[] }
 
-/** What adding and changing write: the form's fields, its county and the time. */
-interface StoredFields {
+/** What adding and changing write: the form's texts, its county and the time. */
+interface StoredFields extends AddressTexts {
   region: number
-  alias: string
-  consignee: string
-  mobile: string
-  phone: string
-  email: string
-  zipcode: string
-  address: string
   now: number
 }
 
-interface AddressRow extends RegionPath {
+interface AddressRow extends RegionPath, AddressTexts {
   id: number
   user_id: number
-  alias: string
-  consignee: string
-  mobile: string
-  phone: string
-  email: string
-  zipcode: string
-  address: string
   is_default: number
 }
 
@@ -102,23 +85,10 @@ export function formProblems(form: AddressForm, regionOk: boolean): string[] {
   return problems
 }
 
-const toAddress = (row: AddressRow): StoredAddress => ({
-  id: row.id,
-  userId: row.user_id,
-  alias: row.alias,
-  consignee: row.consignee,
-  mobile: row.mobile,
-  phone: row.phone,
-  email: row.email,
-  zipcode: row.zipcode,
-  address: row.address,
-  isDefault: row.is_default === 1,
-  provinceId: row.provinceId,
-  provinceName: row.provinceName,
-  cityId: row.cityId,
-  cityName: row.cityName,
-  countyId: row.countyId,
-  countyName: row.countyName,
+const toAddress = ({ user_id, is_default, ...rest }: AddressRow): StoredAddress => ({
+  ...rest,
+  userId: user_id,
+  isDefault: is_default === 1,
 })
 
 const SELECT = `SELECT a.id, a.user_id, a.alias, a.consignee, a.mobile, a.phone, a.email, a.zipcode,
