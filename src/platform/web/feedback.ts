@@ -1,5 +1,6 @@
 import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import type { OverlayStack } from '../overlays'
 import type { ActionSheetOptions, Feedback } from '../types'
 import type { ModalRequest } from './modalHost'
 import { createToastQueue, type ToastQueue } from './toastQueue'
@@ -25,9 +26,10 @@ const toastQueues = new Set<ToastQueue>()
  * Toasts, dialogs, action sheets and the waiting indicator on Vant.
  *
  * Toasts and the waiting indicator are cheap and ready at start; dialogs and action sheets come
- * in their own chunk on first use, so the launch carries none of their code.
+ * in their own chunk on first use, so the launch carries none of their code. While one is up it
+ * is on `overlays`, so that the back key answers it with its cancel rather than leaving.
  */
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(overlays?: OverlayStack): Feedback {
   // A toast must not replace the waiting indicator (and the other way round).
   allowMultipleToast()
   let waiting: ToastHandle | null = null
@@ -51,7 +53,7 @@ export function createWebFeedback(): Feedback {
 
   const modal = <T>(request: ModalRequest<T>): Promise<T> => {
     host ??= import('./modalHost')
-    return host.then((m) => m.showModal(request))
+    return host.then((m) => m.showModal(request, overlays))
   }
 
   return {

@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays'
 import type { Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebDialler } from './dialler'
@@ -8,10 +9,12 @@ import { createWebStorage } from './storage'
 
 /** The browser's implementation of the phone; `onQuit` ends the application. */
 export function createWebPlatform(onQuit: () => void): Platform {
+  const overlays = new OverlayStack()
   return {
     http: createWebHttp(),
     storage: createWebStorage(),
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(overlays),
+    overlays,
     device: createWebDevice({ onQuit }),
     media: createWebMedia(),
     dialler: createWebDialler(),
