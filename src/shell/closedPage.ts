@@ -3,8 +3,8 @@ import './closedPage.css'
 export const CLOSED_TEXTS = {
   documentTitle: '暖芽坊已关闭',
   title: '暖芽坊已关闭',
-  farewell: '感谢您的陪伴，宝宝成长的每一步，我们都在这里。',
-  offline: '当前设备没有联网，联网后即可重新打开。',
+  farewell: '感谢陪伴，期待与您再次相见。',
+  offline: '当前设备没有联网，请联网后再打开。',
   reopen: '重新打开暖芽坊',
 } as const
 
