@@ -116,3 +116,41 @@ describe('the back key', () => {
     expect(platform.overlays.size).toBe(1)
   })
 })
+
+describe('the back key on a screen that asks before it lets the user leave', () => {
+  it('a second back answers the question as its cancel, and the screen stays', async () => {
+    const platform = createFakePlatform()
+    const answers: number[] = []
+    // The question is a dialog on the overlay stack, as the feedback layer shows one.
+    const ask = () =>
+      new Promise<boolean>((resolve) => {
+        platform.overlays.push(() => {
+          answers.push(1)
+          resolve(false)
+        })
+      })
+    const { browser, layer } = setUp(
+      [
+        base([]),
+        screen('payment', 'stack', (ctx) => {
+          ctx.onBack(ask)
+          return {}
+        }),
+      ],
+      platform,
+    )
+    await layer.open('index')
+    await layer.open('payment')
+    const depth = browser.depth()
+    browser.back()
+    await tick()
+    expect(platform.overlays.size).toBe(1)
+    browser.back()
+    await tick()
+    await tick()
+    expect(answers).toEqual([1])
+    expect(layer.isVisible('payment')).toBe(true)
+    expect(browser.depth()).toBe(depth)
+    expect(browser.left()).toBe(false)
+  })
+})

@@ -169,7 +169,16 @@ export class WindowLayer {
    * stay, true to leave the app. Presses are handled one after another.
    */
   userBack(fromMain = this.top() === undefined): Promise<void> {
-    this.backs = this.backs.then(() => this.handleUserBack(fromMain))
+    // At once, not behind a press still in progress: that one may be waiting for the very
+    // dialog this press closes (a screen that asks before it lets the user leave).
+    if (this.options.platform.overlays.dismissTop()) {
+      this.history?.stay()
+      return this.backs
+    }
+    this.backs = this.backs
+      .then(() => this.handleUserBack(fromMain))
+      // One failing press must not stop every later one.
+      .catch((error: unknown) => console.error('[back]', error))
     return this.backs
   }
 
