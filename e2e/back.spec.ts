@@ -52,6 +52,12 @@ test('on the home tab a first back warns, a second within two seconds leaves', a
   await page.goBack()
   await expect(page).toHaveURL(/^data:/)
   await expect(page.getByRole('heading', { name: 'before' })).toBeVisible()
+  // Forward into the app again: it is on its home tab, and back warns before it leaves.
+  await page.goForward()
+  await expectHome(page)
+  await page.goBack()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
+  await expect(screen(page, 'tab-content-index')).toBeVisible()
 })
 
 test('back closes the avatar sheet first, then the next back goes home', async ({ page }) => {
@@ -172,6 +178,7 @@ test('starting offline ends on the closed page, which says why', async ({ page }
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
     }
   })
+  await page.goto(BEFORE)
   await page.goto('/')
   await expect(toast(page, '当前设备没有联网，请联网')).toBeVisible()
   const closed = page.getByRole('main', { name: '暖芽坊已关闭' })
@@ -182,4 +189,15 @@ test('starting offline ends on the closed page, which says why', async ({ page }
   await page.evaluate(() => sessionStorage.setItem('e2e-online', '1'))
   await closed.getByRole('button', { name: '重新打开暖芽坊' }).click()
   await expectHome(page)
+})
+
+test('back from the closed page goes to the page before the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
+  })
+  await page.goto(BEFORE)
+  await page.goto('/')
+  await expect(page.getByRole('main', { name: '暖芽坊已关闭' })).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/^data:/)
 })
