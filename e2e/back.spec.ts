@@ -77,6 +77,25 @@ test('back closes the avatar sheet first, then the next back goes home', async (
   await expect(toast(page, '再按一次退出')).toHaveCount(0)
 })
 
+test('with no page before the app, the double back ends on the closed page', async ({
+  page,
+  context,
+}) => {
+  await launch(page)
+  // A tab of its own, opened on the app: its history starts with the app.
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate(() => void window.open('/', '_blank')),
+  ])
+  await expect(screen(tab, 'tab-content-index')).toBeVisible()
+  await tab.goBack()
+  await expect(toast(tab, '再按一次退出')).toBeVisible()
+  await tab.goBack()
+  await expect(tab.getByRole('main', { name: '暖芽坊已关闭' })).toBeVisible()
+  await tab.getByRole('button', { name: '重新打开暖芽坊' }).click()
+  await expect(screen(tab, 'tab-content-index')).toBeVisible()
+})
+
 test('back answers a dialog first and leaves the screen only on the next back', async ({
   page,
 }) => {
