@@ -31,6 +31,22 @@ function setUp(screens: LayerScreen[], platform: FakePlatform = createFakePlatfo
 }
 
 describe('the back key', () => {
+  it("the browser's back and the header's arrow each leave the top window and its entry", async () => {
+    const { browser, layer } = setUp([base([]), screen('a'), screen('b')])
+    await layer.open('index')
+    await layer.open('a')
+    await layer.open('b')
+    expect(browser.depth()).toBe(3)
+    browser.back()
+    await tick()
+    expect(layer.byId('b')).toBeUndefined()
+    expect(layer.isVisible('a')).toBe(true)
+    await layer.back()
+    await tick()
+    expect(browser.depth()).toBe(1)
+    expect(layer.instances.map((s) => s.id)).toEqual(['index'])
+  })
+
   it('closes an open overlay first and the screen only on the next back', async () => {
     const { browser, layer, platform } = setUp([base([]), screen('detail')])
     await layer.open('index')
