@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
+import { showClosedPage } from './shell/closedPage'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
@@ -15,12 +16,17 @@ async function boot() {
   const mountPoint = document.getElementById('app')
   if (!mountPoint) return
 
+  let ended = false
   const quit = () => {
+    if (ended) return
+    ended = true
     app.unmount()
     layer.dispose()
     closeAllToasts()
-    document.body.replaceChildren()
-    document.title = ''
+    showClosedPage(document, {
+      offline: platform.device.connectionType() === 'none',
+      reopen: () => window.location.reload(),
+    })
   }
   const platform = createWebPlatform(quit)
   const layer = new WindowLayer({
@@ -29,7 +35,7 @@ async function boot() {
     historyWindow: window,
     onTitle: (title) => (document.title = title),
   })
-  const app = createApp(ShellRoot, { layer, drawerId: 'left-nav' })
+  const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })
   app.mount(mountPoint)
   await layer.open('index')
 }

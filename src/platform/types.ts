@@ -1,3 +1,5 @@
+import type { OverlayStack } from './overlays'
+
 /**
  * The phone, behind small interfaces. The web build implements them with browser APIs
  * (`platform/web`); tests hand screens the fakes of `platform/fake`.
@@ -146,6 +148,8 @@ export interface Platform {
   storage: KeyValueStorage
   feedback: Feedback
   device: Device
+  /** What is open over the screens, which the back key closes first. */
+  overlays: OverlayStack
   media?: Media
   dialler?: Dialler
   payment?: Payment

@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays'
 import type { Platform } from '../types'
 import { FakeDevice } from './device'
 import { FakeFeedback } from './feedback'
@@ -21,6 +22,7 @@ export function createFakePlatform(extra: Partial<Platform> = {}): FakePlatform 
     storage: new FakeStorage(),
     feedback: new FakeFeedback(),
     device: new FakeDevice(),
+    overlays: new OverlayStack(),
     ...extra,
   } as FakePlatform
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
+import { OverlayStack } from '../overlays'
 import { closeAllToasts, createWebFeedback, loadToastLayer } from './feedback'
 
-const feedback = createWebFeedback()
+const overlays = new OverlayStack()
+const feedback = createWebFeedback(overlays)
 
 async function until<T>(find: () => T | null | undefined): Promise<T> {
   for (let i = 0; i < 100; i++) {
@@ -108,5 +110,45 @@ describe('web feedback', () => {
     ok.click()
     await alert
     expect(dismissed).toBe(true)
+  })
+})
+
+describe('the back key on dialogs and sheets', () => {
+  // Up once it is on screen and the back key can reach it.
+  const shown = () => until(() => overlays.size > 0)
+
+  it.each([
+    ['a confirmation answers with its cancel, the last button', ['确定', '取消'], 1],
+    ['a question of three answers with the last', ['我已收货', '稍后', '取消'], 2],
+  ])('%s', async (_, buttons, cancel) => {
+    const answer = feedback.confirm('请确定收到货后再进行此操作！', '提示', buttons)
+    await shown()
+    expect(overlays.dismissTop()).toBe(true)
+    expect(await answer).toBe(cancel)
+    expect(overlays.size).toBe(0)
+  })
+
+  it('an action sheet answers 0, an alert is dismissed', async () => {
+    const pick = feedback.actionSheet({ title: '修改头像', cancel: '取消', entries: ['拍照'] })
+    await shown()
+    overlays.dismissTop()
+    expect(await pick).toBe(0)
+    const alert = feedback.alert('网络出现异常')
+    await shown()
+    overlays.dismissTop()
+    await expect(alert).resolves.toBeUndefined()
+  })
+
+  it('answers the modal on screen, not one still waiting its turn; a tap releases it', async () => {
+    const first = feedback.confirm('确认删除该条记录？', '提示', ['确认', '取消'])
+    const second = feedback.actionSheet({ cancel: '取消', entries: ['微信好友', 'QQ'] })
+    await shown()
+    expect(overlays.size).toBe(1)
+    overlays.dismissTop()
+    expect(await first).toBe(1)
+    ;(await until(() => buttonNamed('QQ'))).click()
+    expect(await second).toBe(2)
+    expect(overlays.size).toBe(0)
+    expect(overlays.dismissTop()).toBe(false)
   })
 })

@@ -1,3 +1,4 @@
+import type { OverlayStack } from '../overlays'
 import type { ActionSheetOptions, Feedback } from '../types'
 import type { ModalRequest } from './modalHost'
 import { loadAfterStart } from './afterStart'
@@ -48,9 +49,10 @@ const toastQueues = new Set<ToastQueue>()
  *
  * Toasts and the waiting indicator, and dialogs and action sheets, come in chunks of their own
  * (so the launch carries none of their code). Toasts queue only once they can be drawn, so each
- * one's time on screen starts when it shows.
+ * one's time on screen starts when it shows. While a dialog or sheet is up it is on `overlays`,
+ * so that the back key answers it with its cancel rather than leaving.
  */
-export function createWebFeedback(): Feedback {
+export function createWebFeedback(overlays?: OverlayStack): Feedback {
   loadAfterStart(loadToastLayer)
   let waiting: ToastHandle | null = null
   // One text toast at a time, and none lost: the next waits until the last has had its time.
@@ -79,7 +81,7 @@ export function createWebFeedback(): Feedback {
 
   const modal = <T>(request: ModalRequest<T>): Promise<T> => {
     host ??= import('./modalHost')
-    return host.then((m) => m.showModal(request))
+    return host.then((m) => m.showModal(request, overlays))
   }
 
   return {

@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays'
 import type { Media, Platform } from '../types'
 import { loadAfterStart } from './afterStart'
 import { createWebDevice } from './device'
@@ -25,10 +26,12 @@ function createLazyWebMedia(): Media {
 
 /** The browser's implementation of the phone; `onQuit` ends the application. */
 export function createWebPlatform(onQuit: () => void): Platform {
+  const overlays = new OverlayStack()
   return {
     http: createWebHttp(),
     storage: createWebStorage(),
-    feedback: createWebFeedback(),
+    feedback: createWebFeedback(overlays),
+    overlays,
     device: createWebDevice({ onQuit }),
     media: createLazyWebMedia(),
     dialler: createWebDialler(),
