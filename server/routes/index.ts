@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import accountRoutes from './account.ts'
+import addressRoutes from './address.ts'
 import browseRoutes from './browse.ts'
+import cartRoutes from './cart.ts'
 import homeRoutes from './home.ts'
 import newsRoutes from './news.ts'
+import orderRoutes from './orders.ts'
+import shopRoutes from './shop.ts'
+import ucenterRoutes from './ucenter.ts'
 
 /** The route modules of the business areas, one line each, in the order they register. */
 export const areas: ReadonlyArray<(app: FastifyInstance) => void> = [
@@ -10,6 +15,11 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => void> = [
   browseRoutes,
   accountRoutes,
   newsRoutes,
+  shopRoutes,
+  cartRoutes,
+  orderRoutes,
+  ucenterRoutes,
+  addressRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {

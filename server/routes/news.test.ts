@@ -130,11 +130,13 @@ describe('article', () => {
 
 describe('favourite articles', () => {
   it('answers the bare text "nologin" to a visitor and stores nothing', async () => {
+    const count = t.db.prepare('SELECT COUNT(*) FROM news_favorites').pluck()
+    const before = count.get()
     const response = await favourite('1')
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
     expect(response.body).toBe('nologin')
-    expect(t.db.prepare('SELECT COUNT(*) FROM news_favorites').pluck().get()).toBe(0)
+    expect(count.get()).toBe(before)
   })
 
   it('keeps an article once per user and says so on a second add', async () => {
@@ -156,7 +158,9 @@ describe('favourite articles', () => {
     ])
     expect(
       t.db
-        .prepare('SELECT user_id FROM news_favorites WHERE news_id = ? ORDER BY user_id')
+        .prepare(
+          'SELECT user_id FROM news_favorites WHERE news_id = ? AND user_id > 4000 ORDER BY user_id',
+        )
         .pluck()
         .all(Number(id)),
     ).toEqual([4101, 4102])

@@ -52,7 +52,10 @@ export function cartOwnerOrNew(request: FastifyRequest): CartOwner {
 }
 
 /** The column (one of two fixed names, never outside input) and value of an owner's lines. */
-function ownerKey(owner: CartOwner): { column: 'user_id' | 'visitor_id'; value: number | string } {
+export function ownerKey(owner: CartOwner): {
+  column: 'user_id' | 'visitor_id'
+  value: number | string
+} {
   return 'userId' in owner
     ? { column: 'user_id', value: owner.userId }
     : { column: 'visitor_id', value: owner.visitorId }

@@ -3,6 +3,9 @@ import { account } from './account.ts'
 import { browse } from './browse.ts'
 import { catalogue } from './catalogue.ts'
 import { news } from './news.ts'
+import { regions } from './regions.ts'
+import { shop } from './shop.ts'
+import { ucenter } from './ucenter.ts'
 import { writePictures, type Placeholder } from './pictures.ts'
 
 /** What a demo-data module gets to work with. */
@@ -21,7 +24,7 @@ export interface SeedModule {
 }
 
 /** Areas in the order they load; later areas may rely on the rows of earlier ones. */
-export const seedModules: SeedModule[] = [catalogue, account, news, browse]
+export const seedModules: SeedModule[] = [catalogue, account, news, browse, regions, shop, ucenter]
 
 export interface SeedReport {
   /** Modules that loaded their data now. */

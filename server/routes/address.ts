@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify'
+import { sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
+import { Optional, Text, wholeNumber } from '../http/params.ts'
+import { route } from '../http/route.ts'
+import { addressBook, type AddressForm } from '../services/addresses.ts'
+import { regionQueries } from '../services/regions.ts'
+import { addressRecord } from './shopHttp.ts'
+
+/**
+ * Delivery addresses and the region lists of the address form. Every address request reads or
+ * changes an address of the logged-in user only; someone else's address is answered like one
+ * that does not exist.
+ */
+
+const LOGIN_FIRST = '请先登录'
+const NO_ADDRESS = '收货地址不存在'
+
+/** The nine fields of the add and change forms. Lengths are checked with clearer messages. */
+const formParams = {
+  regionId: Optional(Text(12)),
+  alias: Optional(Text(200)),
+  consignee: Optional(Text(200)),
+  mobile: Optional(Text(200)),
+  phone: Optional(Text(200)),
+  email: Optional(Text(200)),
+  zipcode: Optional(Text(200)),
+  address: Optional(Text(1000)),
+  isDefault: Optional(Text(4)),
+}
+
+type FormParams = { [K in keyof typeof formParams]?: string }
+
+const formOf = (p: FormParams): AddressForm => ({
+  regionId: p.regionId ?? '',
+  alias: p.alias ?? '',
+  consignee: p.consignee ?? '',
+  mobile: p.mobile ?? '',
+  phone: p.phone ?? '',
+  email: p.email ?? '',
+  zipcode: p.zipcode ?? '',
+  address: p.address ?? '',
+  isDefault: p.isDefault ?? '',
+})
+
+const refusal = (messages: string[]) =>
+  stateAnswer(
+    'error',
+    messages.map((msg) => ({ msg })),
+  )
+
+export default function addressRoutes(app: FastifyInstance): void {
+  const { db } = app
+  const book = addressBook(db)
+  const regions = regionQueries(db)
+
+  route(
+    app,
+    { method: 'GET', url: '/ucenter/MyShipAddressListAjax' },
+    async (_p, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return sendNologin(reply)
+      const list = book.list(userId).map(addressRecord)
+      return statusAnswer('success', '', { ShipAddressList: list, ShipAddressCount: list.length })
+    },
+  )
+
+  route(
+    app,
+    { method: 'GET', url: '/ucenter/setdefaultshipaddress', params: { saId: Text(12) } },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+      const id = wholeNumber(p.saId)
+      if (id === undefined || !book.setDefault(userId, id)) return stateAnswer('error', NO_ADDRESS)
+      return stateAnswer('success', id)
+    },
+  )
+
+  route(
+    app,
+    { method: 'GET', url: '/ucenter/delshipaddress', params: { saId: Text(12) } },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return stateAnswer('error', LOGIN_FIRST)
+      const id = wholeNumber(p.saId)
+      if (id === undefined || !book.delete(userId, id)) return stateAnswer('error', NO_ADDRESS)
+      return stateAnswer('success', id)
+    },
+  )
+
+  route(
+    app,
+    { method: 'POST', url: '/ucenter/AddShipAddress', params: formParams },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return refusal([LOGIN_FIRST])
+      const result = book.add(userId, formOf(p))
+      return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
+    },
+  )
+
+  route(
+    app,
+    { method: 'GET', url: '/ucenter/shipaddressinfo', params: { saId: Text(12) } },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+      const id = wholeNumber(p.saId)
+      const a = id === undefined ? undefined : book.get(userId, id)
+      if (!a) return stateAnswer('error', NO_ADDRESS)
+      return stateAnswer('success', {
+        saId: a.id,
+        regionId: a.countyId,
+        alias: a.alias,
+        consignee: a.consignee,
+        mobile: a.mobile,
+        phone: a.phone,
+        email: a.email,
+        zipCode: a.zipcode,
+        address: a.address,
+        isDefault: a.isDefault ? 1 : 0,
+        provinceName: a.provinceName,
+        cityName: a.cityName,
+        countyName: a.countyName,
+      })
+    },
+  )
+
+  route(
+    app,
+    {
+      method: 'POST',
+      url: '/ucenter/editshipaddress',
+      params: { saId: Text(12), ...formParams },
+    },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return refusal([LOGIN_FIRST])
+      const id = wholeNumber(p.saId)
+      if (id === undefined) return refusal([NO_ADDRESS])
+      const result = book.edit(userId, id, formOf(p))
+      return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
+    },
+  )
+
+  route(app, { method: 'POST', url: '/tool/provincelist' }, async () =>
+    stateAnswer('success', regions.provinces()),
+  )
+
+  route(
+    app,
+    { method: 'POST', url: '/tool/citylist', params: { provinceId: Text(12) } },
+    async (p) => {
+      const id = wholeNumber(p.provinceId)
+      const children = id === undefined ? undefined : regions.children(id)
+      if (!children) return stateAnswer('error', [{ msg: '地区不存在' }])
+      return stateAnswer('success', children)
+    },
+  )
+}

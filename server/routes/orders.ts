@@ -1,0 +1,337 @@
+import type { FastifyInstance } from 'fastify'
+import { stateAnswer, statusAnswer } from '../http/answers.ts'
+import { Digits, OneOf, Optional, Text, wholeNumber } from '../http/params.ts'
+import { route } from '../http/route.ts'
+import { cartItem } from '../services/cartView.ts'
+import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
+import { checkout } from '../services/checkout.ts'
+import { chinaDayStart, isoLikeTime } from '../services/clock.ts'
+import { formatPrice } from '../services/money.ts'
+import { ORDER_STATES, orderBook } from '../services/orders.ts'
+import { paymentSecret } from '../services/paymentSecret.ts'
+import { paymentSigner } from '../services/paymentSigning.ts'
+import { parseOidList, paymentDesk } from '../services/payments.ts'
+import { addressRecord, pageNumber, refuseText } from './shopHttp.ts'
+
+/**
+ * Orders: confirming and submitting the cart's selection, the orders the submission made, the
+ * amount to pay, the signed payment order and the payment report; the user's order list, one
+ * order, cancelling, confirming receipt and reviewing. Every request names orders of the
+ * logged-in user only; an order of someone else is answered like one that does not exist.
+ */
+
+export const ORDER_PAGE_SIZE = 5
+const LOGIN_FIRST = '请先登录'
+/** Where the submission's answer sends the client for the ids of the orders it made. */
+export const SUBMIT_RESULT_PATH = '/order/SubmitResultAjax'
+
+const OID_LIST = Text(200)
+
+export default function orderRoutes(app: FastifyInstance): void {
+  const { db } = app
+  const desk = checkout(db)
+  const book = orderBook(db)
+  const payments = paymentDesk(db, paymentSigner(paymentSecret()))
+
+  route(
+    app,
+    {
+      method: 'POST',
+      url: '/order/confirmorderajax',
+      params: {
+        selectedCartItemKeyList: Optional(Text(4000)),
+        saId: Optional(Text(12)),
+        payName: Optional(Text(40)),
+      },
+    },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+      // Empty: the selection the cart stored; otherwise these lines become the selection.
+      const keys = p.selectedCartItemKeyList ?? ''
+      if (keys !== '') {
+        const selection = parseKeyList(keys, true)
+        if (!selection) return statusAnswer(0, '购物车商品参数不正确', null)
+        cartEdits(db, { userId }).select(selection)
+      }
+      const preview = desk.preview(userId, p.payName ?? '')
+      if (preview.groups.length === 0) return statusAnswer(0, '请先选择购物车商品', null)
+      const address = preview.address
+      return statusAnswer(1, '', {
+        AllProductAmount: formatPrice(preview.productAmount),
+        AllShipFee: formatPrice(preview.shipFee),
+        AllFullCut: '0.00',
+        AllOrderAmount: formatPrice(preview.orderAmount),
+        ...(address
+          ? {
+              DefaultFullShipAddressInfo: addressRecord(address),
+            }
+          : {}),
+        DefaultPayPluginInfo: {
+          SystemName: preview.payPlugin.systemName,
+          FriendlyName: preview.payPlugin.friendlyName,
+          Description: preview.payPlugin.description,
+        },
+        StoreOrderList: preview.groups.map((g) => ({
+          StoreCartInfo: {
+            Store: { StoreId: g.storeId, Name: g.storeName },
+            CartItemList: g.lines.map(cartItem),
+          },
+          ProductAmount: formatPrice(g.productAmount),
+          ShipFee: formatPrice(g.shipFee),
+          OrderAmount: formatPrice(g.productAmount + g.shipFee),
+        })),
+      })
+    },
+  )
+
+  route(
+    app,
+    {
+      method: 'POST',
+      url: '/order/SubmitOrderAjax',
+      params: {
+        selectedCartItemKeyList: Optional(Text(4000)),
+        saId: Optional(Text(12)),
+        payName: Optional(Text(40)),
+        payCreditCount: Optional(Text(12)),
+        couponIdList: Optional(Text(200)),
+        couponSNList: Optional(Text(200)),
+        fullCut: Optional(Text(12)),
+        bestTime: Optional(Text(60)),
+        buyerRemark: Optional(Text(200)),
+        verifyCode: Optional(Text(20)),
+      },
+    },
+    async (p, request) => {
+      const refuse = (msg: string) => ({ state: 'error', content: msg, msg })
+      const userId = request.session.userId
+      if (userId === null) return { state: 'nologin', content: LOGIN_FIRST, msg: LOGIN_FIRST }
+      if ((p.couponIdList ?? '') !== '' || (p.couponSNList ?? '') !== '') {
+        return refuse('暂不支持优惠券')
+      }
+      const keys = p.selectedCartItemKeyList ?? ''
+      if (keys !== '') {
+        const selection = parseKeyList(keys, true)
+        if (!selection) return refuse('购物车商品参数不正确')
+        cartEdits(db, { userId }).select(selection)
+      }
+      const result = desk.submit(userId, {
+        saId: p.saId ?? '',
+        payName: p.payName ?? '',
+        payCreditCount: p.payCreditCount ?? '',
+      })
+      if (!result.ok) return refuse(result.msg)
+      return stateAnswer('success', `${SUBMIT_RESULT_PATH}?oidList=${result.oids.join(',')}`)
+    },
+  )
+
+  // The submission's follow-up and the payment screen's amount request answer alike: the orders
+  // (all of the user's) and what they still owe.
+  for (const url of [SUBMIT_RESULT_PATH, '/order/payshowajax']) {
+    route(app, { method: 'POST', url, params: { oidList: OID_LIST } }, async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
+      const oids = parseOidList(p.oidList)
+      if (!oids) return statusAnswer(0, '订单号不正确', null)
+      const due = payments.amount(userId, oids)
+      if (!due.ok) return statusAnswer(0, due.msg, null)
+      return statusAnswer(1, '', {
+        OidList: oids.join(','),
+        AllSurplusMoney: formatPrice(due.amount),
+      })
+    })
+  }
+
+  // The payment order: the signed text itself, or an HTTP error status the client reads alone.
+  route(
+    app,
+    { method: 'POST', url: '/ajax/PayAjax', params: { oidList: OID_LIST } },
+    async (p, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return refuseText(reply, 401, 'nologin')
+      const oids = parseOidList(p.oidList)
+      if (!oids) return refuseText(reply, 400, '订单号不正确')
+      const issued = payments.issue(userId, oids)
+      if (!issued.ok) return refuseText(reply, issued.code, issued.msg)
+      return reply.type('text/plain; charset=utf-8').send(issued.text)
+    },
+  )
+
+  // The client reads only whether the status is a success, so every refusal is an HTTP error:
+  // a refused report must not read as a payment made.
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/ajax/NotifyApp',
+      params: { oidList: OID_LIST, zftradeno: Text(64), ActionDes: Text(4000) },
+    },
+    async (p, request, reply) => {
+      const userId = request.session.userId
+      if (userId === null) return reply.code(401).send(statusAnswer(0, LOGIN_FIRST, null))
+      const result = payments.notify(userId, p.oidList, p.zftradeno, p.ActionDes)
+      if (!result.ok) return reply.code(result.code).send(statusAnswer(0, result.msg, null))
+      return statusAnswer(1, result.already ? '订单已支付' : '支付成功', {
+        OidList: result.oids.join(','),
+      })
+    },
+  )
+
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/UCenter/OrderListAjax',
+      params: {
+        page: Optional(Digits(6)),
+        startAddTime: Optional(Text(10)),
+        endAddTime: Optional(Text(10)),
+        orderState: Optional(Digits(3)),
+      },
+    },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer(0, LOGIN_FIRST, [])
+      const state = Number(p.orderState ?? '0')
+      if (state !== 0 && !ORDER_STATES.includes(state)) return statusAnswer(1, '', [])
+      const from = p.startAddTime ? chinaDayStart(p.startAddTime) : 0
+      const until = p.endAddTime ? chinaDayStart(p.endAddTime) : undefined
+      if (from === undefined || until === null) return statusAnswer(0, '日期不正确', [])
+      if (p.endAddTime && until === undefined) return statusAnswer(0, '日期不正确', [])
+      // The end day counts whole.
+      const to = until === undefined ? undefined : until + 24 * 60 * 60 * 1000
+      const page = book.page(userId, { state, from, to }, pageNumber(p.page), ORDER_PAGE_SIZE)
+      return statusAnswer(
+        1,
+        '',
+        page.map(({ order, products }) => ({
+          OrderInfo: {
+            Oid: order.id,
+            OSN: order.osn,
+            OrderState: order.state,
+            ProductAmount: formatPrice(order.product_amount),
+            ShipFee: formatPrice(order.ship_fee),
+            OrderAmount: formatPrice(order.order_amount),
+            SurplusMoney: formatPrice(order.surplus_money),
+            PayFriendName: order.pay_friendly_name,
+            AddTime: isoLikeTime(order.added_at),
+          },
+          OrderProductList: products.map((item) => ({
+            RecordId: item.id,
+            Pid: item.product_id,
+            Name: item.name,
+            ShopPrice: formatPrice(item.shop_price),
+            StoreId: item.store_id,
+            ShowImg: item.show_img,
+            BuyCount: item.count,
+          })),
+        })),
+      )
+    },
+  )
+
+  route(
+    app,
+    { method: 'GET', url: '/UCenter/CancelOrderAjax', params: { oid: Text(12) } },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
+      const oid = wholeNumber(p.oid)
+      const result =
+        oid === undefined ? { ok: false as const, msg: '订单不存在' } : book.cancel(userId, oid)
+      return result.ok ? statusAnswer(1, '订单已取消', null) : statusAnswer(0, result.msg, null)
+    },
+  )
+
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/Order/UpdateOrderStateAjax',
+      params: { oid: Text(12), state: OneOf('WaitCriticism') },
+    },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
+      const oid = wholeNumber(p.oid)
+      const result =
+        oid === undefined
+          ? { ok: false as const, msg: '订单不存在' }
+          : book.confirmReceipt(userId, oid)
+      return result.ok ? statusAnswer(1, '确认收货成功', null) : statusAnswer(0, result.msg, null)
+    },
+  )
+
+  route(
+    app,
+    { method: 'GET', url: '/UCenter/OrderInfoAjax', params: { oid: Text(12) } },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
+      const oid = wholeNumber(p.oid)
+      const found = oid === undefined ? undefined : book.info(userId, oid)
+      if (!found) return statusAnswer(0, '订单不存在', null)
+      const { order, region, products } = found
+      return statusAnswer(1, '', {
+        OrderInfo: {
+          Oid: order.id,
+          OSN: order.osn,
+          OrderState: order.state,
+          Consignee: order.consignee,
+          Mobile: order.mobile,
+          Address: order.address,
+          PayFriendName: order.pay_friendly_name,
+          ShipCoName: order.ship_co_name,
+          ProductAmount: formatPrice(order.product_amount),
+          ShipFee: formatPrice(order.ship_fee),
+          OrderAmount: formatPrice(order.order_amount),
+          SurplusMoney: formatPrice(order.surplus_money),
+          AddTime: isoLikeTime(order.added_at),
+        },
+        RegionInfo: {
+          RegionId: region?.countyId ?? order.region_id,
+          ProvinceName: region?.provinceName ?? '',
+          CityName: region?.cityName ?? '',
+          Name: region?.countyName ?? '',
+        },
+        OrderProductList: products.map((item) => ({
+          RecordId: item.id,
+          pid: item.product_id,
+          StoreId: item.store_id,
+          ShowImg: item.show_img,
+          Name: item.name,
+          ShopPrice: formatPrice(item.shop_price),
+          MarketPrice: formatPrice(item.market_price),
+          BuyCount: item.count,
+          AddTime: isoLikeTime(item.added_at),
+          IsReview: item.is_review === 1 ? '1' : '0',
+        })),
+      })
+    },
+  )
+
+  route(
+    app,
+    {
+      method: 'GET',
+      url: '/UCenter/ReviewProductAjax',
+      params: { oid: Text(12), message: Text(2000), recordId: Text(12), star: Optional(Text(2)) },
+    },
+    async (p, request) => {
+      const userId = request.session.userId
+      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+      const oid = wholeNumber(p.oid)
+      const record = wholeNumber(p.recordId)
+      if (oid === undefined) return stateAnswer('error', '订单不存在')
+      if (record === undefined) return stateAnswer('error', '请选择要评价的商品')
+      const star = p.star === undefined || p.star === '' ? 5 : Number(p.star)
+      const result = book.review(userId, { oid, recordId: record, message: p.message, star })
+      if (!result.ok) return stateAnswer('error', result.msg)
+      return stateAnswer(
+        'success',
+        result.credits > 0 ? `评价成功，获得${result.credits}积分` : '评价成功',
+      )
+    },
+  )
+}

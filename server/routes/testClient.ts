@@ -1,0 +1,92 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { TestApp } from '../testing.ts'
+
+/**
+ * For route tests: a browser that keeps its session cookie, logged in as a given user through a
+ * test-only path (added before the app's first request).
+ */
+
+export const TEST_LOGIN_PATH = '/test/login-as'
+
+/** Adds the test login path; call before the first request. */
+export function addTestLogin(app: FastifyInstance): void {
+  app.get(TEST_LOGIN_PATH, async (request) => {
+    const id = Number((request.query as Record<string, string>).id)
+    request.session.setUser(id)
+    return { ok: true }
+  })
+}
+
+export interface Browser {
+  cookie: string
+  get(url: string): Promise<Awaited<ReturnType<FastifyInstance['inject']>>>
+  post(
+    url: string,
+    form?: Record<string, string>,
+  ): Promise<Awaited<ReturnType<FastifyInstance['inject']>>>
+  /** GET, answer parsed as JSON. */
+  json<T = Record<string, unknown>>(url: string): Promise<T>
+  /** POST with a form body, answer parsed as JSON. */
+  postJson<T = Record<string, unknown>>(url: string, form?: Record<string, string>): Promise<T>
+}
+
+/** Percent-encodes a form the way the client does. */
+export const formBody = (form: Record<string, string>) =>
+  Object.entries(form)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+
+export function browser(t: TestApp): Browser {
+  const b: Browser = {
+    cookie: '',
+    async get(url) {
+      return send(b, t, { method: 'GET', url })
+    },
+    async post(url, form) {
+      return send(b, t, {
+        method: 'POST',
+        url,
+        ...(form
+          ? {
+              headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+              payload: formBody(form),
+            }
+          : {}),
+      })
+    },
+    async json(url) {
+      return (await b.get(url)).json()
+    },
+    async postJson(url, form) {
+      return (await b.post(url, form)).json()
+    },
+  }
+  return b
+}
+
+async function send(b: Browser, t: TestApp, options: InjectOptions) {
+  const headers = { ...(options.headers ?? {}), ...(b.cookie ? { cookie: b.cookie } : {}) }
+  const response = await t.app.inject({ ...options, headers })
+  const cookie = response.cookies.find((c) => c.name === 'nyf_sid')
+  if (cookie) b.cookie = `${cookie.name}=${cookie.value}`
+  return response
+}
+
+/** A browser logged in as user `id`. */
+export async function userBrowser(t: TestApp, id: number): Promise<Browser> {
+  const b = browser(t)
+  await b.get(`${TEST_LOGIN_PATH}?id=${id}`)
+  return b
+}
+
+/** A new user with no orders, addresses or favourites; returns the id. */
+export function newUser(t: TestApp, mobile: string): number {
+  const now = Date.now()
+  const { lastInsertRowid } = t.db
+    .prepare(
+      `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
+       VALUES (?, 'x', 'x', ?, ?, ?)`,
+    )
+    .run(mobile, `用户${mobile.slice(-4)}`, now, now)
+  return Number(lastInsertRowid)
+}
