@@ -7,7 +7,22 @@ export const shopScreens: ScreenDefinition[] = [
   placeholder('product-lb-new', '新品上市', 'slide-in-right'),
   placeholder('product-tm', '特卖专场', 'slide-in-right'),
   placeholder('product-xq', '详细信息', 'slide-in-right'),
-  placeholder('shopping-cart', '购物车', 'slide-in-right'),
-  placeholder('SubmitResult', '确认订单', 'slide-in-right'),
-  placeholder('payment', '支付', 'slide-in-right'),
+  {
+    id: 'shopping-cart',
+    title: '购物车',
+    animation: 'slide-in-right',
+    load: () => import('./cart/index'),
+  },
+  {
+    id: 'SubmitResult',
+    title: '确认订单',
+    animation: 'slide-in-right',
+    load: () => import('./orderConfirmation/index'),
+  },
+  {
+    id: 'payment',
+    title: '支付',
+    animation: 'slide-in-right',
+    load: () => import('./payment/index'),
+  },
 ]

@@ -4,6 +4,7 @@ import { createWebDialler } from './dialler'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { createWebPayment } from './payment'
 import { createWebStorage } from './storage'
 
 /** The browser's implementation of the phone; `onQuit` ends the application. */
@@ -15,5 +16,6 @@ export function createWebPlatform(onQuit: () => void): Platform {
     device: createWebDevice({ onQuit }),
     media: createWebMedia(),
     dialler: createWebDialler(),
+    payment: createWebPayment(),
   }
 }
