@@ -227,6 +227,7 @@ async function main() {
         `page 20 ${twentieth.workMs.toFixed(1)} ms work, ${twentieth.wallMs.toFixed(1)} ms to paint; ` +
         `rows already shown touched: ${appends.reduce((sum, p) => sum + p.oldRowsTouched, 0)}`,
     )
+    await (await import('./bench/cartRedraw.ts')).reportCartRedraw(base, results)
     if (!process.argv.includes('--no-lighthouse')) {
       const scores = await lighthouseScores()
       results.lighthouse = scores
