@@ -3,6 +3,75 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+/*
+ * Boundaries of src/. The business areas reach each other only through an area's index.ts;
+ * the framework below them (platform, core, shell, screenKit, ui) knows no area. Only the
+ * registry (src/screens.ts) and the boot (src/main.ts) see every area, and only tests use the
+ * test helpers.
+ */
+const AREAS = ['account', 'browse', 'news', 'shop', 'address', 'ucenter']
+const up = String.raw`^(\.\.?/)+`
+const areaInsides = (area) => ({
+  regex: `${up}${area}/(?!index$).+`,
+  message: `Use what ${area}/index.ts exports; the insides of an area are its own.`,
+})
+const anyArea = {
+  regex: `${up}(${AREAS.join('|')})(/|$)`,
+  message: 'The framework (platform, core, shell, screenKit, ui) knows no business area.',
+}
+const testHelpers = {
+  regex: `${up}testing/`,
+  message: 'The test helpers are for tests.',
+}
+// From screenKit/ and ui/, "../screens" can only be the registry.
+const registry = {
+  regex: `${up}screens$`,
+  message: 'Only the boot reads the registry; screens reach each other by id.',
+}
+const shellInsides = {
+  regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|.*\\.vue$)`,
+  message: 'Screens reach the window layer through their ScreenContext.',
+}
+const framework = (folder, extra = []) => ({
+  files: [`src/${folder}/**/*.{ts,vue}`],
+  ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [anyArea, testHelpers, ...extra] }] },
+})
+const boundaries = [
+  ...AREAS.map((area) => ({
+    files: [`src/${area}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...AREAS.filter((other) => other !== area).map(areaInsides), shellInsides],
+        },
+      ],
+    },
+  })),
+  ...AREAS.map((area) => ({
+    files: [`src/${area}/**/*.{ts,vue}`],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...AREAS.filter((other) => other !== area).map(areaInsides),
+            shellInsides,
+            testHelpers,
+          ],
+        },
+      ],
+    },
+  })),
+  framework('platform'),
+  framework('core'),
+  framework('screenKit', [registry]),
+  framework('ui', [registry]),
+  framework('shell'),
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,4 +118,5 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  ...boundaries,
 )

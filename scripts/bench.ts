@@ -16,6 +16,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
+import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
 
 const root = join(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -236,6 +237,12 @@ async function main() {
           `CLS ${scores.cls?.toFixed(3)} (≤ 0.05), LCP ${Math.round(scores.lcpMs ?? 0)} ms, FCP ${Math.round(scores.fcpMs ?? 0)} ms, TBT ${Math.round(scores.tbtMs ?? 0)} ms`,
       )
     }
+    const serverLoad = await measureServerLoad(
+      root,
+      Number(process.env.SERVER_LOAD_PORT ?? port + 1),
+    )
+    results.serverLoad = serverLoad
+    console.log(describeServerLoad(serverLoad))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
   } finally {

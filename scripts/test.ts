@@ -1,6 +1,7 @@
 /**
- * `npm test`: every test. Unit and screen tests (Vitest), then the client is built and the
- * end-to-end tests run in a real Chromium against the development server. Without a Chromium
+ * `npm test`: every gate. The typecheck (the screen map's type tests included) and the lint
+ * (layout and area boundaries), the unit and screen tests (Vitest), then the client is built and
+ * the end-to-end tests run in a real Chromium against the development server. Without a Chromium
  * it stops with a message that says how to get one; it never skips the browser tests.
  */
 import { spawnSync } from 'node:child_process'
@@ -19,6 +20,8 @@ try {
 
 const env = { ...process.env, TZ: 'Asia/Shanghai' }
 const steps: [string, string, string[]][] = [
+  ['typecheck', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
   ['unit and screen tests', bin('vitest'), ['run']],
   ['client build', 'npm', ['run', 'build']],
   ['end-to-end tests', bin('playwright'), ['test']],

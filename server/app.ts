@@ -2,13 +2,25 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { basename, relative, resolve, sep } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify'
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
 import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerRoutes } from './routes/index.ts'
-import { sessions } from './services/sessions.ts'
+import type { TrustProxy } from './services/clientAddress.ts'
+import { crossSiteGuard } from './services/crossSite.ts'
+import { housekeeping } from './services/housekeeping.ts'
+import { LoginThrottle, type LoginThrottleOptions } from './services/loginThrottle.ts'
+import { securityHeaders } from './services/securityHeaders.ts'
+import { sessions, type SessionPluginOptions } from './services/sessions.ts'
+import { SmsSendQuota, type SmsQuotaOptions } from './services/smsQuota.ts'
+import { closeHashPool } from './services/hashPool.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +28,13 @@ declare module 'fastify' {
     uploadDir: string
     /** Server secret for signatures (payment orders and the like). */
     secret: string
+    /**
+     * The origin clients reach the server under ("http://host:port"), put in front of picture
+     * paths where an answer carries complete addresses; '' leaves the paths as they are.
+     */
+    publicOrigin: string
+    loginThrottle: LoginThrottle
+    smsQuota: SmsSendQuota
   }
 }
 
@@ -32,8 +51,32 @@ export interface AppOptions {
   /** true: log to stdout; a sink: log there; false or absent: no logging. */
   logger?: boolean | LogSink
   secret?: string
-  /** Believe X-Forwarded-* headers (only behind a proxy of our own). */
-  trustProxy?: boolean
+  /** Which proxies may name the client in X-Forwarded-For (see clientAddress.ts). */
+  trustProxy?: TrustProxy
+  /** Origins besides our own whose pages may call the protocol. */
+  allowedOrigins?: readonly string[]
+  /** See `FastifyInstance.publicOrigin`; '' by default. */
+  publicOrigin?: string
+  sessions?: Omit<SessionPluginOptions, 'db'>
+  loginThrottle?: LoginThrottleOptions
+  smsQuota?: SmsQuotaOptions
+  timeouts?: Partial<Timeouts>
+}
+
+export interface Timeouts {
+  /** All headers of a request must arrive within this time. */
+  headersMs: number
+  /** The whole request, body included. */
+  requestMs: number
+  /** How often the server looks for requests that ran out of time. */
+  checkEveryMs: number
+}
+
+/** Clients that send their request slowly, byte by byte, hold a connection this long at most. */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  checkEveryMs: 2000,
 }
 
 /** The path of a request address, without its query: queries may carry passwords. */
@@ -59,20 +102,52 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   }
 }
 
+/** A number of hops as the function Fastify takes: the nearest `hops` addresses are proxies. */
+function fastifyTrustProxy(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust
+  const hops = trust
+  return (_address, hop) => hop < hops
+}
+
+/** The one shape of a refused request; it never quotes the request. */
+function sendRefusal(reply: FastifyReply, status: number) {
+  return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' })
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Fastify's own request lines are replaced by the sanitised one below.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     bodyLimit: 1024 * 1024,
     routerOptions: strictQuery,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    // A path that does not decode ("/%E0%A4%A"): the router's own answer would quote it.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400
+      request.log.info({ status, code: error.code }, 'request refused')
+      return sendRefusal(reply, status)
+    },
   })
   useProtocolParams(app)
 
   app.decorate('db', options.db)
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
+  app.decorate('publicOrigin', options.publicOrigin ?? '')
+  app.decorate('loginThrottle', new LoginThrottle(options.loginThrottle))
+  app.decorate('smsQuota', new SmsSendQuota(options.smsQuota))
+  // The hashing threads would otherwise keep a stopped server's process alive.
+  app.addHook('onClose', async () => closeHashPool())
 
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
@@ -92,6 +167,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
       typeof error === 'object' && error !== null && 'statusCode' in error
         ? Number(error.statusCode)
         : 500
+    // Overrun (the hashing queue is full): the client may try again shortly.
+    if (status === 503) {
+      request.log.warn({ path: pathOf(request.url) }, 'busy')
+      return sendRefusal(reply, 503)
+    }
     if (status >= 500 || !(status >= 400)) {
       request.log.error({ err: error, path: pathOf(request.url) }, 'request failed')
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' })
@@ -101,15 +181,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const code =
       typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : ''
     request.log.info({ status, code, path: pathOf(request.url) }, 'request refused')
-    return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' })
+    return sendRefusal(reply, status)
   })
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found' })
   })
 
+  const distDir = options.distDir ? resolve(options.distDir) : undefined
+  const hasDist = distDir !== undefined && existsSync(distDir) && statSync(distDir).isDirectory()
+  app.register(securityHeaders, { distDir: hasDist ? distDir : undefined })
   app.register(fastifyCookie, options.secret ? { secret: options.secret } : {})
-  app.register(sessions, { db: options.db })
+  app.register(sessions, { ...options.sessions, db: options.db })
+  app.register(housekeeping)
 
   mkdirSync(options.uploadDir, { recursive: true })
   app.register(fastifyStatic, {
@@ -125,8 +209,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   })
 
-  const distDir = options.distDir ? resolve(options.distDir) : undefined
-  if (distDir && existsSync(distDir) && statSync(distDir).isDirectory()) {
+  if (distDir && hasDist) {
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -144,7 +227,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     })
   }
 
-  app.register(async (scope) => registerRoutes(scope))
+  // The protocol: refused when another site makes the browser send it (a query that does not
+  // decode is refused by each route's parameter reader).
+  app.register(async (scope) => {
+    scope.addHook(
+      'onRequest',
+      crossSiteGuard({
+        allowedOrigins: options.allowedOrigins,
+        publicOrigin: options.publicOrigin,
+      }),
+    )
+    registerRoutes(scope)
+  })
 
   return app
 }

@@ -1,9 +1,19 @@
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp } from './app.ts'
+import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { parseTrustProxy, type TrustProxy } from './services/clientAddress.ts'
+import { parseAllowedOrigins } from './services/crossSite.ts'
+import { defaultPublicOrigin, parsePublicOrigin } from './services/publicOrigin.ts'
 import { startupLines } from './startup.ts'
+import {
+  consoleLog,
+  highlightSmsLines,
+  isProduction,
+  SettingError,
+  startFailureLine,
+} from './logging.ts'
 
 export { addStartupLine } from './startup.ts'
 
@@ -14,14 +24,20 @@ export interface StartOptions {
   uploadDir?: string
   distDir?: string
   secret?: string
-  logger?: boolean
-  trustProxy?: boolean
+  logger?: AppOptions['logger']
+  trustProxy?: TrustProxy
+  allowedOrigins?: string[]
+  /** Where clients reach the server; by default the address it listens on. */
+  publicOrigin?: string
 }
+
+const DEFAULT_HOST = '127.0.0.1'
+const DEFAULT_PORT = 8080
 
 /** Opens the database, loads demo data when missing, and listens. */
 export async function start(options: StartOptions = {}) {
-  const host = options.host ?? '127.0.0.1'
-  const port = options.port ?? 8080
+  const host = options.host ?? DEFAULT_HOST
+  const port = options.port ?? DEFAULT_PORT
   const db = openDatabase(options.dbFile ?? 'data/dev.sqlite')
   const uploadDir = resolve(options.uploadDir ?? 'data/upload')
   const report = seedIfEmpty(db, uploadDir)
@@ -32,6 +48,8 @@ export async function start(options: StartOptions = {}) {
     logger: options.logger ?? true,
     secret: options.secret,
     trustProxy: options.trustProxy,
+    allowedOrigins: options.allowedOrigins,
+    publicOrigin: options.publicOrigin ?? defaultPublicOrigin(host, port),
   })
   app.addHook('onClose', (_instance, done) => {
     db.close()
@@ -56,8 +74,10 @@ async function main(): Promise<void> {
   const env = process.env
   const port = env.PORT ? Number(env.PORT) : undefined
   if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port < 65536)) {
-    throw new Error(`PORT is not a port number: ${env.PORT}`)
+    throw new SettingError(`PORT is not a port number: ${env.PORT}`)
   }
+  if (!isProduction(env)) highlightSmsLines(env)
+  const logging = envFlag(env.LOG) ?? true
   const { app, lines } = await start({
     host: env.HOST || undefined,
     port,
@@ -65,8 +85,10 @@ async function main(): Promise<void> {
     uploadDir: env.UPLOAD_DIR || undefined,
     distDir: env.DIST_DIR || undefined,
     secret: env.APP_SECRET || undefined,
-    logger: envFlag(env.LOG),
-    trustProxy: envFlag(env.TRUST_PROXY),
+    logger: logging ? await consoleLog(env) : false,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    allowedOrigins: parseAllowedOrigins(env.ALLOWED_ORIGINS),
+    publicOrigin: env.PUBLIC_ORIGIN ? parsePublicOrigin(env.PUBLIC_ORIGIN) : undefined,
   })
   for (const line of lines) console.log(line)
 
@@ -92,7 +114,12 @@ async function main(): Promise<void> {
 const entry = process.argv[1]
 if (entry && import.meta.url === pathToFileURL(resolve(entry)).href) {
   main().catch((err: unknown) => {
-    console.error(err)
+    // A setting to change gets one line naming it; anything else its stack.
+    const where = {
+      host: process.env.HOST || DEFAULT_HOST,
+      port: Number(process.env.PORT) || DEFAULT_PORT,
+    }
+    console.error(startFailureLine(err, where) ?? err)
     process.exit(1)
   })
 }

@@ -133,7 +133,7 @@ describe('demo catalogue', () => {
       .all()
     expect(bad).toEqual([])
     expect(count('SELECT COUNT(*) FROM products WHERE is_new = 1')).toBeGreaterThan(5)
-    expect(count("SELECT COUNT(*) FROM stores WHERE description = ''")).toBeGreaterThan(0)
+    expect(count("SELECT COUNT(*) FROM stores WHERE description = ''")).toBe(0)
     expect(count("SELECT COUNT(*) FROM stores WHERE detail_address = ''")).toBeGreaterThan(0)
   })
 })

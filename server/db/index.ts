@@ -1,4 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+} from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3 from 'better-sqlite3'
@@ -8,11 +16,22 @@ export type Database = BetterSqlite3.Database
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 
 /**
+ * The database holds password hashes, sessions and people's addresses: only the server's own
+ * user may read it. A new file is created 0600 (no moment readable by others), an existing one
+ * is made so; SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function ownerOnly(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600)
+}
+
+/**
  * Opens (creating when needed) the database file, or an in-memory database for ':memory:',
  * and brings its schema up to date.
  */
 export function openDatabase(file: string): Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') ownerOnly(file)
   const db = new BetterSqlite3(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -236,20 +236,18 @@ describe('registration and login', () => {
     })
   })
 
-  it('refuses wrong passwords and unknown accounts alike, and locks an account after 10 tries', async () => {
+  it('refuses wrong passwords and unknown accounts alike, and slows only the guessing address', async () => {
     const mobile = newNumber()
     expect((await register(phone(), mobile)).state).toBe('success')
     const p = phone('10.0.0.3')
     const refusal = { state: 'error', content: [{ msg: '手机号或密码错误' }] }
+    const slowed = { state: 'error', content: [{ msg: '登录尝试过于频繁，请稍后再试' }] }
     expect(await login(p, '13000000000', 'secret12')).toEqual(refusal)
-    for (let i = 0; i < 9; i++) expect(await login(p, mobile, `wrong${i}x`)).toEqual(refusal)
-    // The tenth try is the last one allowed; the right password then waits for the window.
-    expect(await login(p, mobile, 'secret12')).toMatchObject({ state: 'retjson' })
-    for (let i = 0; i < 10; i++) await login(p, mobile, `wrong${i}x`)
-    expect(await login(phone('10.0.0.4'), mobile, 'secret12')).toEqual({
-      state: 'error',
-      content: [{ msg: '登录尝试过于频繁，请稍后再试' }],
-    })
+    for (let i = 0; i < 5; i++) expect(await login(p, mobile, `wrong${i}x`)).toEqual(refusal)
+    // This address now waits after each failure, right password or not ...
+    expect(await login(p, mobile, 'secret12')).toEqual(slowed)
+    // ... while the owner elsewhere logs in as ever.
+    expect(await login(phone('10.0.0.4'), mobile, 'secret12')).toMatchObject({ state: 'retjson' })
   })
 
   it('never writes a password or a code into the request log', async () => {

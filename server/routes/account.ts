@@ -68,10 +68,7 @@ export default function accountRoutes(
     new RateLimiter({ limit: max, windowMs: minutes * MINUTE, now })
   const limits = {
     loginByAddress: limit(ADDRESS_LIMITS.login, 10),
-    /** Consecutive failures of one account; a success clears them. */
-    loginByAccount: limit(10, 15),
     smsByAddress: limit(ADDRESS_LIMITS.sms, 10),
-    smsByNumber: limit(5, 60),
     checkByAddress: limit(ADDRESS_LIMITS.check, 10),
     changeByAddress: limit(ADDRESS_LIMITS.change, 10),
   }
@@ -93,18 +90,25 @@ export default function accountRoutes(
     async (params, request, reply) => {
       const account = params.myname.trim()
       const password = params.password
+      // Failures slow down the address that makes them (and, many of them, the account), but
+      // never keep the right password out from elsewhere: see loginThrottle.ts.
+      const throttle = app.loginThrottle
       if (
         !limits.loginByAddress.hit(request.ip).allowed ||
-        !limits.loginByAccount.hit(account).allowed
+        !throttle.check(account, request.ip).allowed
       ) {
         return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
       }
+      await throttle.pace(account)
       const user = byMobile.get(account)
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyNothing(password)
-      if (!user || !valid) return sendJsonText(reply, refused('手机号或密码错误'))
-      limits.loginByAccount.reset(account)
+      if (!user || !valid) {
+        throttle.failed(account, request.ip)
+        return sendJsonText(reply, refused('手机号或密码错误'))
+      }
+      throttle.succeeded(account, request.ip)
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.
       const visitorData = { ...request.session.data }
@@ -167,6 +171,8 @@ export default function accountRoutes(
       if (!user) return no('该手机号尚未注册')
       codes.consume(request.session)
       updatePassword.run(await hashPassword(password), now(), user.id)
+      // Whoever knew the old password is logged in no more.
+      request.session.endOtherSessionsOf(user.id)
       return statusAnswer(1, '新密码设置成功', {})
     },
   )
@@ -180,11 +186,13 @@ export default function accountRoutes(
       const known = byMobile.get(mobile) !== undefined
       if (purpose === 'register' && known) return no('该手机号已注册，请直接登录')
       if (purpose === 'reset' && !known) return no('该手机号尚未注册')
-      if (!limits.smsByNumber.hit(mobile).allowed) return no(TOO_MANY)
+      // Only codes that went out count against the number's hour (smsQuota.ts).
+      if (!app.smsQuota.allows(mobile, request.ip)) return no(TOO_MANY)
       const issued = await codes.issue(request.session, mobile, purpose)
       if (!issued.ok) {
         return no(issued.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : '短信发送失败')
       }
+      app.smsQuota.sent(mobile, request.ip)
       return statusAnswer(1, '验证码已发送，请注意查收', {})
     })
   sendCode('/Ajax/user_verify_smscode', 'register')

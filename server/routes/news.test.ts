@@ -4,11 +4,11 @@ import { createTestApp, type TestApp } from '../testing.ts'
 import { completePictures } from './news.ts'
 
 let t: TestApp
-/** The Host the injected requests carry, and so the address answers put in front of pictures. */
-const origin = 'http://localhost:80'
+/** The configured public origin, which answers put in front of pictures. */
+const origin = 'http://shop.test:8080'
 
 beforeAll(() => {
-  t = createTestApp()
+  t = createTestApp({ publicOrigin: origin })
   // Test only: makes the calling session the given user's, as a login would.
   t.app.get('/test/session-user', async (request) => {
     const id = Number((request.query as Record<string, string>).id)
@@ -122,9 +122,27 @@ describe('article', () => {
     expect(completePictures(body, '')).toBe(body)
   })
 
-  it('keeps paths as they are when the Host header is not a plain host', async () => {
-    const { rows } = await getJson('/news/ListJson?newsTypeId=35', { host: 'evil"><x' })
-    expect(rows[0].logoimage).toMatch(/^\/upload\/news\/logo-\d+\.svg$/)
+  it.each(['evil.test', 'evil"><x', 'localhost:80'])(
+    'puts the configured origin in front of pictures whatever the Host header (%j) says',
+    async (host) => {
+      const { rows } = await getJson('/news/ListJson?newsTypeId=35', { host })
+      expect(rows[0].logoimage).toMatch(new RegExp(`^${origin}/upload/news/logo-\\d+\\.svg$`))
+      const article = await getJson(`/news/DetailsJson?newsId=${rows[0].newsid}`, { host })
+      expect(article.Body).not.toContain(host)
+    },
+  )
+
+  it('keeps picture paths as they are without a public origin', async () => {
+    const plain = createTestApp({ pictures: false })
+    try {
+      const response = await plain.app.inject({
+        url: '/news/ListJson?newsTypeId=35',
+        headers: { host: 'evil.test' },
+      })
+      expect(response.json().rows[0].logoimage).toMatch(/^\/upload\/news\/logo-\d+\.svg$/)
+    } finally {
+      await plain.close()
+    }
   })
 })
 

@@ -31,19 +31,15 @@ interface ArticleRecord {
 /** How many articles one list answer carries at most. */
 export const LIST_LIMIT = 20
 
-/** A Host header we are willing to write into addresses: name or address, and a port. */
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
 /** An article or type id as sent: a short text; one that is no id finds nothing. */
 const Id = () => Text(32)
 
 /**
- * This server's address as the client reached it, for the complete picture addresses the
- * answers carry; empty (paths stay as they are) when the Host header is not a plain host.
+ * This server's configured public origin, for the complete picture addresses the answers
+ * carry (never the Host header, which the client writes); empty: paths stay as they are.
  */
 function ownOrigin(request: FastifyRequest): string {
-  const host = request.host
-  return HOST_PATTERN.test(host) ? `${request.protocol}://${host}` : ''
+  return request.server.publicOrigin
 }
 
 /** Pictures of a body stored as paths under /upload/ get the server's address in front. */

@@ -28,6 +28,8 @@ export type AddResult = { ok: true; count: number } | { ok: false; msg: string }
 export const VISITOR_KEY = 'cartVisitor'
 /** The most units of one product a line may hold. */
 export const MAX_LINE_COUNT = 999
+/** The most lines a visitor's cart holds; more wait for a login (a user's cart has no cap). */
+export const MAX_VISITOR_LINES = 50
 
 const VISITOR_PATTERN = /^[A-Za-z0-9_-]{22}$/
 
@@ -109,6 +111,15 @@ export function addToCart(db: Database, owner: CartOwner, pid: number, count: nu
           `SELECT count FROM cart_lines WHERE ${column} = ? AND product_id = ?`,
         )
         .get(value, pid)?.count ?? 0
+    if (present === 0 && 'visitorId' in owner) {
+      const lines =
+        db
+          .prepare<[string], { n: number }>(
+            'SELECT COUNT(*) AS n FROM cart_lines WHERE visitor_id = ?',
+          )
+          .get(owner.visitorId)?.n ?? 0
+      if (lines >= MAX_VISITOR_LINES) return { ok: false, msg: '购物车已满，请登录后再添加' }
+    }
     const total = present + count
     if (total > product.stock) return { ok: false, msg: '库存不足' }
     if (total > MAX_LINE_COUNT) return { ok: false, msg: '购买数量不正确' }
@@ -146,6 +157,22 @@ export function mergeVisitorCart(db: Database, visitorId: string, userId: number
     ).run(userId, MAX_LINE_COUNT, visitorId, MAX_LINE_COUNT)
     db.prepare<[string]>('DELETE FROM cart_lines WHERE visitor_id = ?').run(visitorId)
   })()
+}
+
+/**
+ * Deletes the lines of visitors whose session is gone (expired and purged, or ended). The
+ * visitor id lives only in the session, so such lines can never be reached again.
+ */
+export function purgeOrphanVisitorLines(db: Database): number {
+  return db
+    .prepare(
+      `DELETE FROM cart_lines
+        WHERE visitor_id IS NOT NULL
+          AND visitor_id NOT IN (
+            SELECT json_extract(data, '$.${VISITOR_KEY}') FROM sessions
+             WHERE json_extract(data, '$.${VISITOR_KEY}') IS NOT NULL)`,
+    )
+    .run().changes
 }
 
 /** The login hook: the visitor's cart of the session that just logged in joins the user's. */

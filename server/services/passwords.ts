@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { deriveKey } from './hashPool.ts'
 
 /**
  * Password hashing with scrypt and a random salt per password. A stored hash names its
@@ -19,10 +20,9 @@ interface Parsed {
   key: Buffer
 }
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, bytes: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, bytes, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+/** Hashing runs on threads of its own (hashPool.ts), never on libuv's shared pool. */
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, keyBytes: number) {
+  return deriveKey({ password, salt, keyBytes, options })
 }
 
 function format(salt: Buffer, key: Buffer): string {
@@ -65,6 +65,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parsed = parse(stored)
   if (!parsed) return false
   const key = await scryptAsync(password, parsed.salt, parsed.options, parsed.key.length)
+  return timingSafeEqual(key, parsed.key)
+}
+
+/** The same, synchronously, for start-up checks (never on a request's path). */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parse(stored)
+  if (!parsed) return false
+  const key = scryptSync(password, parsed.salt, parsed.key.length, parsed.options)
   return timingSafeEqual(key, parsed.key)
 }
 

@@ -59,6 +59,12 @@ export class RateLimiter {
     }
   }
 
+  /** Whether a hit now would be within the limit, without counting one. */
+  wouldAllow(key: string): boolean {
+    const window = this.windows.get(key)
+    return !window || this.now() - window.start >= this.windowMs || window.count < this.limit
+  }
+
   /** Forgets the key, e.g. after a successful login. */
   reset(key: string): void {
     this.windows.delete(key)

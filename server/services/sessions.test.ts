@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../testing.ts'
-import { SESSION_COOKIE, SESSION_TTL_MS } from './sessions.ts'
+import { SESSION_COOKIE, VISITOR_TTL_MS } from './sessions.ts'
 
 let current: TestApp | undefined
 afterEach(async () => {
@@ -12,7 +12,7 @@ afterEach(async () => {
 })
 
 /** A test app with a few routes that drive the session. */
-function sessionApp(options: { trustProxy?: boolean } = {}) {
+function sessionApp(options: { trustProxy?: false | number } = {}) {
   current = createTestApp({ ...options, pictures: false })
   const { app } = current
   app.get('/t/peek', async (request) => ({
@@ -48,16 +48,16 @@ describe('sessions', () => {
     expect(response.headers['set-cookie']).toBeUndefined()
   })
 
-  it('stores values server-side behind an HttpOnly, SameSite=Lax cookie', async () => {
+  it('stores values server-side behind an HttpOnly, SameSite=Strict cookie', async () => {
     const { app, db } = sessionApp()
     const put = await app.inject({ url: '/t/put?key=cart&value=1001' })
     const [cookie, ...more] = sessionCookies(put)
     expect(more).toEqual([])
     expect(cookie).toMatchObject({
       httpOnly: true,
-      sameSite: 'Lax',
+      sameSite: 'Strict',
       path: '/',
-      maxAge: SESSION_TTL_MS / 1000,
+      maxAge: VISITOR_TTL_MS / 1000,
     })
     expect(cookie?.secure).toBeUndefined()
     const token = cookie?.value ?? ''
@@ -111,8 +111,8 @@ describe('sessions', () => {
 
   it.each([
     ['expired', -1000, { userId: null, data: {} }, 'cleared'],
-    ['due for sliding', SESSION_TTL_MS / 3, { userId: null, data: { k: 'v' } }, 'renewed'],
-    ['fresh', SESSION_TTL_MS - 1000, { userId: null, data: { k: 'v' } }, 'untouched'],
+    ['due for sliding', VISITOR_TTL_MS / 3, { userId: null, data: { k: 'v' } }, 'renewed'],
+    ['fresh', VISITOR_TTL_MS - 1000, { userId: null, data: { k: 'v' } }, 'untouched'],
   ] as const)('a %s session is read as such', async (_label, leftMs, seen, cookie) => {
     const { app, db } = sessionApp()
     const token = sessionCookies(await app.inject({ url: '/t/put?key=k&value=v' }))[0]?.value ?? ''
@@ -126,8 +126,23 @@ describe('sessions', () => {
     if (outcome === 'renewed') {
       expect(set?.value).toBe(token)
       const expires = Number(db.prepare('SELECT expires_at FROM sessions').pluck().get())
-      expect(expires).toBeGreaterThan(Date.now() + SESSION_TTL_MS - 60_000)
+      expect(expires).toBeGreaterThan(Date.now() + VISITOR_TTL_MS - 60_000)
     }
+  })
+
+  it('does not bring back a session that ended while a request ran', async () => {
+    const { app, db } = sessionApp()
+    app.get('/t/ended-meanwhile', async (request) => {
+      const before = request.session.userId
+      // Another request ends every session of the user (a new password was set).
+      app.sessionStore.removeOthersOfUser(before ?? 0, null)
+      request.session.set('late', 'value')
+      return { before, after: request.session.userId }
+    })
+    const token = sessionCookies(await app.inject({ url: '/t/login?user=5' }))[0]?.value ?? ''
+    const race = await app.inject({ url: '/t/ended-meanwhile', headers: withCookie(token) })
+    expect(race.json()).toEqual({ before: 5, after: null })
+    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = 5').pluck().get()).toBe(0)
   })
 
   it('refuses tokens of the wrong form without a lookup hit', async () => {
@@ -139,10 +154,10 @@ describe('sessions', () => {
   })
 
   it.each([
-    [true, 'https', true],
-    [true, 'http', false],
+    [1, 'https', true],
+    [1, 'http', false],
     [false, 'https', false],
-  ])('trustProxy %s, forwarded %s: Secure is %s', async (trustProxy, proto, secure) => {
+  ] as const)('trustProxy %s, forwarded %s: Secure is %s', async (trustProxy, proto, secure) => {
     const { app } = sessionApp({ trustProxy })
     const put = await app.inject({
       url: '/t/put?key=a&value=b',

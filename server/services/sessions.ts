@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/index.ts'
+import { addressKey } from './clientAddress.ts'
+import { RateLimiter } from './rateLimit.ts'
 
 /**
  * Server-side sessions. The cookie holds a random 256-bit token; the database holds its
@@ -10,10 +12,19 @@ import type { Database } from '../db/index.ts'
  *
  * Every change is written through at once, in one synchronous transaction that re-reads the
  * stored record, so two requests of the same client never overwrite each other's values.
+ *
+ * A visitor's session (no user) is cheap to ask for, so it is kept cheap to hold: it expires
+ * after a few idle days instead of a month, and one client address may start only so many of
+ * them an hour. The cookie is SameSite=Strict: the app's own requests are same-site, and no
+ * other site's link or form then arrives with it.
  */
 
 export const SESSION_COOKIE = 'nyf_sid'
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** A visitor's session lasts this long after its last use. */
+export const VISITOR_TTL_MS = 7 * 24 * 60 * 60 * 1000
+/** New visitor sessions one client address may start in an hour. */
+export const VISITOR_SESSIONS_PER_ADDRESS = 100
 /** A session's expiry is pushed forward at most this often, to spare writes. */
 const SLIDE_EVERY_MS = 24 * 60 * 60 * 1000
 /** Upper bound of the stored JSON record; sessions hold small values only. */
@@ -29,7 +40,10 @@ interface SessionRow {
 }
 
 export interface SessionStoreOptions {
+  /** Lifetime of a user's session after its last use. */
   ttlMs?: number
+  /** Lifetime of a visitor's session after its last use. */
+  visitorTtlMs?: number
   now?: () => number
 }
 
@@ -59,6 +73,7 @@ function serialiseData(data: SessionData): string {
 /** Prepared statements over the sessions table. */
 export class SessionStore {
   readonly ttlMs: number
+  readonly visitorTtlMs: number
   readonly now: () => number
   private readonly db: Database
   private readonly selectRow
@@ -69,10 +84,12 @@ export class SessionStore {
   private readonly renameRow
   private readonly deleteRow
   private readonly deleteExpired
+  private readonly deleteOfUser
 
   constructor(db: Database, options: SessionStoreOptions = {}) {
     this.db = db
     this.ttlMs = options.ttlMs ?? SESSION_TTL_MS
+    this.visitorTtlMs = Math.min(this.ttlMs, options.visitorTtlMs ?? VISITOR_TTL_MS)
     this.now = options.now ?? Date.now
     this.selectRow = db.prepare<[string, number], SessionRow>(
       'SELECT user_id, data, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?',
@@ -81,8 +98,8 @@ export class SessionStore {
       'INSERT INTO sessions (id_hash, user_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     )
     this.updateData = db.prepare<[string, string]>('UPDATE sessions SET data = ? WHERE id_hash = ?')
-    this.updateUser = db.prepare<[number | null, string]>(
-      'UPDATE sessions SET user_id = ? WHERE id_hash = ?',
+    this.updateUser = db.prepare<[number | null, number, string]>(
+      'UPDATE sessions SET user_id = ?, expires_at = ? WHERE id_hash = ?',
     )
     this.updateExpiry = db.prepare<[number, string]>(
       'UPDATE sessions SET expires_at = ? WHERE id_hash = ?',
@@ -92,6 +109,14 @@ export class SessionStore {
     )
     this.deleteRow = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
     this.deleteExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+    this.deleteOfUser = db.prepare<[number, string]>(
+      'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?',
+    )
+  }
+
+  /** How long a session of this user (null: a visitor) lives after its last use. */
+  ttlFor(userId: number | null): number {
+    return userId === null ? this.visitorTtlMs : this.ttlMs
   }
 
   find(token: string): SessionRow | undefined {
@@ -102,7 +127,7 @@ export class SessionStore {
   create(userId: number | null, data: SessionData): { token: string; expiresAt: number } {
     const token = newToken()
     const now = this.now()
-    const expiresAt = now + this.ttlMs
+    const expiresAt = now + this.ttlFor(userId)
     this.insertRow.run(digest(token), userId, serialiseData(data), now, expiresAt)
     return { token, expiresAt }
   }
@@ -119,21 +144,24 @@ export class SessionStore {
     })()
   }
 
-  setUser(token: string, userId: number | null): void {
-    this.updateUser.run(userId, digest(token))
+  /** Gives the session to the user (or back to a visitor); returns the new expiry. */
+  setUser(token: string, userId: number | null): number {
+    const expiresAt = this.now() + this.ttlFor(userId)
+    this.updateUser.run(userId, expiresAt, digest(token))
+    return expiresAt
   }
 
   /** Pushes the expiry forward; returns the new expiry. */
-  touch(token: string): number {
-    const expiresAt = this.now() + this.ttlMs
+  touch(token: string, userId: number | null): number {
+    const expiresAt = this.now() + this.ttlFor(userId)
     this.updateExpiry.run(expiresAt, digest(token))
     return expiresAt
   }
 
   /** Moves the session to a new token, keeping its user and values. */
-  rename(token: string): { token: string; expiresAt: number } | undefined {
+  rename(token: string, userId: number | null): { token: string; expiresAt: number } | undefined {
     const fresh = newToken()
-    const expiresAt = this.now() + this.ttlMs
+    const expiresAt = this.now() + this.ttlFor(userId)
     const changed = this.renameRow.run(digest(fresh), expiresAt, digest(token)).changes
     return changed === 1 ? { token: fresh, expiresAt } : undefined
   }
@@ -142,25 +170,48 @@ export class SessionStore {
     this.deleteRow.run(digest(token))
   }
 
+  /** Ends every session of the user but the one under `keep` (a new password was set). */
+  removeOthersOfUser(userId: number, keep: string | null): number {
+    return this.deleteOfUser.run(userId, keep === null ? '' : digest(keep)).changes
+  }
+
   purgeExpired(): number {
     return this.deleteExpired.run(this.now()).changes
   }
 }
 
 /** The session of one request, reached as `request.session`. */
+/** Whether this request may start a visitor's session. */
+export type VisitorGate = (request: FastifyRequest) => boolean
+
+/** Too many new visitor sessions from one address: the request fails, nothing is stored. */
+export class TooManySessions extends Error {
+  readonly statusCode = 429
+  constructor() {
+    super('too many new sessions from this address')
+  }
+}
+
 export class Session {
   private readonly store: SessionStore
   private readonly request: FastifyRequest
   private readonly reply: FastifyReply
+  private readonly mayStartVisitor: VisitorGate
   private loaded = false
   private token: string | null = null
   private user: number | null = null
   private values: SessionData = {}
 
-  constructor(store: SessionStore, request: FastifyRequest, reply: FastifyReply) {
+  constructor(
+    store: SessionStore,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    mayStartVisitor: VisitorGate = () => true,
+  ) {
     this.store = store
     this.request = request
     this.reply = reply
+    this.mayStartVisitor = mayStartVisitor
   }
 
   /** The session token, or null while nothing has been stored. */
@@ -199,15 +250,23 @@ export class Session {
 
   /** Makes this a session of the user, under a new token (as at login). */
   setUser(userId: number): void {
+    this.load()
+    this.user = userId
+    // The new token's cookie already carries the lifetime of a user's session.
     this.regenerate()
     if (this.token) this.store.setUser(this.token, userId)
-    this.user = userId
+  }
+
+  /** Ends the user's sessions on every other client (after a new password was set). */
+  endOtherSessionsOf(userId: number): void {
+    this.load()
+    this.store.removeOthersOfUser(userId, this.token)
   }
 
   /** Moves the session to a new token, keeping user and values; creates it if needed. */
   regenerate(): void {
     this.load()
-    const moved = this.token ? this.store.rename(this.token) : undefined
+    const moved = this.token ? this.store.rename(this.token, this.user) : undefined
     const next = moved ?? this.store.create(this.user, this.values)
     this.token = next.token
     this.writeCookie(next.token, next.expiresAt)
@@ -231,7 +290,15 @@ export class Session {
       this.values = changed
       return
     }
-    // No session yet (or it vanished meanwhile): start one with the change applied.
+    if (this.token) {
+      // The session ended while this request ran (logout elsewhere, a new password): what it
+      // held is gone, its user included. Starting it again as that user would undo the end.
+      this.token = null
+      this.user = null
+      this.values = {}
+    }
+    // No session (any more): start a visitor's with the change applied.
+    if (this.user === null && !this.mayStartVisitor(this.request)) throw new TooManySessions()
     const data = { ...this.values }
     apply(data)
     const created = this.store.create(this.user, data)
@@ -253,8 +320,9 @@ export class Session {
     this.token = token
     this.user = row.user_id
     this.values = parseData(row.data)
-    if (row.expires_at - this.store.now() < this.store.ttlMs - SLIDE_EVERY_MS) {
-      this.writeCookie(token, this.store.touch(token))
+    const ttl = this.store.ttlFor(this.user)
+    if (row.expires_at - this.store.now() < ttl - Math.min(SLIDE_EVERY_MS, ttl / 2)) {
+      this.writeCookie(token, this.store.touch(token, this.user))
     }
   }
 
@@ -262,7 +330,7 @@ export class Session {
     return {
       path: '/',
       httpOnly: true,
-      sameSite: 'lax' as const,
+      sameSite: 'strict' as const,
       secure: this.request.protocol === 'https',
     }
   }
@@ -285,25 +353,34 @@ declare module 'fastify' {
 
 export interface SessionPluginOptions extends SessionStoreOptions {
   db: Database
+  /** New visitor sessions one client address may start in an hour. */
+  visitorsPerAddress?: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessionStore: SessionStore
+  }
 }
 
 /**
  * Gives every request its `request.session`. Needs the cookie plugin registered before it.
- * Registered without encapsulation so the decorator reaches all routes.
+ * Registered without encapsulation so the decorator reaches all routes. Expired sessions are
+ * purged by the housekeeping plugin.
  */
 export const sessions: FastifyPluginCallback<SessionPluginOptions> = Object.assign(
   (app: FastifyInstance, options: SessionPluginOptions, done: (err?: Error) => void) => {
     const store = new SessionStore(options.db, options)
+    const starts = new RateLimiter({
+      limit: options.visitorsPerAddress ?? VISITOR_SESSIONS_PER_ADDRESS,
+      windowMs: 60 * 60 * 1000,
+      now: store.now,
+    })
+    const mayStartVisitor: VisitorGate = (request) => starts.hit(addressKey(request.ip)).allowed
+    app.decorate('sessionStore', store)
     app.decorateRequest('session', null as unknown as Session)
     app.addHook('onRequest', (request, reply, next) => {
-      request.session = new Session(store, request, reply)
-      next()
-    })
-    store.purgeExpired()
-    const timer = setInterval(() => store.purgeExpired(), 60 * 60 * 1000)
-    timer.unref()
-    app.addHook('onClose', (_instance, next) => {
-      clearInterval(timer)
+      request.session = new Session(store, request, reply, mayStartVisitor)
       next()
     })
     done()

@@ -19,6 +19,44 @@ const FORBID_TAGS = [
   'option',
 ]
 
+/**
+ * Inline style properties that would take server markup out of its box and over the app (a
+ * description with `position:fixed; inset:0; z-index:99999` covers every screen, header
+ * included). The box is contained as well (`contain: paint`); this keeps the markup from even
+ * trying.
+ */
+const REDRESSING_PROPERTIES = [
+  'position',
+  'inset',
+  'inset-block',
+  'inset-block-start',
+  'inset-block-end',
+  'inset-inline',
+  'inset-inline-start',
+  'inset-inline-end',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+]
+
+/**
+ * Drops the properties above from an element's style attribute (read through the CSSOM, so
+ * escapes and odd spacing are undone first); an empty attribute goes altogether.
+ */
+function dropRedressingStyles(node: Element): void {
+  if (!node.hasAttribute('style')) return
+  const style = (node as HTMLElement).style
+  if (!style) {
+    // An element without a CSSOM style (in an unusual namespace): no style at all.
+    node.removeAttribute('style')
+    return
+  }
+  for (const property of REDRESSING_PROPERTIES) style.removeProperty(property)
+  if (style.length === 0) node.removeAttribute('style')
+}
+
 export interface RichTextRules {
   /** Rewrites a picture's address (e.g. server paths completed with the server address). */
   picture?: (src: string) => string
@@ -30,8 +68,8 @@ export interface RichTextRules {
  * A sanitiser for rich text from the server (DOMPurify, an instance of its own so one area's
  * rules never reach another's): formatting, lists, tables, pictures and links stay; scripts,
  * event handlers, `javascript:` and `data:` links and the tags above go. Links open outside the
- * app, pictures load lazily, and ids and names are prefixed so they cannot stand in for the
- * app's own.
+ * app, pictures load lazily, ids and names are prefixed so they cannot stand in for the
+ * app's own, and inline styles lose positioning and stacking.
  *
  * @example
  * const clean = createRichTextSanitizer({ picture: serverPath })
@@ -44,6 +82,7 @@ export function createRichTextSanitizer(rules: RichTextRules = {}): (html: strin
     if (purifier) return purifier
     const purify = createDOMPurify(window)
     purify.addHook('afterSanitizeAttributes', (node) => {
+      dropRedressingStyles(node)
       // A link followed inside the app would navigate away from every screen.
       if (node.nodeName === 'A' && node.hasAttribute('href')) {
         node.setAttribute('target', '_blank')

@@ -8,17 +8,22 @@ export const newsScreens: ScreenDefinition[] = [
     placement: 'tab',
     load: () => import('./newsTab/index'),
   },
-  { id: 'child_lb', title: '育儿宝典', placement: 'tab', load: () => import('./childLb/index') },
+  {
+    id: 'child_lb',
+    title: '育儿宝典',
+    placement: 'tab',
+    load: () => import('./parentingGuide/index'),
+  },
   {
     id: 'child',
     title: '育儿宝典-文章',
     animation: 'slide-in-right',
-    load: () => import('./child/index'),
+    load: () => import('./topicList/index'),
   },
   {
     id: 'child_show',
     title: '文章',
     animation: 'slide-in-right',
-    load: () => import('./childShow/index'),
+    load: () => import('./article/index'),
   },
 ]

@@ -57,7 +57,10 @@ export interface PagedLoader<T> {
    * while one is under way is ignored.
    */
   pullUp(): void
-  /** Empties the list and sets the page index to 1; answers still out are dropped. */
+  /**
+   * Empties the list and sets the page index to 1; answers still out and a pull waiting for its
+   * pause are dropped.
+   */
   reset(): void
   /** Empties the rows only (the page index stays). */
   clear(): void
@@ -128,10 +131,7 @@ export function pagedLoader<T>(
       const ask = latest.next()
       ctx.setTimeout(async () => {
         // A reset in the meantime has started its own page 1.
-        if (!ask.current) {
-          if (blocking) state.loading = false
-          return
-        }
+        if (!ask.current) return
         if (!blocking) return load('append')
         try {
           await load('append')
@@ -142,6 +142,7 @@ export function pagedLoader<T>(
     },
     reset() {
       latest.drop()
+      state.loading = false
       list.pages.splice(0, list.pages.length)
       list.pageIndex = 1
     },

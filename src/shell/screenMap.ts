@@ -16,6 +16,8 @@
  * ctx.fire('mine', 'reload') // error: the user centre handles no "reload"
  */
 
+import type { Animation } from './types'
+
 /** A record id as the opener has it: the server's number, or its text. */
 export type RecordId = string | number
 
@@ -175,7 +177,7 @@ type Optional<P> = Record<never, never> extends P ? true : false
 
 /** How a screen is shown. */
 export interface OpenStyle {
-  animation?: import('./types').Animation
+  animation?: Animation
   /** Show the window layer's own waiting indicator until the screen is ready. */
   waiting?: boolean
 }

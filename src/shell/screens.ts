@@ -16,7 +16,7 @@ export const shellScreens: ScreenDefinition[] = [
     id: 'left-nav',
     title: '暖芽坊左侧菜单',
     placement: 'drawer',
-    load: () => import('./leftNav/index'),
+    load: () => import('./sideMenu/index'),
   },
   {
     id: 'web-page',

@@ -82,21 +82,11 @@ export interface LayerModule<L extends object = object> {
 }
 
 /** The context as the window layer gives it, for any id: what `ScreenContext` checks. */
-export interface LayerContext {
+export interface LayerContext extends ThreadAndPhone {
   readonly id: string
   readonly params: ScreenParams
-  readonly platform: Platform
-  readonly closed: boolean
-  handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void
-  enqueue(task: () => unknown): Promise<void>
   on(name: string, handle: (payload: EventPayload) => unknown): void
   onShow(handle: (params?: ScreenParams) => unknown): void
-  onBack(ask: () => boolean | Promise<boolean>): void
-  request(spec: RequestSpec): Promise<RequestResult>
-  send(spec: RequestSpec, handle: (result: RequestResult) => unknown): void
-  setTimeout(fn: () => unknown, ms: number): number
-  setInterval(fn: () => unknown, ms: number): number
-  clearTimer(handle: number): void
   open(id: string, options?: LayerOpenOptions): Promise<void>
   preload(id: string, params?: ScreenParams): Promise<void>
   fire(id: string, name: string, payload?: EventPayload): void
@@ -104,8 +94,6 @@ export interface LayerContext {
   isShown(id: string): boolean
   close(id?: string): void
   hide(id?: string): void
-  back(): void
-  setTitle(title: string): void
 }
 
 /**
@@ -126,17 +114,10 @@ export type RequestResult = HttpResult
  * the ids one screen kind serves); parameters, handled events and the other screens' ids are
  * checked against the screen map. Code that serves any screen takes `AnyScreenContext`.
  */
-export interface ScreenContext<Id extends ScreenId = ScreenId> {
+export interface ScreenContext<Id extends ScreenId = ScreenId> extends ThreadAndPhone {
   readonly id: Id
   /** The parameters the opener passed, as the screen map says the screen reads them. */
   readonly params: Readonly<Partial<ParamsOf<Id>>>
-  readonly platform: Platform
-  readonly closed: boolean
-
-  /** Wraps a tap (or any view callback) so that it runs on the screen's thread. */
-  handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void
-  /** Runs `task` on the screen's thread after what is queued. */
-  enqueue(task: () => unknown): Promise<void>
   /** Handles the named event `name` each time it arrives. */
   on<E extends EventName<Id>>(name: E, handle: (payload: PayloadOf<Id, E>) => unknown): void
   /**
@@ -144,20 +125,6 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
    * `open` that found the screen already there (a new screen reads `ctx.params`).
    */
   onShow(handle: (params?: Readonly<Partial<ParamsOf<Id>>>) => unknown): void
-  /** Asked before the user leaves by back; answer false to stay. */
-  onBack(ask: () => boolean | Promise<boolean>): void
-
-  /**
-   * Sends a request and resolves with its result. Awaited inside a handler it is blocking: the
-   * screen handles nothing else until it resumes. Never resolves once the screen has closed.
-   */
-  request(spec: RequestSpec): Promise<RequestResult>
-  /** Sends a request without waiting; `handle` runs on the screen's thread when it ends. */
-  send(spec: RequestSpec, handle: (result: RequestResult) => unknown): void
-
-  setTimeout(fn: () => unknown, ms: number): number
-  setInterval(fn: () => unknown, ms: number): number
-  clearTimer(handle: number): void
 
   open<T extends ScreenId>(id: T, ...options: OpenArgs<T>): Promise<void>
   preload<T extends ScreenId>(id: T, ...params: PreloadArgs<T>): Promise<void>
@@ -173,6 +140,32 @@ export interface ScreenContext<Id extends ScreenId = ScreenId> {
   /** Closes screen `id` (default: this one). */
   close(id?: ScreenId): void
   hide(id?: ScreenId): void
+}
+
+/** What a context offers whatever the id: its thread, requests, timers, the phone. */
+interface ThreadAndPhone {
+  readonly platform: Platform
+  readonly closed: boolean
+
+  /** Wraps a tap (or any view callback) so that it runs on the screen's thread. */
+  handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void
+  /** Runs `task` on the screen's thread after what is queued. */
+  enqueue(task: () => unknown): Promise<void>
+  /** Asked before the user leaves by back; answer false to stay. */
+  onBack(ask: () => boolean | Promise<boolean>): void
+
+  /**
+   * Sends a request and resolves with its result. Awaited inside a handler it is blocking: the
+   * screen handles nothing else until it resumes. Never resolves once the screen has closed.
+   */
+  request(spec: RequestSpec): Promise<RequestResult>
+  /** Sends a request without waiting; `handle` runs on the screen's thread when it ends. */
+  send(spec: RequestSpec, handle: (result: RequestResult) => unknown): void
+
+  setTimeout(fn: () => unknown, ms: number): number
+  setInterval(fn: () => unknown, ms: number): number
+  clearTimer(handle: number): void
+
   /** Leaves this screen as the back arrow does. */
   back(): void
   setTitle(title: string): void

@@ -1,4 +1,4 @@
-import { hashPasswordSync } from '../../services/passwords.ts'
+import { hashPasswordSync, verifyPasswordSync } from '../../services/passwords.ts'
 import { addStartupLine } from '../../startup.ts'
 import type { Database } from '../index.ts'
 import type { SeedModule } from './index.ts'
@@ -58,8 +58,15 @@ export const account: SeedModule = {
   },
 }
 
-addStartupLine(({ db }) =>
-  demoUserId(db) === undefined
-    ? undefined
-    : `demo account: phone ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}`,
-)
+// The password is printed only while it is still the demo one: once someone has set their
+// own, the console must not suggest it (nor print a password that no longer works).
+addStartupLine(({ db }) => {
+  const stored = db
+    .prepare<[string], string>('SELECT password_hash FROM users WHERE mobile = ?')
+    .pluck()
+    .get(DEMO_ACCOUNT.mobile)
+  if (stored === undefined) return undefined
+  return verifyPasswordSync(DEMO_ACCOUNT.password, stored)
+    ? `demo account: phone ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}`
+    : `demo account: phone ${DEMO_ACCOUNT.mobile} (its password has been changed)`
+})

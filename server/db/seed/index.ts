@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Database } from '../index.ts'
 import { account } from './account.ts'
 import { browse } from './browse.ts'
@@ -64,15 +66,36 @@ export function seedIfEmpty(
   return { seeded, pictures }
 }
 
-/** Writes the pictures of all modules that are missing from the upload folder. */
+/**
+ * The look of the demo pictures. Raise it when the drawings change: an upload folder drawn in an
+ * older look then gets every demo picture redrawn once, and only the missing ones after that.
+ */
+export const PICTURE_STYLE = '2'
+
+const styleFile = (uploadDir: string) => join(uploadDir, '.demo-picture-style')
+
+function drawnStyle(uploadDir: string): string | undefined {
+  const file = styleFile(uploadDir)
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined
+}
+
+/**
+ * Writes the pictures of all modules that are missing from the upload folder, or all of them
+ * when the folder holds pictures of an older look.
+ */
 export function ensurePictures(
   db: Database,
   uploadDir: string,
   modules: readonly SeedModule[] = seedModules,
 ): number {
+  const overwrite = drawnStyle(uploadDir) !== PICTURE_STYLE
   let written = 0
   for (const module of modules) {
-    if (module.pictures) written += writePictures(uploadDir, module.pictures(db))
+    if (module.pictures) written += writePictures(uploadDir, module.pictures(db), { overwrite })
+  }
+  if (overwrite) {
+    mkdirSync(uploadDir, { recursive: true })
+    writeFileSync(styleFile(uploadDir), `${PICTURE_STYLE}\n`)
   }
   return written
 }

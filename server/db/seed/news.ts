@@ -27,13 +27,17 @@ type Subject =
   | 'promotion'
   | 'arrival'
   | 'news'
+  | 'notice'
+  | 'health'
+  | 'qa'
 
 interface TypeSeed {
   id: number
   name: string
   group: string
   subject: Subject
-  titles: string[]
+  /** Titles; a pair gives an article a subject of its own. */
+  titles: (string | [string, Subject])[]
 }
 
 const pregnancy = '孕期'
@@ -82,14 +86,14 @@ export const newsTypeSeeds: TypeSeed[] = [
     group: '最新公告',
     subject: 'news',
     titles: [
-      '暖芽坊与十家月子中心达成合作',
+      ['暖芽坊与十家月子中心达成合作', 'notice'],
       '暖芽坊亲子运动会圆满落幕',
       '社区育儿讲座走进郑东新区',
-      '暖芽坊 App 上线育儿宝典频道',
-      '“小芽读书月”公益活动启动',
-      '暖芽坊获评年度母婴服务平台',
+      ['暖芽坊 App 上线育儿宝典频道', 'notice'],
+      ['“小芽读书月”公益活动启动', 'notice'],
+      ['暖芽坊获评年度母婴服务平台', 'notice'],
       '新手妈妈沙龙第十二期回顾',
-      '暖芽坊客服热线服务时间调整通知',
+      ['暖芽坊客服热线服务时间调整通知', 'notice'],
     ],
   },
   {
@@ -278,7 +282,7 @@ export const newsTypeSeeds: TypeSeed[] = [
     id: 5,
     name: '健康',
     group: child,
-    subject: 'nutrition',
+    subject: 'health',
     titles: [
       '学龄前儿童的一日三餐',
       '孩子长高的营养秘诀',
@@ -369,7 +373,7 @@ export const newsTypeSeeds: TypeSeed[] = [
     id: 6,
     name: '健康',
     group: pupil,
-    subject: 'nutrition',
+    subject: 'health',
     titles: [
       '小学生早餐怎么吃才营养',
       '孩子近视的预防与矫正',
@@ -460,7 +464,7 @@ export const newsTypeSeeds: TypeSeed[] = [
     id: 8,
     name: '育儿问答',
     group: '育儿宝典',
-    subject: 'parenting',
+    subject: 'qa',
     titles: ['宝宝几个月可以趴着睡', '孩子多大可以自己睡', '什么时候开始刷牙'],
   },
   {
@@ -468,7 +472,11 @@ export const newsTypeSeeds: TypeSeed[] = [
     name: '专家讲堂',
     group: '育儿宝典',
     subject: 'learning',
-    titles: ['儿科医生谈科学喂养', '心理专家谈亲子依恋', '营养师谈儿童膳食平衡'],
+    titles: [
+      ['儿科医生谈科学喂养', 'nutrition'],
+      ['心理专家谈亲子依恋', 'mind'],
+      ['营养师谈儿童膳食平衡', 'nutrition'],
+    ],
   },
 ]
 
@@ -624,18 +632,18 @@ const sections: Record<Subject, Section[]> = {
   local: [
     {
       heading: '地址与交通',
-      paragraphs: ['文中介绍的场馆大多位于郑东新区、金水区和二七区，地铁 1 号线、2 号线均可到达。'],
+      paragraphs: ['文中介绍的机构大多位于郑东新区、金水区和二七区，地铁 1 号线、2 号线均可到达。'],
     },
     {
       heading: '体验感受',
       paragraphs: [
-        '环境整洁明亮，老师和工作人员耐心专业，孩子在这里玩得很开心。',
-        '建议提前电话预约，避开周末高峰时段。',
+        '环境整洁明亮，工作人员耐心专业，流程清楚。',
+        '建议提前电话确认开放时间和预约方式，避开周末高峰时段。',
       ],
     },
     {
       heading: '费用参考',
-      paragraphs: ['多数机构提供体验课或单次票，办理会员卡更划算。具体价格以商家公布为准。'],
+      paragraphs: ['各机构的收费标准不同，具体价格以机构公布为准。'],
     },
     {
       heading: '在暖芽坊预订',
@@ -650,7 +658,7 @@ const sections: Record<Subject, Section[]> = {
     {
       heading: '活动规则',
       paragraphs: [
-        '优惠券每位用户限领一张，不可与其他优惠同时使用。',
+        '每位用户限参与一次，不可与其他优惠同时使用。',
         '活动商品以页面标注为准，订单金额按实际支付金额计算。',
       ],
     },
@@ -669,7 +677,7 @@ const sections: Record<Subject, Section[]> = {
     },
     {
       heading: '适用人群',
-      paragraphs: ['适合不同月龄的宝宝使用，具体请参考商品详情页的说明。'],
+      paragraphs: ['适用人群和使用方法请参考商品详情页的说明。'],
     },
     {
       heading: '上市优惠',
@@ -693,6 +701,183 @@ const sections: Record<Subject, Section[]> = {
       paragraphs: ['如有任何问题或建议，欢迎通过“我的”页面联系客服。'],
     },
   ],
+  notice: [
+    {
+      heading: '详细内容',
+      paragraphs: ['具体安排以暖芽坊 App 内的公告为准，有新的进展我们会第一时间告诉大家。'],
+    },
+    {
+      heading: '我们的初衷',
+      paragraphs: [
+        '暖芽坊一直致力于为孕妈和新手妈妈提供贴心的购物和家庭服务。',
+        '感谢每一位用户的信任与支持。',
+      ],
+    },
+    {
+      heading: '联系我们',
+      paragraphs: ['如有任何问题或建议，欢迎通过“我的”页面联系客服。'],
+    },
+  ],
+  health: [
+    {
+      heading: '规律作息',
+      paragraphs: [
+        '固定的起床和入睡时间有助于孩子的生长发育，学龄前儿童每天需要 10 到 13 小时睡眠。',
+      ],
+    },
+    {
+      heading: '每天动一动',
+      paragraphs: [
+        '每天保证一小时以上的户外活动，跑跳、骑车、玩球都可以。',
+        '户外的自然光对保护视力也很有帮助。',
+      ],
+    },
+    {
+      heading: '饮食均衡',
+      paragraphs: ['三餐规律，多吃蔬菜水果，少喝含糖饮料，零食选择奶制品、水果和坚果。'],
+    },
+    {
+      heading: '定期体检',
+      paragraphs: ['定期检查身高体重、视力和牙齿，发现问题可以及早干预。'],
+    },
+  ],
+  qa: [
+    {
+      heading: '简短回答',
+      paragraphs: ['每个孩子的发育节奏不同，文中的月龄和年龄只是参考，请结合孩子自身的情况判断。'],
+    },
+    {
+      heading: '家长可以这样做',
+      paragraphs: [
+        '循序渐进，先在家长的看护下尝试，观察孩子的反应。',
+        '拿不准的时候，可以在体检时向儿童保健医生咨询。',
+      ],
+    },
+    {
+      heading: '需要注意的地方',
+      paragraphs: ['孩子不适或抗拒时不要勉强，过一段时间再试也不迟。'],
+    },
+  ],
+}
+
+/** Sections that speak to expectant parents, where the general ones speak about children. */
+const pregnancySections: Partial<Record<Subject, Section[]>> = {
+  learning: [
+    {
+      heading: '了解孕期的变化',
+      paragraphs: [
+        '孕期每个阶段，妈妈的身体和胎宝宝的发育都有不同的重点，提前了解可以少一些担心。',
+      ],
+    },
+    {
+      heading: '按时产检',
+      paragraphs: ['按医生安排的时间产检，把想问的问题提前记下来，产检时一次问清楚。'],
+    },
+    {
+      heading: '准爸爸也要参与',
+      paragraphs: ['陪同产检、一起上孕妇学校，准爸爸的参与会让孕妈妈更安心。'],
+    },
+    {
+      heading: '有疑问及时咨询',
+      paragraphs: ['书本和网络上的信息只能作参考，具体情况请以产科医生的意见为准。'],
+    },
+  ],
+  mind: [
+    {
+      heading: '情绪起伏很正常',
+      paragraphs: ['激素变化、身体不适和对未来的担心，都会让孕期情绪起伏，很多孕妈妈都经历过。'],
+    },
+    {
+      heading: '说出来，别憋着',
+      paragraphs: ['把担心告诉伴侣和家人，也可以和其他孕妈妈交流，说出来往往就轻松了一半。'],
+    },
+    {
+      heading: '给自己放松的时间',
+      paragraphs: ['散步、听音乐、做孕妇瑜伽，每天留一点属于自己的时间。'],
+    },
+    {
+      heading: '需要时寻求专业帮助',
+      paragraphs: [
+        '情绪低落持续两周以上，或已经影响睡眠和饮食时，请及时告诉产科医生或心理咨询师。',
+      ],
+    },
+  ],
+  parenting: [
+    {
+      heading: '胎教的意义',
+      paragraphs: ['胎教不是提前学知识，而是让准爸妈放松心情，和胎宝宝建立最初的联结。'],
+    },
+    {
+      heading: '从声音开始',
+      paragraphs: ['孕中期以后胎宝宝已经能听到声音，轻声说话、哼唱、讲故事都是温暖的胎教。'],
+    },
+    {
+      heading: '准爸爸一起来',
+      paragraphs: ['每天花几分钟，摸摸肚子和宝宝打个招呼，准爸爸的声音宝宝也会熟悉。'],
+    },
+    {
+      heading: '为新角色做准备',
+      paragraphs: ['和伴侣聊聊将来如何分工照顾宝宝，提前学习喂养和护理的基本知识。'],
+    },
+  ],
+  illness: [
+    {
+      heading: '按时产检，及早发现',
+      paragraphs: ['很多孕期常见问题早期没有明显症状，按时产检是及早发现的关键。'],
+    },
+    {
+      heading: '饮食与运动调理',
+      paragraphs: [
+        '均衡饮食、少食多餐，在医生允许的情况下适量运动，对控制血糖、血压和改善便秘都有帮助。',
+      ],
+    },
+    {
+      heading: '用药要听医生的',
+      paragraphs: ['孕期用药需要格外谨慎，不要自行购买和服用药物，请在医生指导下使用。'],
+    },
+    {
+      heading: '这些情况请及时就医',
+      paragraphs: ['出现头痛、视物模糊、明显水肿、阴道出血或胎动异常时，请尽快到医院就诊。'],
+    },
+  ],
+  safety: [
+    {
+      heading: '出行安全',
+      paragraphs: [
+        '乘车时系好安全带，肩带从胸部中间穿过、腰带放在腹部下方；孕晚期尽量避免长途旅行。',
+      ],
+    },
+    {
+      heading: '居家细节',
+      paragraphs: ['浴室放置防滑垫，避免登高取物，家务量力而行。'],
+    },
+    {
+      heading: '生活用品要留心',
+      paragraphs: ['化妆品、清洁剂和染发剂请仔细查看成分，不确定时先咨询医生。'],
+    },
+    {
+      heading: '记住紧急电话',
+      paragraphs: ['遇到紧急情况请拨打 120 急救电话；提前准备好就医路线和待产包。'],
+    },
+  ],
+  local: [
+    {
+      heading: '地址与交通',
+      paragraphs: ['文中介绍的机构大多位于郑东新区、金水区和二七区，地铁 1 号线、2 号线均可到达。'],
+    },
+    {
+      heading: '预约建议',
+      paragraphs: ['大多数机构需要提前预约，建议工作日上午前往，避开周末高峰。'],
+    },
+    {
+      heading: '费用参考',
+      paragraphs: ['各机构的收费标准不同，具体价格以机构公布为准。'],
+    },
+    {
+      heading: '在暖芽坊预订',
+      paragraphs: ['在暖芽坊首页的“孕妈”分类中可以找到相关商家，查看套餐详情并在线预订。'],
+    },
+  ],
 }
 
 const groupIntro: Record<string, string> = {
@@ -708,8 +893,15 @@ const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** The rich body of article `id`: an introduction, sections with headings, and pictures. */
-function articleBody(id: number, type: TypeSeed, title: string, random: Random): string {
-  const chosen = random.sample(sections[type.subject], Math.min(3, sections[type.subject].length))
+function articleBody(
+  id: number,
+  type: TypeSeed,
+  title: string,
+  subject: Subject,
+  random: Random,
+): string {
+  const pool = (type.group === pregnancy && pregnancySections[subject]) || sections[subject]
+  const chosen = random.sample(pool, Math.min(3, pool.length))
   const picture = (n: number, alt: string) =>
     `<p><img src="${newsUpload.body(id, n)}" width="640" height="360" alt="${escapeHtml(alt)}"></p>`
   const parts = [
@@ -742,11 +934,12 @@ function seedNews(db: Database): void {
   )
   newsTypeSeeds.forEach((type, sort) => {
     insertType.run(type.id, type.name, type.group, sort)
-    type.titles.forEach((title, k) => {
+    type.titles.forEach((entry, k) => {
+      const [title, subject] = typeof entry === 'string' ? [entry, type.subject] : entry
       // The first title of a type is its newest article.
       const addedAt = newest - (k * 26 + sort * 3) * HOUR - random.int(0, 59) * 60 * 1000
       const id = Number(insertNews.run(type.id, title, addedAt).lastInsertRowid)
-      complete.run(newsUpload.logo(id), articleBody(id, type, title, random), id)
+      complete.run(newsUpload.logo(id), articleBody(id, type, title, subject, random), id)
     })
   })
 }
@@ -754,15 +947,17 @@ function seedNews(db: Database): void {
 /** The pictures the article rows name: each article's picture and those in its body. */
 export function* newsPictures(db: Database): Generator<Placeholder> {
   const rows = db
-    .prepare<[], { id: number; title: string; logo_path: string; body: string }>(
-      'SELECT id, title, logo_path, body FROM news',
+    .prepare<[], { id: number; title: string; logo_path: string; body: string; topic: string }>(
+      `SELECT n.id, n.title, n.logo_path, n.body, COALESCE(t.name, '') AS topic
+         FROM news n LEFT JOIN news_types t ON t.id = n.type_id`,
     )
     .all()
   for (const n of rows) {
+    // The topic picks the drawing when the title names nothing drawable.
     if (n.logo_path.startsWith('/upload/')) {
-      yield { path: n.logo_path, width: 320, height: 240, label: n.title }
+      yield { path: n.logo_path, width: 320, height: 240, label: n.title, hint: n.topic }
     }
-    yield* descriptionPictures(n.body, n.title)
+    for (const picture of descriptionPictures(n.body, n.title)) yield { ...picture, hint: n.topic }
   }
 }
 

@@ -3,17 +3,44 @@ import { dirname, relative, resolve, sep } from 'node:path'
 import type { Database } from '../index.ts'
 import { productPictureSizes, uploadPath } from '../../services/uploads.ts'
 
+import {
+  advertPicture,
+  bannerPicture,
+  brandPicture,
+  logoPicture,
+  productPicture,
+  scenePicture,
+  storefrontPicture,
+} from './art/compose.ts'
+import type { MotifName } from './art/motifs.ts'
+import { motifFor } from './art/subjects.ts'
+
+export { escapeXml } from './art/xml.ts'
+
 /**
- * Placeholder pictures for the demo data: soft-coloured SVG files with a Chinese label, written
- * under the upload folder at the very paths the client builds from the answers.
+ * The demo pictures: flat SVG illustrations of what each row shows (a tin of formula, a
+ * stroller, a shop front, an article's subject …), written under the upload folder at the very
+ * paths the client builds from the answers. They carry no size labels and, except the home
+ * banners, no words.
  */
+
+/** How a picture is laid out. */
+export type PictureKind =
+  'product' | 'logo' | 'storefront' | 'banner' | 'brand' | 'advert' | 'detail' | 'article'
 
 export interface Placeholder {
   /** Address path beginning with "/upload/". */
   path: string
   width: number
   height: number
+  /** What the picture shows: a product, store or article title; it picks the drawing. */
   label: string
+  /** More words for picking the drawing when the label has none that fit (a category, a trade). */
+  hint?: string
+  /** The layout; by default it follows the path. */
+  kind?: PictureKind
+  /** Which of a product's pictures this is (1 for the first); later ones vary the setting. */
+  variant?: number
 }
 
 const productSizePx: Record<(typeof productPictureSizes)[number], number> = {
@@ -30,53 +57,65 @@ const advertSize: Record<string, [number, number]> = {
   four: [160, 160],
 }
 
-export function escapeXml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&apos;')
+/** The layout a path implies. */
+export function kindOf(picture: Placeholder): PictureKind {
+  if (picture.kind) return picture.kind
+  const p = picture.path
+  if (p.startsWith('/upload/banner/')) return 'banner'
+  if (p.startsWith('/upload/advert/')) return 'advert'
+  if (p.startsWith('/upload/brand/')) return 'brand'
+  if (p.startsWith('/upload/news/')) return 'article'
+  if (/^\/upload\/store\/[^/]+\/logo\//.test(p)) return 'logo'
+  if (/^\/upload\/store\/[^/]+\/banner\//.test(p)) return 'storefront'
+  if (/\/product\/editor\//.test(p)) return 'detail'
+  return picture.width === picture.height ? 'product' : 'detail'
 }
 
-function hue(text: string): number {
-  let h = 2166136261
-  for (let i = 0; i < text.length; i += 1) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 16777619)
-  }
-  return (h >>> 0) % 360
+/** A short line under a banner's title, by what the merchant does. */
+const taglines: Partial<Record<MotifName, string>> = {
+  plate: '科学膳食 · 孕期好营养',
+  scan: '专业产检 · 预约少排队',
+  baby: '金牌月嫂 · 贴心陪护',
+  soup: '营养月子餐 · 每日配送',
+  milk: '科学催乳 · 温和专业',
+  camera: '记录宝宝的每一个瞬间',
+  letters: '科学早教 · 快乐成长',
+  music: '胎教音乐 · 温柔陪伴',
+  mat: '产后修复 · 轻松回归',
+  hands: '温和手法 · 专业调理',
 }
 
-/** The SVG document of a placeholder: pastel background, the label fitted on one line. */
+/** Product pictures after the first once carried their number in the label ("名称 2"). */
+function variantOf(picture: Placeholder): { label: string; variant: number } {
+  if (picture.variant !== undefined) return { label: picture.label, variant: picture.variant }
+  const m = /^(.*\S)\s([2-9])$/.exec(picture.label)
+  return m ? { label: m[1] as string, variant: Number(m[2]) } : { label: picture.label, variant: 1 }
+}
+
+/** The SVG document of a picture. */
 export function renderPicture(picture: Placeholder): string {
   const { width: w, height: h } = picture
-  const colourKey = picture.label || picture.path
-  const bg = `hsl(${hue(colourKey)}, 70%, 88%)`
-  const ink = `hsl(${hue(colourKey)}, 35%, 28%)`
-  const minFont = 10
-  const chars = [...picture.label]
-  const fit = Math.max(1, Math.floor((w * 0.86) / minFont))
-  const shown =
-    chars.length > fit ? chars.slice(0, Math.max(1, fit - 1)).join('') + '…' : picture.label
-  const shownLength = Math.max(1, [...shown].length)
-  const font = Math.max(
-    minFont,
-    Math.min(Math.floor(h * 0.32), Math.floor((w * 0.86) / shownLength)),
-  )
-  const withSize = h >= 100 && w >= 100
-  const labelY = withSize ? h / 2 - font * 0.15 : h / 2
-  const sizeLine = withSize
-    ? `<text x="${w / 2}" y="${Math.min(h - 8, labelY + font * 0.6 + 14)}" font-size="12" fill="${ink}" fill-opacity="0.6" text-anchor="middle" font-family="sans-serif">${w}×${h}</text>`
-    : ''
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
-    `<rect width="${w}" height="${h}" fill="${bg}"/>`,
-    `<text x="${w / 2}" y="${labelY}" font-size="${font}" fill="${ink}" text-anchor="middle" dominant-baseline="central" font-family="'PingFang SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif">${escapeXml(shown)}</text>`,
-    sizeLine,
-    '</svg>',
-    '',
-  ].join('')
+  const { label, variant } = variantOf(picture)
+  const motif = motifFor(label, picture.hint)
+  const key = label || picture.path
+  switch (kindOf(picture)) {
+    case 'product':
+      return productPicture(motif, key, Math.min(w, h), variant)
+    case 'logo':
+      return logoPicture(motif, key, w, h)
+    case 'storefront':
+      return storefrontPicture(motif, key, w, h)
+    case 'banner':
+      return bannerPicture(motif, key, w, h, label, taglines[motif] ?? '品质服务 · 在线预约')
+    case 'brand':
+      return brandPicture(motif, key, w, h)
+    case 'advert':
+      return advertPicture(motif, key, w, h)
+    case 'article':
+      return scenePicture(motif, key, w, h, false)
+    case 'detail':
+      return scenePicture(motif, key, w, h, true)
+  }
 }
 
 /** The file of an upload path, refusing anything that would land outside the upload folder. */
@@ -133,15 +172,33 @@ export function descriptionPictures(html: string, label: string): Placeholder[] 
   return out
 }
 
+/**
+ * What a store does, as words for picking its drawings: its store types, or for a shop the
+ * categories of what it sells.
+ */
+const storeTrades = `COALESCE(
+    (SELECT group_concat(t.name, ' ') FROM store_type_links l
+       JOIN store_types t ON t.id = l.type_id WHERE l.store_id = s.id),
+    (SELECT group_concat(DISTINCT c.name) FROM products p
+       JOIN categories c ON c.id = p.category_id WHERE p.store_id = s.id))`
+
 /** Every picture that the catalogue tables name. */
 export function* cataloguePictures(db: Database): Generator<Placeholder> {
   const banners = db
-    .prepare<[], { img: string; name: string }>(
-      'SELECT b.img, s.name FROM banners b JOIN stores s ON s.id = b.store_id',
+    .prepare<[], { img: string; name: string; trades: string | null }>(
+      `SELECT b.img, s.name, ${storeTrades} AS trades
+         FROM banners b JOIN stores s ON s.id = b.store_id`,
     )
     .all()
-  for (const b of banners)
-    yield { path: uploadPath.banner(b.img), width: 640, height: 280, label: b.name }
+  for (const b of banners) {
+    yield {
+      path: uploadPath.banner(b.img),
+      width: 640,
+      height: 280,
+      label: b.name,
+      hint: b.trades ?? '',
+    }
+  }
 
   const adverts = db
     .prepare<[], { group_name: string; body: string; name: string }>(
@@ -153,40 +210,68 @@ export function* cataloguePictures(db: Database): Generator<Placeholder> {
     yield { path: uploadPath.advert(a.body), width, height, label: a.name }
   }
 
-  const brands = db.prepare<[], { logo: string; title: string; name: string }>(
-    "SELECT logo, title, name FROM brands WHERE logo <> ''",
+  const brands = db.prepare<[], { logo: string; title: string; name: string; description: string }>(
+    "SELECT logo, title, name, description FROM brands WHERE logo <> ''",
   )
   for (const b of brands.all()) {
-    yield { path: uploadPath.brandLogo(b.logo), width: 640, height: 240, label: b.title || b.name }
-  }
-
-  const stores = db.prepare<[], { id: number; name: string; logo: string; banner: string }>(
-    'SELECT id, name, logo, banner FROM stores',
-  )
-  for (const s of stores.all()) {
-    if (s.logo)
-      yield { path: uploadPath.storeLogo(s.id, s.logo), width: 100, height: 100, label: s.name }
-    if (s.banner) {
-      yield { path: uploadPath.storeBanner(s.id, s.banner), width: 640, height: 300, label: s.name }
+    yield {
+      path: uploadPath.brandLogo(b.logo),
+      width: 640,
+      height: 240,
+      label: b.title || b.name,
+      hint: b.description,
     }
   }
 
-  const images = db.prepare<[], { store_id: number; name: string; file: string; n: number }>(
+  const stores = db.prepare<
+    [],
+    { id: number; name: string; logo: string; banner: string; trades: string | null }
+  >(`SELECT s.id, s.name, s.logo, s.banner, ${storeTrades} AS trades FROM stores s`)
+  for (const s of stores.all()) {
+    const hint = s.trades ?? ''
+    if (s.logo) {
+      yield {
+        path: uploadPath.storeLogo(s.id, s.logo),
+        width: 100,
+        height: 100,
+        label: s.name,
+        hint,
+      }
+    }
+    if (s.banner) {
+      yield {
+        path: uploadPath.storeBanner(s.id, s.banner),
+        width: 640,
+        height: 300,
+        label: s.name,
+        hint,
+      }
+    }
+  }
+
+  const images = db.prepare<
+    [],
+    { store_id: number; name: string; file: string; n: number; hint: string | null }
+  >(
     `SELECT p.store_id, p.name, i.file,
             (SELECT COUNT(*) FROM product_images e
-              WHERE e.product_id = i.product_id AND (e.sort, e.id) <= (i.sort, i.id)) AS n
+              WHERE e.product_id = i.product_id AND (e.sort, e.id) <= (i.sort, i.id)) AS n,
+            COALESCE((SELECT c.name FROM categories c WHERE c.id = p.category_id),
+                     (SELECT group_concat(t.name, ' ') FROM store_type_links l
+                        JOIN store_types t ON t.id = l.type_id WHERE l.store_id = p.store_id)) AS hint
        FROM product_images i JOIN products p ON p.id = i.product_id`,
   )
   for (const i of images.all()) {
-    // Pictures after the first carry their number, so the frames of a slider differ.
-    const label = i.n > 1 ? `${i.name} ${i.n}` : i.name
     for (const size of productPictureSizes) {
       const px = productSizePx[size]
       yield {
         path: uploadPath.product(i.store_id, size, i.file),
         width: px,
         height: px,
-        label,
+        label: i.name,
+        hint: i.hint ?? '',
+        // Later pictures vary the setting, so the frames of a slider differ.
+        variant: i.n,
       }
     }
   }

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createHarness } from '../../testing/harness'
-import ForgetPasswordView from '../forgetPassword/View.vue'
+import PasswordResetView from '../passwordReset/View.vue'
 import LoginView from '../login/View.vue'
-import RegView from '../reg/View.vue'
+import RegistrationView from '../registration/View.vue'
 import { accountScreens } from '../screens'
 
 const mounted: VueWrapper[] = []
@@ -24,7 +24,7 @@ async function stacked(over: 'reg' | 'forget_password') {
     return wrapper.element as HTMLElement
   }
   const login = show(LoginView, 'login')
-  const top = show(over === 'reg' ? RegView : ForgetPasswordView, over)
+  const top = show(over === 'reg' ? RegistrationView : PasswordResetView, over)
   return { login, top }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { shellScreens } from '../screens'
-import { MENU_ENTRIES, type LeftNavLogic } from '../leftNav/leftNav'
+import { MENU_ENTRIES, type SideMenuLogic } from '../sideMenu/sideMenu'
 import type { MainWindowLogic } from './mainWindow'
 
 const others = ['tab-content-index', 'tab-content-news', 'child_lb', 'mine'].map((id) => ({
@@ -76,7 +76,7 @@ describe('main window', () => {
     await h.settle()
     expect(main.drawerOpen.value).toBe(false)
 
-    const menu = h.logic<LeftNavLogic>('left-nav')
+    const menu = h.logic<SideMenuLogic>('left-nav')
     const entry = (label: string) => MENU_ENTRIES.find((e) => e.label === label)!
     menu.select(entry('儿童家具'))
     await h.settle()

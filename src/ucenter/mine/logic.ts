@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isMarker, isRecord, text } from '../../core/answer'
 import { firstRow, readGated, userPartInfo } from '../../account'
 import { settings } from '../../settings'
-import { openLink } from '../../screenKit'
+import { latestAnswer, openLink } from '../../screenKit'
 import type { OrderState, ScreenLink } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
 
@@ -50,19 +50,20 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
     signedIn: false,
   })
 
-  let shown = 0
+  /** A later change wins over a slower read of an earlier one. */
+  const latestAvatar = latestAnswer()
   const showAvatar = (address: string) => {
-    const ticket = ++shown
+    const ask = latestAvatar.next()
     state.avatar = address
     if (!address || !media) {
       state.avatarSrc = defaultAvatar
       return
     }
     state.avatarSrc = ''
-    const apply = (src: string) => {
-      // A later change wins over a slower read of an earlier one.
-      if (ticket === shown && !ctx.closed) state.avatarSrc = src
-    }
+    // The read runs beside the screen's thread, so it checks the screen is still there.
+    const apply = ask.only((src: string) => {
+      if (!ctx.closed) state.avatarSrc = src
+    })
     media.readPrivate(address).then(
       (picture) => apply(picture?.url ?? defaultAvatar),
       () => apply(defaultAvatar),
