@@ -11,9 +11,9 @@ interface Product {
 
 /**
  * A fresh user, logged in through the server's own requests (the browser shares the cookies),
- * with two products in the cart and a default address.
+ * with two products in the cart and, unless `withAddress` is false, a default address.
  */
-async function shopper(request: APIRequestContext) {
+async function shopper(request: APIRequestContext, withAddress = true) {
   const ok = async (url: string, form?: Record<string, string>) => {
     const response = form ? await request.post(url, { form }) : await request.get(url)
     expect(response.ok(), url.split('?')[0]).toBe(true)
@@ -39,6 +39,7 @@ async function shopper(request: APIRequestContext) {
   }
   // Lines come into the cart ticked: start with none, for the user to choose.
   expect((await ok('/cart/cancelorselectcartitemajax?selectedCartItemKeyList=_')).status).toBe(1)
+  if (!withAddress) return { products, mobile }
   const address = await ok('/ucenter/AddShipAddress', {
     regionId: '410105',
     alias: '家',
@@ -64,8 +65,30 @@ async function openCart(page: Page): Promise<Locator> {
   return cart
 }
 
-/** Cart → tick the first row → "+" on it → "去结算" → "去支付": the payment screen. */
-async function toPayment(page: Page, products: Product[]) {
+/** The confirmation without an address: "点击添加", the form and the region picker. */
+async function addAddress(page: Page, confirm: Locator, mobile: string) {
+  await expect(confirm.getByText('您还没有配送地址，请先添加')).toBeVisible()
+  await confirm.getByRole('button', { name: '点击添加' }).click()
+  const form = screen(page, 'shipaddressadd')
+  await expect(form).toBeVisible()
+  await form.getByPlaceholder('请填写收货人').fill('李小芽')
+  await form.getByPlaceholder('详细地址').fill('花园路 8 号')
+  await form.getByLabel('联系方式').fill(mobile)
+  await form.getByRole('button', { name: '所在地址' }).click()
+  const picker = screen(page, 'AddressSelection')
+  await picker.getByRole('button', { name: '河南省' }).click()
+  await picker.getByRole('button', { name: '郑州市' }).click()
+  await picker.getByRole('button', { name: '金水区' }).click()
+  await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(form).toHaveCount(0)
+}
+
+/**
+ * Cart → tick the first row → "+" on it → "去结算" (adding an address when there is none) →
+ * "去支付": the payment screen.
+ */
+async function toPayment(page: Page, products: Product[], noAddressOf?: string) {
   const cart = await openCart(page)
   const first = cart.getByRole('checkbox', { name: products[0].Name })
   await expect(first).not.toBeChecked()
@@ -83,7 +106,9 @@ async function toPayment(page: Page, products: Product[]) {
   await cart.getByRole('button', { name: '去结算' }).click()
   const confirm = screen(page, 'SubmitResult')
   await expect(confirm).toBeVisible()
-  await expect(confirm.getByText('李小芽')).toBeVisible()
+  if (noAddressOf) await addAddress(page, confirm, noAddressOf)
+  // The form's "reload" brings the new default address.
+  await expect(confirm.getByText(/^李小芽 1\d{10} 河南省 郑州市 金水区 花园路 8 号$/)).toBeVisible()
   await expect(confirm.getByText('支付宝')).toBeVisible()
   await expect(confirm.getByText(products[0].Name)).toBeVisible()
   // Only the ticked row is ordered.
@@ -108,11 +133,11 @@ async function orders(request: APIRequestContext, state: number) {
   return answer.data as { OrderInfo: { Oid: number; OrderState: number } }[]
 }
 
-test('buy: cart → tick → "+" → "去结算" → "去支付" → sandbox "确认付款" → home tab, order paid', async ({
+test('buy: cart → tick → "+" → "去结算" → add an address → "去支付" → sandbox "确认付款" → home tab', async ({
   page,
 }) => {
-  const { products } = await shopper(page.request)
-  const { payment, amount } = await toPayment(page, products)
+  const { products, mobile } = await shopper(page.request, false)
+  const { payment, amount } = await toPayment(page, products, mobile)
 
   await payment.getByRole('button', { name: '确认支付' }).click()
   const sandbox = page.getByRole('dialog', { name: '支付宝沙箱支付' })
@@ -179,9 +204,8 @@ test('the cart: swipe to "删除", the product page, and an emptied cart', async
   await cart.getByRole('button', { name: `${products[0].Name} 商品详情` }).click()
   const web = screen(page, 'web-page')
   await expect(web).toBeVisible()
-  await expect(
-    web.frameLocator('iframe').getByRole('heading', { level: 1, name: products[0].Name }),
-  ).toBeVisible()
+  await expect(web.getByRole('heading', { level: 1, name: products[0].Name })).toBeVisible()
+  await expect(web.getByRole('img', { name: products[0].Name }).first()).toBeVisible()
   await page.waitForTimeout(300)
   await snapshot(page, 'cart-product-page')
   await page.goBack()

@@ -1,9 +1,13 @@
+import { reactive } from 'vue'
 import { text } from '../../core/answer'
+import { serverPath } from '../../core/images'
+import { createRichTextSanitizer } from '../../core/richText'
 import { settings } from '../../settings'
 import type { ScreenContext } from '../types'
 
 export const WEB_PAGE_TEXTS = {
   title: '网页',
+  loading: '加载中...',
   refused: '无法打开该页面',
 } as const
 
@@ -23,15 +27,44 @@ export function serverPageUrl(url: string, serverHost = settings().serverHost): 
   }
 }
 
-/** `web-page`: a page of the server in a window of its own, with a back arrow. */
+/** The server's pages, made safe to show inside the app; their pictures load from the server. */
+export const sanitizeServerPage = createRichTextSanitizer({
+  picture: (src) => (src.startsWith('/') && !src.startsWith('//') ? serverPath(src) : src),
+  htmlOnly: true,
+})
+
+/**
+ * `web-page`: a page of the server in a window of its own, with a back arrow. The app frames
+ * nothing (its policy forbids frames, and the server's pages refuse to be framed), so the page
+ * is fetched as text and shown through the rich-text sanitiser: its words, pictures and tables,
+ * without scripts, forms or styles of its own.
+ */
 export function createWebPage(ctx: ScreenContext<'web-page'>) {
+  const { feedback } = ctx.platform
   const title = text(ctx.params.title) || WEB_PAGE_TEXTS.title
   ctx.setTitle(title)
+  const url = serverPageUrl(text(ctx.params.url))
+  const state = reactive({
+    /** The sanitised page; empty until it has come. */
+    html: '',
+    status: (url ? 'loading' : 'refused') as 'loading' | 'shown' | 'refused',
+  })
   return {
     title,
-    /** The address shown, or null when it is not the server's. */
-    url: serverPageUrl(text(ctx.params.url)),
-    refused: WEB_PAGE_TEXTS.refused,
+    state,
+    texts: WEB_PAGE_TEXTS,
+    start() {
+      if (!url) return
+      const page = new URL(url)
+      ctx.send({ path: page.pathname + page.search, timeout: 10000, answer: 'text' }, (result) => {
+        if (!result.ok) {
+          state.status = 'refused'
+          return feedback.toast(result.message)
+        }
+        state.html = sanitizeServerPage(text(result.value))
+        state.status = 'shown'
+      })
+    },
     back: ctx.handler(() => ctx.back()),
   }
 }
