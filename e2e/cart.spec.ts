@@ -177,7 +177,9 @@ test('buy: cart → tick → "+" → "去结算" → add an address → "去支�
   expect(left).toEqual([products[1].Pid])
 })
 
-test('leaving payment asks first, by browser back and by the back arrow', async ({ page }) => {
+test('leaving payment asks first (browser back, back arrow); the order list pays the order later', async ({
+  page,
+}) => {
   const { products } = await shopper(page.request)
   const { payment } = await toPayment(page, products)
   const ask = dialog(page, '退出后若想继续交易请前往订单管理，是否确认关闭窗口？')
@@ -194,8 +196,23 @@ test('leaving payment asks first, by browser back and by the back arrow', async 
   await expect(screen(page, 'SubmitResult')).toHaveCount(0)
   await expect(screen(page, 'shopping-cart')).toHaveCount(0)
   await expect(screen(page, 'mine')).toBeVisible()
-  // The unpaid order stays for the order list.
+  // The unpaid order stays for the order list, which pays it through the same screen.
   expect(await orders(page.request, 30)).toHaveLength(1)
+  await screen(page, 'mine').getByRole('button', { name: '待付款' }).click()
+  const list = screen(page, 'myOrderList')
+  await list.getByRole('button', { name: '上拉加载更多' }).click()
+  const order = list.locator('article.order').first()
+  await expect(order).toBeVisible()
+  await order.getByRole('button', { name: '付款' }).click()
+  await expect(payment).toBeVisible()
+  await payment.getByRole('button', { name: '确认支付' }).click()
+  await page
+    .getByRole('dialog', { name: '支付宝沙箱支付' })
+    .getByRole('button', { name: '确认付款' })
+    .click()
+  await dialog(page, '支付成功。').getByRole('button', { name: '确定' }).click()
+  await expect(screen(page, 'payment')).toHaveCount(0)
+  expect((await orders(page.request, 40)).map((o) => o.OrderInfo.OrderState)).toEqual([40])
 })
 
 test('the cart: swipe to "删除", the product page, and an emptied cart', async ({ page }) => {
