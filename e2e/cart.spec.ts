@@ -125,6 +125,7 @@ async function toPayment(page: Page, products: Product[], noAddressOf?: string) 
   await expect(payment.getByText(`￥${amount}`)).toBeVisible()
   await expect(payment.getByRole('radio', { name: '支付宝支付' })).toBeChecked()
   await expect(payment.getByRole('radio', { name: '微信支付' })).toBeHidden()
+  await expectAccessible(page, 'payment')
   return { payment, amount }
 }
 

@@ -284,6 +284,25 @@ describe('shopping cart', () => {
       expect(screen.state.lines.map((l) => l.pid)).toEqual(['15', '31'])
     })
 
+    it('a deletion answered after a later tap still takes the row off', async () => {
+      const { h, http, screen, line, feedback } = await openCart()
+      const deletes = http.hold('/cart/DelPruductAjax')
+      http.hold('/cart/cancelorselectcartitemajax')
+      feedback.answerNext(0)
+      screen.remove(line(22), () => undefined)
+      await h.settle()
+      screen.toggle(line(15))
+      await h.settle()
+      http.replyOnce('/cart/indexAjax', cart([[{ pid: 15, selected: true }], [{ pid: 31 }]]))
+      deletes.next().settle({ json: { status: 'success' } })
+      await h.settle()
+      expect(screen.state.lines.map((l) => [l.pid, l.selected])).toEqual([
+        ['15', true],
+        ['31', false],
+      ])
+      expect(http.to('/cart/indexAjax')).toHaveLength(2)
+    })
+
     it('a failure still toasts when a later request is out', async () => {
       const { h, http, screen, line, feedback } = await openCart()
       const held = http.hold('/cart/cancelorselectcartitemajax')

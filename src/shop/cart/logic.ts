@@ -56,13 +56,18 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
 
   /**
    * Sends `spec` as the newest ask. Failures show their error kind whenever they come; an answer
-   * is handled only while no later request has gone out.
+   * is handled only while no later request has gone out, unless `always` (a deletion the server
+   * made stays made, whatever came after it).
    */
-  const ask = (spec: RequestSpec, handle: (answer: Record<string, unknown>) => void) => {
+  const ask = (
+    spec: RequestSpec,
+    handle: (answer: Record<string, unknown>) => void,
+    always = false,
+  ) => {
     const mine = latest.next()
     ctx.send(spec, (result: RequestResult) => {
       if (!result.ok) return feedback.toast(result.message)
-      if (mine.current) handle(record(result.value))
+      if (mine.current || always) handle(record(result.value))
     })
   }
 
@@ -160,11 +165,15 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         ...CART_TEXTS.removeButtons,
       ])
       if (choice !== 0) return shut()
-      ask({ path: '/cart/DelPruductAjax', query: [['pid', line.pid]], timeout: 5000 }, (answer) => {
-        if (!isMarker(answer.status, 'success')) return shut()
-        state.lines = state.lines.filter((l) => l.pid !== line.pid)
-        loadCart()
-      })
+      ask(
+        { path: '/cart/DelPruductAjax', query: [['pid', line.pid]], timeout: 5000 },
+        (answer) => {
+          if (!isMarker(answer.status, 'success')) return shut()
+          state.lines = state.lines.filter((l) => l.pid !== line.pid)
+          loadCart()
+        },
+        true,
+      )
     }),
     /** The server's own page of the product, in a screen of its own. */
     openProductPage: ctx.handler((line: ProductLine) => {
