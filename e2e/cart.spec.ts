@@ -144,6 +144,7 @@ test('buy: cart → tick → "+" → "去结算" → add an address → "去支�
   const sandbox = page.getByRole('dialog', { name: '支付宝沙箱支付' })
   await expect(sandbox).toBeVisible()
   await expect(sandbox.getByText(`￥${amount}`)).toBeVisible()
+  await expect(sandbox.getByRole('button', { name: '确认付款' })).toBeFocused()
   await page.waitForTimeout(400)
   await snapshot(page, 'payment-sandbox')
 
