@@ -229,6 +229,7 @@ async function main() {
         `rows already shown touched: ${appends.reduce((sum, p) => sum + p.oldRowsTouched, 0)}`,
     )
     await (await import('./bench/cartRedraw.ts')).reportCartRedraw(base, results)
+    results.productPage = await (await import('./bench/productPage.ts')).productPageBench(base)
     if (!process.argv.includes('--no-lighthouse')) {
       const scores = await lighthouseScores()
       results.lighthouse = scores

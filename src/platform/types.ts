@@ -123,17 +123,41 @@ export interface Payment {
   pay(channel: PaymentChannel, order: string): Promise<PaymentOutcome>
 }
 
-export type ShareTarget = 'weixin-session' | 'weixin-timeline' | 'sinaweibo' | 'qq'
+/** The phone's share services, by the ids the platform gives them. */
+export type ShareServiceId = 'weixin' | 'sinaweibo' | 'qq'
+
+/** Where WeChat puts a message: a chat with a friend, or the moments of the user's friends. */
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareService {
+  id: ShareServiceId
+  description: string
+}
 
 export interface ShareMessage {
   title: string
   content: string
+  /** The address shared; a message shared as a link leads there. */
   href: string
-  thumbs?: string[]
+  /** Shared as a link (a card that opens `href`), not as plain text. */
+  asLink: boolean
+  /** WeChat only. */
+  scene?: WeChatScene
 }
 
+/**
+ * What a share came to: sent through the service, or (where the device has no such service) the
+ * address copied for the user to paste; cancelled by the user; or failed with a message.
+ */
+export type ShareOutcome =
+  | { ok: true; via: 'service' | 'copied' }
+  | { ok: false; cancelled: true }
+  | { ok: false; cancelled: false; message: string }
+
 export interface Share {
-  send(target: ShareTarget, message: ShareMessage): Promise<{ ok: boolean; message?: string }>
+  /** The share services of the phone; gathered once before the first share. */
+  services(): Promise<ShareService[]>
+  send(service: ShareServiceId, message: ShareMessage): Promise<ShareOutcome>
 }
 
 /**

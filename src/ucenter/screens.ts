@@ -1,5 +1,4 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
 export const ucenterScreens: ScreenDefinition[] = [
@@ -22,6 +21,16 @@ export const ucenterScreens: ScreenDefinition[] = [
     animation: 'slide-in-right',
     load: () => import('./orderReview/index'),
   },
-  placeholder('myfavorite', '我的收藏', 'slide-in-right'),
-  placeholder('JFlist', '我的积分', 'slide-in-right'),
+  {
+    id: 'myfavorite',
+    title: '我的收藏',
+    animation: 'slide-in-right',
+    load: () => import('./favorites/index'),
+  },
+  {
+    id: 'JFlist',
+    title: '我的积分',
+    animation: 'slide-in-right',
+    load: () => import('./pointsLog/index'),
+  },
 ]

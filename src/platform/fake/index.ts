@@ -27,3 +27,4 @@ export function createFakePlatform(extra: Partial<Platform> = {}): FakePlatform 
 
 export { FakeDialler, FakeMedia, type FakePick } from './media'
 export { FakePayment, type FakeChannelSpec } from './payment'
+export { FakeShare } from './share'

@@ -5,6 +5,7 @@ import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebPayment } from './payment'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 
 /** The browser's implementation of the phone; `onQuit` ends the application. */
@@ -17,5 +18,6 @@ export function createWebPlatform(onQuit: () => void): Platform {
     media: createWebMedia(),
     dialler: createWebDialler(),
     payment: createWebPayment(),
+    share: createWebShare(),
   }
 }
