@@ -11,9 +11,9 @@ interface Product {
 
 /**
  * A fresh user, logged in through the server's own requests (the browser shares the cookies),
- * with two products in the cart and, unless `withAddress` is false, a default address.
+ * with (unless told otherwise) two products in the cart, none ticked, and a default address.
  */
-async function shopper(request: APIRequestContext, withAddress = true) {
+async function shopper(request: APIRequestContext, withAddress = true, withProducts = true) {
   const ok = async (url: string, form?: Record<string, string>) => {
     const response = form ? await request.post(url, { form }) : await request.get(url)
     expect(response.ok(), url.split('?')[0]).toBe(true)
@@ -34,7 +34,7 @@ async function shopper(request: APIRequestContext, withAddress = true) {
   const category = await ok('/Catalog/CategoryAjax?cateId=48')
   const products: Product[] = category.data.ProductList.slice(0, 2)
   expect(products).toHaveLength(2)
-  for (const p of products) {
+  for (const p of withProducts ? products : []) {
     expect((await ok(`/cart/AddProductAjax?pid=${p.Pid}&buyCount=1`)).status).toBe(1)
   }
   // Lines come into the cart ticked: start with none, for the user to choose.
@@ -248,4 +248,29 @@ test('the cart: swipe to "删除", the product page, and an emptied cart', async
   await expect(screen(page, 'shopping-cart')).toHaveCount(0)
   await expect(screen(page, 'tab-content-index')).toBeVisible()
   await expect(toast(page, '请输入数字')).toHaveCount(0)
+})
+
+test('side menu → 海外购奶粉 → a product → "立即购买": the cart has it ticked, on to confirmation', async ({
+  page,
+}) => {
+  await shopper(page.request, true, false)
+  await launch(page)
+  await page.getByRole('button', { name: '菜单' }).click()
+  await screen(page, 'left-nav').getByRole('button', { name: '海外购奶粉' }).click()
+  const list = screen(page, 'product-lb-cp')
+  const tile = list.locator('.product-tile').first()
+  await expect(tile).toBeVisible()
+  const name = (await tile.locator('.product-tile__name').textContent())?.trim() ?? ''
+  await tile.click()
+  const product = screen(page, 'product-xq')
+  await expect(product.getByRole('heading', { level: 2 })).toBeVisible()
+  await product.getByRole('button', { name: '立即购买' }).click()
+  const cart = screen(page, 'shopping-cart')
+  await expect(cart).toBeVisible()
+  await expect(cart.getByRole('checkbox', { name })).toBeChecked()
+  await expect(cart.getByRole('checkbox', { name: '全选' })).toBeChecked()
+  await cart.getByRole('button', { name: '去结算' }).click()
+  const confirm = screen(page, 'SubmitResult')
+  await expect(confirm.getByText(name)).toBeVisible()
+  await expect(confirm.getByText(/^李小芽 /)).toBeVisible()
 })
