@@ -426,6 +426,7 @@ async function main() {
     await launchSection()
     chunkSection()
     await appendSection()
+    await (await import('./bench/cartRedraw.ts')).reportCartRedraw(base, results)
     results.productPage = await (await import('./bench/productPage.ts')).productPageBench(base)
     if (!process.argv.includes('--no-lighthouse')) {
       const runs = Number(process.env.BENCH_RUNS ?? 5)

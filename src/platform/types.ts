@@ -88,18 +88,41 @@ export interface Dialler {
   call(number: string): void
 }
 
+/** One of the phone's payment channels. */
 export interface PaymentChannel {
-  id: string
-  description: string
+  /** The channel's id: "alipay", "wxpay", … */
+  readonly id: string
+  /** Its name for people, e.g. "支付宝". */
+  readonly description: string
+  /** Whether the channel's service is there and can pay. */
+  readonly serviceReady: boolean
+  /** Starts installing the channel's service. */
+  install(): void
 }
 
+/** What a channel reports of a payment it made. */
+export interface PaymentResult {
+  /** The channel's name. */
+  channelName: string
+  /** The merchant trade number the channel gave the payment. */
+  tradeNo: string
+  /** The channel's description of the trade. */
+  description: string
+  /** Where the trade can be looked up. */
+  queryAddress: string
+  /** The signed order information: the order text the channel was handed, unchanged. */
+  signedOrderInfo: string
+}
+
+/** A payment made, or not made (cancelled, refused) with the channel's code and message. */
+export type PaymentOutcome =
+  { ok: true; result: PaymentResult } | { ok: false; code: string; message: string }
+
 export interface Payment {
+  /** The phone's channels in its own order; rejects when the phone cannot list them. */
   channels(): Promise<PaymentChannel[]>
-  /** Hands the signed order text to the channel unchanged; resolves with the channel's result. */
-  pay(
-    channelId: string,
-    order: string,
-  ): Promise<{ ok: true; result: string } | { ok: false; message: string }>
+  /** Pays the signed order text, handed to the channel unchanged. */
+  pay(channel: PaymentChannel, order: string): Promise<PaymentOutcome>
 }
 
 /** The phone's share services, by the ids the platform gives them. */

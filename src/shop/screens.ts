@@ -1,5 +1,4 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 
 /** Product lists, product page, cart, order confirmation, payment. */
 export const shopScreens: ScreenDefinition[] = [
@@ -27,7 +26,22 @@ export const shopScreens: ScreenDefinition[] = [
     animation: 'slide-in-right',
     load: () => import('./productDetail/index'),
   },
-  placeholder('shopping-cart', '购物车', 'slide-in-right'),
-  placeholder('SubmitResult', '确认订单', 'slide-in-right'),
-  placeholder('payment', '支付', 'slide-in-right'),
+  {
+    id: 'shopping-cart',
+    title: '购物车',
+    animation: 'slide-in-right',
+    load: () => import('./cart/index'),
+  },
+  {
+    id: 'SubmitResult',
+    title: '确认订单',
+    animation: 'slide-in-right',
+    load: () => import('./orderConfirmation/index'),
+  },
+  {
+    id: 'payment',
+    title: '支付',
+    animation: 'slide-in-right',
+    load: () => import('./payment/index'),
+  },
 ]

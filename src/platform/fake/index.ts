@@ -28,4 +28,5 @@ export function createFakePlatform(extra: Partial<Platform> = {}): FakePlatform 
 }
 
 export { FakeDialler, FakeMedia, type FakePick } from './media'
+export { FakePayment, type FakeChannelSpec } from './payment'
 export { FakeShare } from './share'

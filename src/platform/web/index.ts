@@ -5,6 +5,7 @@ import { createWebDevice } from './device'
 import { createWebDialler } from './dialler'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
+import { createWebPayment } from './payment'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 
@@ -35,6 +36,7 @@ export function createWebPlatform(onQuit: () => void): Platform {
     device: createWebDevice({ onQuit }),
     media: createLazyWebMedia(),
     dialler: createWebDialler(),
+    payment: createWebPayment(overlays),
     share: createWebShare(),
   }
 }
