@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
-import { showClosedPage } from './shell/closedPage'
+import { loadAfterStart } from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
@@ -10,6 +10,10 @@ import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
+
+// The page left after quitting is needed only then; it comes after the start, ahead of time.
+const closedPage = () => import('./shell/closedPage')
+loadAfterStart(closedPage)
 
 async function boot() {
   await Promise.all([loadRuntimeSettings(), applyAppStyles()])
@@ -23,10 +27,11 @@ async function boot() {
     app.unmount()
     layer.dispose()
     closeAllToasts()
-    showClosedPage(document, {
-      offline: platform.device.connectionType() === 'none',
-      reopen: () => window.location.reload(),
-    })
+    const offline = platform.device.connectionType() === 'none'
+    void closedPage()
+      .then((page) => page.showClosedPage(document, { offline, reopen: () => location.reload() }))
+      // Not even the service worker had it: an empty page is all that is left to show.
+      .catch(() => document.body.replaceChildren())
   }
   const platform = createWebPlatform(quit)
   const layer = new WindowLayer({
