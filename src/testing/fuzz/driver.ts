@@ -1,0 +1,298 @@
+/**
+ * Runs one screen of the registry on the fake phone against generated answers and reports
+ * what went wrong: a throw on a screen's thread or in its view, markup rendered from a server
+ * text, and, for answers a screen must let pass (failures, unreadable bodies), a change of what
+ * it shows or a message where none belongs.
+ */
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h as render, provide } from 'vue'
+import { vi } from 'vitest'
+import { FakeDialler, FakeMedia, type FakeReply, type SentRequest } from '../../platform/fake'
+import type { AnswerType } from '../../platform/types'
+import { screens } from '../../screens'
+import ScreenLayer from '../../shell/ScreenLayer.vue'
+import { windowLayerKey } from '../../shell/provide'
+import { ScreenContextImpl } from '../../shell/screenContext'
+import type { LayerScreen, ScreenDefinition, ScreenId, ScreenParams } from '../../shell/types'
+import type { WindowLayer } from '../../shell/windowLayer'
+import { createHarness, type Harness } from '../harness'
+import type { IgnoredReply } from './answers'
+import { renderedMarkup } from './markup'
+import { snapshotOf } from './snapshot'
+
+export interface ScreenCase {
+  id: ScreenId
+  params: ScreenParams
+  /** Payloads to fire, by event name, in order. */
+  events: readonly (readonly [string, Readonly<Record<string, unknown>>])[]
+  /** The answers of the first part, taken in turn (again from the start when used up). */
+  replies: readonly FakeReply[]
+  /** The answers of the second part, all of them ones the screen must let pass. */
+  ignored: readonly IgnoredReply[]
+  /** Picks the order of the screen's taps. */
+  tapOrder: readonly number[]
+  /** What confirmations and action sheets are answered with. */
+  dialogAnswers: readonly number[]
+  /** How often the first part goes through the events and taps. */
+  rounds: number
+  /** What the user types into the screen's fields before each round, field after field. */
+  typed: readonly string[]
+}
+
+/** How many generated answers went out, by how the request takes its answer. */
+export type Served = Record<AnswerType, number>
+
+export interface CaseOutcome {
+  problems: string[]
+  served: Served
+}
+
+/** How long the screens' timers (pull-up pauses, countdowns) get after each step. */
+const TIMER_STEP_MS = 2000
+
+/** The taps of a logic: view callbacks wrapped by `ctx.handler` whose function takes nothing. */
+const zeroArgumentTaps = new WeakSet<object>()
+
+/**
+ * Marks the taps that need no argument as screens create them. Call it in each test (mocks
+ * are restored after every test).
+ */
+export function watchTaps(): void {
+  const original = ScreenContextImpl.prototype.handler
+  vi.spyOn(ScreenContextImpl.prototype, 'handler').mockImplementation(function (
+    this: ScreenContextImpl,
+    fn,
+  ) {
+    const wrapped = original.call(this, fn)
+    if (fn.length === 0) zeroArgumentTaps.add(wrapped)
+    return wrapped
+  })
+}
+
+/** Every live screen rendered as the shell renders it (tabs inside the main window, if any). */
+const AllScreens = defineComponent({
+  props: { layer: { type: Object as () => WindowLayer, required: true } },
+  setup(props) {
+    provide(windowLayerKey, props.layer)
+    return () => {
+      const hasMain = props.layer.byId('index') !== undefined
+      const shown = props.layer.instances.filter((s) => !(hasMain && s.placement === 'tab'))
+      return render(
+        'div',
+        shown.map((s) => render(ScreenLayer, { key: s.id, instance: s })),
+      )
+    }
+  },
+})
+
+const describeError = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+
+export interface RunOptions {
+  /**
+   * Mount the live screens' views: a throw in a view and markup from a server text show only
+   * there, but rendering costs most of a run's time.
+   */
+  render: boolean
+  /** The screens to run on (default: the app's registry). */
+  registry?: readonly (ScreenDefinition | LayerScreen)[]
+}
+
+export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise<CaseOutcome> {
+  const problems: string[] = []
+  const served: Served = { json: 0, labelled: 0, text: 0 }
+  const errorSpy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    problems.push(`console.error: ${args.map(describeError).join(' ')}`)
+  })
+  const h = createHarness(options.registry ?? screens, {
+    media: new FakeMedia(),
+    dialler: new FakeDialler(),
+  })
+  h.platform.feedback.answerNext(...c.dialogAnswers)
+
+  let phase: 'free' | 'ignored' = 'free'
+  let next = 0
+  let step: IgnoredStep | null = null
+  h.platform.http.otherwise((request: SentRequest): FakeReply => {
+    served[request.answer]++
+    if (phase === 'free') return c.replies[next++ % c.replies.length]
+    const chosen = c.ignored[next++ % c.ignored.length]
+    if (step) step.record(h, c.id, request, chosen)
+    return asReply(request, chosen)
+  })
+
+  let wrapper: VueWrapper | null = null
+  try {
+    await h.layer.open(c.id, { params: c.params })
+    if (options.render)
+      wrapper = mount(AllScreens, {
+        props: { layer: h.layer },
+        attachTo: document.body,
+        global: {
+          config: {
+            errorHandler: (error) => void problems.push(`view: ${describeError(error)}`),
+          },
+        },
+      })
+    await rest(h)
+
+    // The first part: anything may come back, round after round on the same screen.
+    // After the first round only what asked the server is repeated: the rest has been seen.
+    const quiet = new Set<string>()
+    for (let round = 0; round < c.rounds; round++) {
+      if (options.render) {
+        typeIntoFields(c, round)
+        await rest(h)
+      }
+      for (const action of actions(h, c, false)) {
+        if (quiet.has(action.name)) continue
+        const sent = h.platform.http.sent.length
+        await action.run()
+        await rest(h)
+        if (h.platform.http.sent.length === sent && !options.render) quiet.add(action.name)
+      }
+    }
+    problems.push(...renderedMarkup(document.body))
+
+    // The second part: only answers the screen must let pass.
+    phase = 'ignored'
+    for (const action of actions(h, c, true)) {
+      if (!h.layer.byId(c.id)) break
+      step = new IgnoredStep(h.platform.feedback.events.length)
+      await action.run()
+      await rest(h)
+      problems.push(...step.verdict(h, c.id, action.name))
+      step = null
+    }
+    problems.push(...renderedMarkup(document.body))
+  } catch (error) {
+    problems.push(`driver: ${describeError(error)}`)
+  } finally {
+    wrapper?.unmount()
+    h.layer.dispose()
+    errorSpy.mockRestore()
+  }
+  return { problems, served }
+}
+
+/** The reply a request gets for an ignored answer, as its answer type allows it. */
+function asReply(request: SentRequest, ignored: IgnoredReply): FakeReply {
+  if ('error' in ignored) return ignored
+  // A text request takes any body as its value: only a failure is sure to be let pass.
+  if (request.answer === 'text') return { error: 'network' }
+  return { body: ignored.unreadable, contentType: 'text/plain' }
+}
+
+/**
+ * One step of the second part: the screen's data when its last request went out, and whether
+ * every answer of the step was a body no reader takes (which ends the handling silently).
+ */
+class IgnoredStep {
+  private snapshot: string | null = null
+  private asked = false
+  private silentOnly = true
+  private messagesFrom: number
+
+  constructor(feedbackCount: number) {
+    this.messagesFrom = feedbackCount
+  }
+
+  record(h: Harness, id: ScreenId, request: SentRequest, chosen: IgnoredReply) {
+    if (!this.asked) this.messagesFrom = h.platform.feedback.events.length
+    this.asked = true
+    // Taken once the sender's synchronous part has run, just before the answer comes back.
+    queueMicrotask(() => {
+      const live = h.layer.byId(id)
+      this.snapshot = live ? snapshotOf(live.logic) : null
+    })
+    if (!('unreadable' in chosen) || request.answer !== 'labelled') this.silentOnly = false
+  }
+
+  verdict(h: Harness, id: ScreenId, action: string): string[] {
+    const live = h.layer.byId(id)
+    if (this.snapshot === null || !live) return []
+    const found: string[] = []
+    const after = snapshotOf(live.logic)
+    if (after !== this.snapshot) {
+      found.push(
+        `${action}: a failed or unreadable answer changed the screen\n` +
+          `  before: ${this.snapshot.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
+      )
+    }
+    if (this.silentOnly) {
+      const messages = h.platform.feedback.events
+        .slice(this.messagesFrom)
+        .filter((e) => e.kind === 'toast' || e.kind === 'alert')
+      if (messages.length > 0) {
+        found.push(`${action}: an unreadable text was answered with ${JSON.stringify(messages)}`)
+      }
+    }
+    return found
+  }
+}
+
+interface Action {
+  name: string
+  run(): Promise<void> | void
+}
+
+/** The events of the case, the screen's taps in the case's order, a show again, then back. */
+function actions(h: Harness, c: ScreenCase, leave: boolean): Action[] {
+  const list: Action[] = c.events.map(([name, payload]) => ({
+    name: `event ${name}`,
+    run: () => h.layer.fire(c.id, name, payload),
+  }))
+  const logic = h.layer.byId(c.id)?.logic as Record<string, unknown> | null | undefined
+  const taps = Object.entries(logic ?? {}).filter(
+    ([name, fn]) => typeof fn === 'function' && zeroArgumentTaps.has(fn) && name !== 'back',
+  )
+  const ordered = taps
+    .map(([name, fn], i) => ({ name, fn, rank: c.tapOrder[i % c.tapOrder.length] ?? i }))
+    .sort((a, b) => a.rank - b.rank)
+  for (const { name, fn } of ordered) {
+    list.push({ name: `tap ${name}`, run: () => (fn as () => void)() })
+  }
+  list.push({ name: 'shown again', run: () => h.layer.open(c.id) })
+  if (leave) {
+    list.push({
+      name: 'opened anew',
+      run: () => {
+        h.layer.close(c.id)
+        return h.layer.open(c.id, { params: c.params })
+      },
+    })
+  }
+  if (leave) {
+    list.push({
+      name: 'back',
+      run: () => {
+        // The screen opened anew: its own back, else the window layer's.
+        const live = h.layer.byId(c.id)?.logic as Record<string, unknown> | null | undefined
+        if (typeof live?.back === 'function') (live.back as () => void)()
+        else return h.layer.back()
+      },
+    })
+  }
+  return list
+}
+
+/** Fills the screen's text fields as a user would, each with its own of the case's texts. */
+function typeIntoFields(c: ScreenCase, round: number) {
+  const section = document.querySelector(`[data-screen="${c.id}"]`)
+  if (!section || c.typed.length === 0) return
+  const fields = section.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input:not([type=checkbox]):not([type=radio]):not([type=file]), textarea',
+  )
+  fields.forEach((field, i) => {
+    field.value = c.typed[(i + round) % c.typed.length]
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+  })
+}
+
+/** Lets timers, answers and queues run out. */
+async function rest(h: Harness) {
+  await h.settle()
+  if (vi.getTimerCount() === 0) return
+  await vi.advanceTimersByTimeAsync(TIMER_STEP_MS)
+  await h.settle()
+}
