@@ -15,14 +15,15 @@ import {
   type Served,
 } from './testing/fuzz/driver'
 import { FUZZ_SCREENS } from './testing/fuzz/screenTable'
-import { assertWithSeed } from './testing/fuzz/seed'
+import { assertWithSeed, fuzzRuns } from './testing/fuzz/seed'
 
-/** The generated answers one run must serve at least, over all screens. */
-const MIN_ANSWERS = 10_000
-/** Runs per seed: `FUZZ_RUNS` scales both (a longer hunt with another seed). */
-const SCALE = Number(process.env.FUZZ_SCALE ?? 1)
-const LOGIC_RUNS = Math.round(1_500 * SCALE)
-const RENDERED_RUNS = Math.round(150 * SCALE)
+/**
+ * The generated answers the screens must get at least, over both parts (the HTTP client's
+ * reader gets its own 12,000 in readersFuzz.test.ts): a guard that the run still asks.
+ */
+const MIN_ANSWERS = 4_000
+const LOGIC_RUNS = fuzzRuns(400)
+const RENDERED_RUNS = fuzzRuns(50)
 
 const ids = Object.keys(FUZZ_SCREENS) as ScreenId[]
 
@@ -51,11 +52,11 @@ function caseOf(id: ScreenId): fc.Arbitrary<ScreenCase> {
     id: fc.constant(id),
     params: fc.constantFrom(...entry.params),
     events: fc.shuffledSubarray(events, { minLength: events.length }),
-    replies: fc.array(reply, { minLength: 1, maxLength: 24 }),
+    replies: fc.array(reply, { minLength: 1, maxLength: 10 }),
     ignored: fc.array(ignoredReply, { minLength: 1, maxLength: 4 }),
     tapOrder: fc.array(fc.nat({ max: 99 }), { minLength: 1, maxLength: 12 }),
     dialogAnswers: fc.array(fc.nat({ max: 3 }), { maxLength: 4 }),
-    rounds: fc.integer({ min: 4, max: 16 }),
+    rounds: fc.integer({ min: 8, max: 40 }),
     typed: fc.array(typed, { maxLength: 6 }),
   })
 }

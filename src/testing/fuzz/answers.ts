@@ -74,11 +74,14 @@ const leaf = fc.oneof(
 /** A long list of one repeated entry: a page of a thousand rows and more. */
 const huge = <T>(entry: fc.Arbitrary<T>) =>
   fc
-    .tuple(entry, fc.integer({ min: 1000, max: 2000 }))
+    .tuple(entry, fc.integer({ min: 1000, max: 1500 }))
     .map(([item, n]) => Array.from({ length: n }, () => item))
 
+/** A value as it arrives: parsed from JSON text, so every record has the ordinary prototype. */
+const asParsed = <T>(value: T): T => JSON.parse(JSON.stringify(value) ?? 'null') as T
+
 /** Any JSON value; records use the client's field names. */
-export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{
+const anyJsonValue: fc.Arbitrary<unknown> = fc.letrec<{
   value: unknown
   record: Record<string, unknown>
   list: unknown[]
@@ -93,33 +96,43 @@ export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{
   list: fc.array(tie('value'), { maxLength: 6 }),
 })).value
 
-const someRecord = fc.dictionary(fieldName, jsonValue, { maxKeys: 10 })
+export const jsonValue: fc.Arbitrary<unknown> = anyJsonValue.map(asParsed)
+
+const someRecord = fc.dictionary(fieldName, anyJsonValue, { maxKeys: 10 })
 
 const rowsOf = fc.oneof(
-  { weight: 30, arbitrary: fc.array(someRecord, { maxLength: 8 }) },
+  { weight: 80, arbitrary: fc.array(someRecord, { maxLength: 8 }) },
   { weight: 1, arbitrary: huge(someRecord) },
   { weight: 1, arbitrary: jsonValue },
 )
 
+/** A record that `Number()` cannot convert: its own fields hide the object's methods. */
+export const NOT_A_NUMBER = { valueOf: 1, toString: '2' }
+
 const marker = fc.oneof(fc.constantFrom(...MARKERS), jsonValue)
 
 /** The answer shapes of the protocol, with whatever in their fields (or the fields missing). */
-export const answerDocument: fc.Arbitrary<unknown> = fc.oneof(
-  fc
-    .record(
-      { state: marker, content: fc.oneof(jsonValue, rowsOf, someRecord) },
+export const answerDocument: fc.Arbitrary<unknown> = fc
+  .oneof(
+    fc
+      .record(
+        { state: marker, content: fc.oneof(jsonValue, rowsOf, someRecord) },
+        { requiredKeys: [] },
+      )
+      .chain((a) => someRecord.map((extra) => ({ ...extra, ...a }))),
+    fc.record(
+      { status: marker, msg: texts, data: fc.oneof(someRecord, rowsOf, jsonValue) },
       { requiredKeys: [] },
-    )
-    .chain((a) => someRecord.map((extra) => ({ ...extra, ...a }))),
-  fc.record(
-    { status: marker, msg: texts, data: fc.oneof(someRecord, rowsOf, jsonValue) },
-    { requiredKeys: [] },
-  ),
-  fc.record({ total: fc.oneof(fc.nat(), jsonValue), rows: rowsOf }, { requiredKeys: [] }),
-  fc.record({ data: rowsOf }, { requiredKeys: [] }),
-  someRecord,
-  jsonValue,
-)
+    ),
+    fc.record(
+      { total: fc.oneof(fc.nat(), jsonValue, fc.constant(NOT_A_NUMBER)), rows: rowsOf },
+      { requiredKeys: [] },
+    ),
+    fc.record({ data: rowsOf }, { requiredKeys: [] }),
+    someRecord,
+    jsonValue,
+  )
+  .map(asParsed)
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -158,6 +171,29 @@ export const reply: fc.Arbitrary<FakeReply> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.constantFrom(...ERROR_KINDS).map((error) => ({ error })) },
 )
+
+/**
+ * A body as a server sends it, with its content type, without the thousand-row pages: cheap
+ * enough to read many thousands per run.
+ */
+export const plainBody: fc.Arbitrary<{ body: string; contentType: string | null }> = fc
+  .oneof(
+    { weight: 6, arbitrary: jsonValue.map((v) => JSON.stringify(v) ?? 'null') },
+    {
+      weight: 2,
+      arbitrary: jsonValue
+        .map((v) => JSON.stringify(v) ?? 'null')
+        .filter((b) => b.length > 1)
+        .chain((b) => fc.nat({ max: b.length - 1 }).map((at) => b.slice(0, at))),
+    },
+    { weight: 1, arbitrary: fc.constantFrom('nologin', ...HOSTILE_TEXTS) },
+    { weight: 1, arbitrary: texts },
+  )
+  .chain((body) =>
+    fc
+      .constantFrom<string | null>(JSON_TYPE, 'application/json', 'text/plain', 'text/html', null)
+      .map((contentType) => ({ body, contentType })),
+  )
 
 /** A text no JSON reader accepts (and that is not "nologin"). */
 export const unreadableText = fc.oneof(

@@ -47,7 +47,7 @@ export interface CaseOutcome {
   served: Served
 }
 
-/** How long the screens' timers (pull-up pauses, countdowns) get after each step. */
+/** How long the screens' timers (pull-up pauses, countdowns) get after each step, in all. */
 const TIMER_STEP_MS = 2000
 
 /** The taps of a logic: view callbacks wrapped by `ctx.handler` whose function takes nothing. */
@@ -289,10 +289,31 @@ function typeIntoFields(c: ScreenCase, round: number) {
   })
 }
 
+/**
+ * `h.settle()` in rounds, ended once three rounds in a row changed nothing seen (requests,
+ * feedback, screens): most steps are done after a few of its twenty rounds.
+ */
+async function settleQuickly(h: Harness) {
+  const seen = () =>
+    `${h.platform.http.sent.length}/${h.platform.feedback.events.length}/${h.layer.instances.length}`
+  let last = seen()
+  let still = 0
+  for (let round = 0; round < 20 && still < 3; round++) {
+    await Promise.all(h.layer.instances.map((s) => s.ctx.enqueue(() => undefined)))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    const now = seen()
+    still = now === last ? still + 1 : 0
+    last = now
+  }
+}
+
 /** Lets timers, answers and queues run out. */
 async function rest(h: Harness) {
-  await h.settle()
-  if (vi.getTimerCount() === 0) return
-  await vi.advanceTimersByTimeAsync(TIMER_STEP_MS)
-  await h.settle()
+  await settleQuickly(h)
+  // Timers fire at once (their tasks only queue on the screens' threads); a task that sets a
+  // new timer gets it fired on the next turn, up to a chain of three.
+  for (let turn = 0; turn < 3 && vi.getTimerCount() > 0; turn++) {
+    vi.advanceTimersByTime(TIMER_STEP_MS / 3)
+    await settleQuickly(h)
+  }
 }

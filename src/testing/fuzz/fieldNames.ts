@@ -13,8 +13,26 @@ const sources = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.vue', '!/sr
 
 const QUOTED_NAME = /['"`]([A-Za-z_][A-Za-z0-9_]{0,31})['"`]/g
 
-/** What every answer shape names, whether or not a source spells it in quotes. */
-const SHAPE_NAMES = ['state', 'content', 'status', 'msg', 'data', 'total', 'rows', 'userid']
+/**
+ * What every answer shape names, whether or not a source spells it in quotes, and the names a
+ * JSON record may hold that an object's own methods bear (a reader must never call them).
+ */
+const SHAPE_NAMES = [
+  'state',
+  'content',
+  'status',
+  'msg',
+  'data',
+  'total',
+  'rows',
+  'userid',
+  '__proto__',
+  'constructor',
+  'toString',
+  'valueOf',
+  'toJSON',
+  'hasOwnProperty',
+]
 
 function gather(): string[] {
   const names = new Set(SHAPE_NAMES)

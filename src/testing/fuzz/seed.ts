@@ -50,3 +50,10 @@ export async function assertWithSeed<T>(
       `input: ${shortly(details.counterexample)}`,
   )
 }
+
+/** How many runs a property makes, scaled by `FUZZ_SCALE` (1 by default; 10 for a long hunt). */
+export function fuzzRuns(base: number): number {
+  const scale = Number(process.env.FUZZ_SCALE ?? 1)
+  if (!(scale > 0)) throw new Error(`FUZZ_SCALE must be a positive number`)
+  return Math.max(1, Math.round(base * scale))
+}
