@@ -26,6 +26,7 @@ const LOGIC_RUNS = fuzzRuns(400)
 const RENDERED_RUNS = fuzzRuns(50)
 
 const ids = Object.keys(FUZZ_SCREENS) as ScreenId[]
+const FIXED_NOW = new Date('2026-01-05T10:00:00+08:00')
 
 const realTimeout = globalThis.setTimeout
 /** A turn of the real event loop, where Node reports rejections nobody handled. */
@@ -95,7 +96,8 @@ function faultyScreen(kind: 'throws' | 'markup' | 'forgets'): LayerScreen {
 
 describe('the fuzz checks report the faults they look for', () => {
   beforeEach(() => {
-    vi.useFakeTimers()
+    // A fixed clock: a seed replays the same run.
+    vi.useFakeTimers({ now: FIXED_NOW })
     watchTaps()
   })
   afterEach(() => vi.useRealTimers())
@@ -140,7 +142,8 @@ describe('every screen under generated answers', () => {
   const onRejection = (reason: unknown) => void rejections.push(reason)
 
   beforeEach(() => {
-    vi.useFakeTimers()
+    // A fixed clock: a seed replays the same run.
+    vi.useFakeTimers({ now: FIXED_NOW })
     watchTaps()
     process.on('unhandledRejection', onRejection)
   })

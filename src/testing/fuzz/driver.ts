@@ -143,6 +143,10 @@ export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise
       if (options.render) {
         typeIntoFields(c, round)
         await rest(h)
+        for (const target of clickable(c.id)) {
+          target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+          await rest(h)
+        }
       }
       for (const action of actions(h, c, false)) {
         if (quiet.has(action.name)) continue
@@ -305,6 +309,30 @@ async function settleQuickly(h: Harness) {
     still = now === last ? still + 1 : 0
     last = now
   }
+}
+
+/** The header's back arrow: leaving comes last, after the second part. */
+const BACK_CONTROL = '.screen-header__back'
+
+/** Clicks per round at most: a page of a thousand rows is not clicked row by row. */
+const MAX_CLICKS = 24
+
+/**
+ * What the user can tap in the screen's view: the elements the view listens to for clicks
+ * (Vue keeps an element's listeners on it under the symbol `_vei`), links to other sites
+ * and the back arrow excepted. Rows are
+ * tapped with the data they were rendered from, which the logic's own taps cannot reach.
+ */
+function clickable(id: ScreenId): HTMLElement[] {
+  const section = document.querySelector(`[data-screen="${id}"]`)
+  if (!section) return []
+  const listened = (el: Element) => {
+    const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+    const listeners = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : null
+    if (listeners?.onClick === undefined || el.closest(BACK_CONTROL)) return false
+    return !(el instanceof HTMLAnchorElement && el.href)
+  }
+  return [...section.querySelectorAll<HTMLElement>('*')].filter(listened).slice(0, MAX_CLICKS)
 }
 
 /** Lets timers, answers and queues run out. */
