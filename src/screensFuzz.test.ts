@@ -15,7 +15,7 @@ import {
   type Served,
 } from './testing/fuzz/driver'
 import { FUZZ_SCREENS } from './testing/fuzz/screenTable'
-import { assertWithSeed, fuzzRuns } from './testing/fuzz/seed'
+import { assertWithSeed, fuzzRuns, fuzzTimeout } from './testing/fuzz/seed'
 
 /**
  * The generated answers the screens must get at least, over both parts (the HTTP client's
@@ -172,13 +172,21 @@ describe('every screen under generated answers', () => {
       }
     })
 
-  it('throws nothing and keeps what it showed, on its logic', async () => {
-    await assertWithSeed(fuzz({ render: false }), LOGIC_RUNS)
-  }, 120_000)
+  it(
+    'throws nothing and keeps what it showed, on its logic',
+    async () => {
+      await assertWithSeed(fuzz({ render: false }), LOGIC_RUNS)
+    },
+    fuzzTimeout(120_000),
+  )
 
-  it('throws nothing, renders no server markup and keeps what it showed, with its view', async () => {
-    await assertWithSeed(fuzz({ render: true }), RENDERED_RUNS)
-  }, 120_000)
+  it(
+    'throws nothing, renders no server markup and keeps what it showed, with its view',
+    async () => {
+      await assertWithSeed(fuzz({ render: true }), RENDERED_RUNS)
+    },
+    fuzzTimeout(120_000),
+  )
 
   it('served enough generated answers of each kind', () => {
     const total = served.json + served.labelled + served.text

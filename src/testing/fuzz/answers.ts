@@ -25,6 +25,8 @@ export const HOSTILE_TEXTS: readonly string[] = [
   '<div style="position:fixed;inset:0;z-index:99999">盖住</div>',
   `<p onclick="globalThis.${SCRIPT_FLAG}=1">段落<${MARK_TAG}>x</${MARK_TAG}></p>`,
   '</div></template><b>',
+  `javascript:globalThis.${SCRIPT_FLAG}=1`,
+  ' JavaScript:void(0)',
   '{{ 7 * 7 }}',
 ]
 

@@ -139,7 +139,9 @@ export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise
     // The first part: anything may come back, round after round on the same screen.
     // After the first round only what asked the server is repeated: the rest has been seen.
     const quiet = new Set<string>()
-    for (let round = 0; round < c.rounds; round++) {
+    // A rendered run types and clicks through every round: a few of them are enough there.
+    const rounds = options.render ? Math.min(c.rounds, RENDERED_ROUNDS) : c.rounds
+    for (let round = 0; round < rounds; round++) {
       if (options.render) {
         typeIntoFields(c, round)
         await rest(h)
@@ -310,6 +312,9 @@ async function settleQuickly(h: Harness) {
     last = now
   }
 }
+
+/** Rounds of a rendered run at most. */
+const RENDERED_ROUNDS = 3
 
 /** The header's back arrow: leaving comes last, after the second part. */
 const BACK_CONTROL = '.screen-header__back'

@@ -2,7 +2,7 @@ import { MARK_TAG, SCRIPT_FLAG } from './answers'
 
 /**
  * What in the rendered page shows that a server text became markup or ran: our own marker
- * element, a script or frame, an inline handler, a `javascript:` link, an overlay style, or
+ * element, a script or frame, an inline handler, a `javascript:` link or form, an overlay style, or
  * the flag the hostile scripts set. Rich text passes its sanitiser first, which removes all of
  * these, so the rule holds for every box alike.
  */
@@ -19,8 +19,12 @@ export function renderedMarkup(root: ParentNode): string[] {
         found.push(`handler ${attr.name} on <${el.tagName.toLowerCase()}>`)
       }
     }
-    const href = el.getAttribute('href') ?? el.getAttribute('src') ?? ''
-    if (/^\s*javascript:/i.test(href)) found.push(`javascript: address on <${el.tagName}>`)
+    // A picture's address never runs; a link's, a form's or a frame's does.
+    for (const name of ['href', 'action', 'formaction', 'xlink:href']) {
+      if (/^\s*javascript:/i.test(el.getAttribute(name) ?? '')) {
+        found.push(`javascript: ${name} on <${el.tagName.toLowerCase()}>`)
+      }
+    }
     if (/z-index\s*:\s*99999/i.test(el.getAttribute('style') ?? '')) {
       found.push('a server style laid over the app')
     }

@@ -57,3 +57,8 @@ export function fuzzRuns(base: number): number {
   if (!(scale > 0)) throw new Error(`FUZZ_SCALE must be a positive number`)
   return Math.max(1, Math.round(base * scale))
 }
+
+/** A test's time limit for `base` ms at the default scale, grown with `FUZZ_SCALE`. */
+export function fuzzTimeout(base: number): number {
+  return fuzzRuns(base)
+}
