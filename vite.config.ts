@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * Vant's icon style inlines a 45 KB icon font; the client draws the few Vant glyphs it shows
@@ -16,6 +17,27 @@ function vantIconSubset(): Plugin {
         return subset
       }
       return null
+    },
+  }
+}
+
+/**
+ * The built page links its style sheets as preloads (`data-app-styles`), so they load early
+ * without holding back the first paint: the splash is styled inline, and the boot applies the
+ * sheets before the shell mounts (src/styles/appStyles.ts).
+ */
+function deferredStyles(): Plugin {
+  return {
+    name: 'deferred-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) =>
+          tag
+            .replace(/\brel="stylesheet"/, 'rel="preload" as="style"')
+            .replace(/\s*\/?>$/, ' data-app-styles>'),
+        ),
     },
   }
 }
@@ -42,8 +64,94 @@ const platformPaths = [
 
 const platformServer = process.env.PLATFORM_SERVER ?? 'http://127.0.0.1:8080'
 
+/** The header's colour: the installed app's title bar and the browser's toolbar take it. */
+const themeColour = '#c2185b'
+
+/**
+ * The installable app: its manifest, and a service worker that precaches the shell and every
+ * screen chunk, so a second start needs no network for code.
+ *
+ * - Only the built files are cached. Nothing else has a route in the worker, so the platform's
+ *   answers and pictures (/Ajax/…, /cart/…, /Account/…, /UCenter/…, /news/…, /upload/…) always
+ *   go to the network, wherever the server lives.
+ * - Navigations fall back to the cached index.html only for the app's own page ("/",
+ *   "/index.html"); no other address is ever answered with the shell.
+ * - config.json (settings that change without a build) comes from the network, and from the
+ *   last copy only when there is no network.
+ * - A new build installs beside the running one and waits (no skipWaiting, no clientsClaim):
+ *   the open app keeps its own chunks, and the new build takes over at the next start.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    // The icons are precached by the patterns below already.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: '暖芽坊',
+      short_name: '暖芽坊',
+      description: '暖芽坊：孕妈与新手妈妈的购物和家庭服务平台',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: themeColour,
+      background_color: '#fff4f6',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: '/icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,webmanifest}'],
+      // The installed app's icons are fetched once by the phone, never by the app itself.
+      globIgnores: [
+        '**/node_modules/**',
+        '.vite/**',
+        'config.json',
+        'manifest.webmanifest',
+        'icons/**',
+        'apple-touch-icon.png',
+        'favicon.ico',
+      ],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // Hashed file names already tell versions apart; no cache-busting query is needed.
+      dontCacheBustURLsMatching: /^assets\//,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
+          handler: 'NetworkFirst',
+          options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vantIconSubset(), vue()],
+  plugins: [vantIconSubset(), vue(), deferredStyles(), installableApp()],
+  // Vue's compile-time switches: every component is written with `setup`, and the production
+  // build carries no devtools hooks and no hydration diagnostics (nothing is server-rendered).
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,

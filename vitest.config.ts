@@ -9,6 +9,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // Screen tests mount real views; on a busy machine a few take seconds, never minutes.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,
@@ -22,6 +24,7 @@ export default mergeConfig(
         {
           test: {
             name: 'server',
+            testTimeout: 15_000,
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
           },

@@ -1,19 +1,21 @@
 /**
  * `npm run bench`: the client's budgets, measured.
  *
- * - what the browser loads before the home tab shows (JS and CSS, gzipped), and the chunk of
- *   every other screen;
- * - a Lighthouse run (mobile, simulated throttling) on the home tab served by the development
- *   server: performance, accessibility and CLS;
- * - the append cost of a merchant list, page 1 against page 20 (`appendCost`).
+ * - the launch: scripts and style sheets loaded until the home tab shows (brotli and gzip), the
+ *   style the first paint waits for, the bytes transferred until then; the chunk of every other
+ *   screen;
+ * - the append cost of a merchant list, page 1 against page 20 (`appendCost`);
+ * - Lighthouse (mobile, simulated throttling) on the home tab served by the development server
+ *   with demo data: the median, min and max of `BENCH_RUNS` runs (5).
  *
- * Builds the client first when there is no build. Prints the figures; asserts nothing.
+ * Builds the client first when there is no build (`--build` always). `BENCH_PORT` (8191) is the
+ * server's port. Prints the figures against their budgets; asserts nothing.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
 import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
@@ -37,31 +39,82 @@ async function waitForServer(url: string) {
   throw new Error(`server at ${url} did not start`)
 }
 
-/** Every script and style sheet the page loads until the home tab shows, with its gzipped size. */
-async function launchCost() {
+/** Compressed sizes of a built file, as the server sends it (brotli 11, gzip 9). */
+function compressed(data: Buffer | string) {
+  return {
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length,
+  }
+}
+
+interface LaunchCost {
+  js: { gzip: number; brotli: number }
+  css: { gzip: number; brotli: number }
+  files: string[]
+  /** Everything that crossed the wire (headers and encoded bodies) until the home tab showed. */
+  transferBeforeHome: number
+}
+
+/**
+ * Every script and style sheet the page loads until the home tab shows, compressed, and the
+ * bytes transferred until then.
+ */
+async function launchCost(): Promise<LaunchCost> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+  // No service worker: the first start of a new user is what is measured.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
   const loaded: { url: string; type: string }[] = []
+  const transfers: Promise<number>[] = []
   page.on('requestfinished', (req) => {
     const type = req.resourceType()
     if (type === 'script' || type === 'stylesheet') loaded.push({ url: req.url(), type })
+    transfers.push(req.sizes().then((s) => s.responseBodySize + s.responseHeadersSize))
   })
   await page.goto(base)
   await page.waitForSelector('[data-screen="tab-content-index"] .home__grid')
   await page.waitForFunction(() => !document.getElementById('splash'))
+  const transferBeforeHome = (await Promise.all(transfers)).reduce((a, b) => a + b, 0)
   await browser.close()
-  const sizes = { script: 0, stylesheet: 0 }
+  const js = { gzip: 0, brotli: 0 }
+  const css = { gzip: 0, brotli: 0 }
   const files: string[] = []
   for (const { url, type } of loaded) {
-    const path = join(root, 'dist', new URL(url).pathname)
-    const gz = gzipSync(readFileSync(path), { level: 9 }).length
-    sizes[type as keyof typeof sizes] += gz
-    files.push(`${new URL(url).pathname} ${kb(gz)}`)
+    const path = new URL(url).pathname
+    const size = compressed(readFileSync(join(root, 'dist', path)))
+    const sum = type === 'script' ? js : css
+    sum.gzip += size.gzip
+    sum.brotli += size.brotli
+    files.push(`${path} gzip ${kb(size.gzip)}, brotli ${kb(size.brotli)}`)
   }
-  return { js: sizes.script, css: sizes.stylesheet, files }
+  return { js, css, files, transferBeforeHome }
 }
 
-/** The gzipped size of each lazily loaded screen chunk in the build. */
+/**
+ * The style the first paint waits for: the inline styles of index.html and every style sheet
+ * it links without a media query that keeps it off the critical path.
+ */
+function criticalCss() {
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  const blocking = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\brel="?stylesheet/.test(tag) && !/\bmedia="?print/.test(tag))
+    .map((tag) => /\bhref="([^"]+)"/.exec(tag)?.[1] ?? '')
+  const sheets = blocking.map((href) =>
+    readFileSync(join(root, 'dist', new URL(href, base).pathname)),
+  )
+  const all = Buffer.concat([Buffer.from(inline), ...sheets])
+  return { raw: all.length, ...compressed(all), blockingSheets: blocking }
+}
+
+/** The compressed size of each lazily loaded screen chunk in the build. */
 function chunkSizes() {
   const manifestPath = join(root, 'dist', '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) return {}
@@ -72,9 +125,9 @@ function chunkSizes() {
   const out: Record<string, string> = {}
   for (const entry of Object.values(manifest)) {
     if (!entry.isDynamicEntry || !entry.src) continue
-    const js = gzipSync(readFileSync(join(root, 'dist', entry.file))).length
+    const js = compressed(readFileSync(join(root, 'dist', entry.file))).brotli
     const css = (entry.css ?? []).reduce(
-      (sum, f) => sum + gzipSync(readFileSync(join(root, 'dist', f))).length,
+      (sum, f) => sum + compressed(readFileSync(join(root, 'dist', f))).brotli,
       0,
     )
     out[entry.src] = `js ${kb(js)}${css ? `, css ${kb(css)}` : ''}`
@@ -82,7 +135,25 @@ function chunkSizes() {
   return out
 }
 
-async function lighthouseScores() {
+// ---------------------------------------------------------------------------------------------
+// Lighthouse: median, min and max of several mobile runs on the home tab.
+// ---------------------------------------------------------------------------------------------
+
+interface LighthouseRun {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  cls: number
+  lcpMs: number
+  fcpMs: number
+  tbtMs: number
+  totalBytes: number
+  /** Audits of the three categories that did not pass, for a person to follow up. */
+  failing: string[]
+  lcpElement: string
+}
+
+async function lighthouseRun(): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const flags = ['--headless=new', ...CHROMIUM_FLAGS]
@@ -93,22 +164,66 @@ async function lighthouseScores() {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
       formFactor: 'mobile',
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error('lighthouse gave no result')
+    // The whole report of the last run, for a person who wants to know where the time went.
+    mkdirSync(join(root, 'bench-results'), { recursive: true })
+    writeFileSync(join(root, 'bench-results', 'lighthouse-last.json'), JSON.stringify(lhr))
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    const failing = Object.values(lhr.categories).flatMap((category) =>
+      category.auditRefs
+        .filter((ref) => ref.weight > 0)
+        .map((ref) => lhr.audits[ref.id])
+        .filter((a) => a && a.score !== null && a.score < 1)
+        .map((a) => `${category.id}/${a.id} (${a.score})`),
+    )
+    const lcpDetails = lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
     return {
-      performance: lhr.categories.performance?.score,
-      accessibility: lhr.categories.accessibility?.score,
-      cls: lhr.audits['cumulative-layout-shift']?.numericValue,
-      lcpMs: lhr.audits['largest-contentful-paint']?.numericValue,
-      fcpMs: lhr.audits['first-contentful-paint']?.numericValue,
-      tbtMs: lhr.audits['total-blocking-time']?.numericValue,
+      performance: lhr.categories.performance?.score ?? NaN,
+      accessibility: lhr.categories.accessibility?.score ?? NaN,
+      bestPractices: lhr.categories['best-practices']?.score ?? NaN,
+      cls: audit('cumulative-layout-shift'),
+      lcpMs: audit('largest-contentful-paint'),
+      fcpMs: audit('first-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      totalBytes: audit('total-byte-weight'),
+      failing,
+      lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
     }
   } finally {
     chrome.kill()
   }
+}
+
+/** Median, min and max of one figure over the runs. */
+function spread(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1)! }
+}
+
+async function lighthouseSeries(runs: number) {
+  const all: LighthouseRun[] = []
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun())
+  const figures = [
+    'performance',
+    'accessibility',
+    'bestPractices',
+    'cls',
+    'lcpMs',
+    'fcpMs',
+    'tbtMs',
+    'totalBytes',
+  ] as const
+  const summary = Object.fromEntries(
+    figures.map((f) => [f, spread(all.map((r) => r[f]))]),
+  ) as Record<(typeof figures)[number], ReturnType<typeof spread>>
+  const failing = [...new Set(all.flatMap((r) => r.failing))]
+  const lcpElements = [...new Set(all.map((r) => r.lcpElement))]
+  return { runs: all, summary, failing, lcpElements }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -125,7 +240,21 @@ async function lighthouseScores() {
 async function appendCost() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true })
+    // No service worker: its precaching would share the network with the measured appends.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    // Every store logo is one small picture at once: a logo that failed late would take its
+    // picture out of a row already shown and count as a change of an old row.
+    const logo = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="#eee"/></svg>',
+    )
+    await page.route('**/upload/store/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: logo }),
+    )
     await page.route('**/Ajax/GetStoreList?*', (route) => {
       const index = Number(new URL(route.request().url()).searchParams.get('pageIndex'))
       const data = Array.from({ length: 5 }, (_, i) => ({
@@ -191,11 +320,15 @@ async function appendCost() {
   }
 }
 
-async function main() {
+function buildIfNeeded() {
   if (!existsSync(join(root, 'dist', 'index.html')) || process.argv.includes('--build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
     if (build.status !== 0) process.exit(1)
   }
+}
+
+/** The development server on a fresh demo database; resolves with its stop function. */
+async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'nyf-bench-'))
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -208,33 +341,96 @@ async function main() {
       LOG: '0',
     },
   })
+  await waitForServer(`${base}/index.html`)
+  return () => server.kill('SIGTERM')
+}
+
+/** A figure with its budget and whether it holds. */
+const check = (label: string, value: string, holds: boolean, budget: string) =>
+  console.log(`  ${holds ? 'ok  ' : 'OVER'} ${label}: ${value} (budget ${budget})`)
+
+const range = (s: { median: number; min: number; max: number }, show: (n: number) => string) =>
+  `${show(s.median)} [${show(s.min)} – ${show(s.max)}]`
+
+async function launchSection() {
+  const launch = await launchCost()
+  const critical = criticalCss()
+  results.launch = launch
+  results.criticalCss = critical
+  console.log('launch (until the home tab shows):')
+  check('script, brotli', kb(launch.js.brotli), launch.js.brotli <= 43 * 1024, '43 KB')
+  console.log(`       script, gzip: ${kb(launch.js.gzip)}`)
+  console.log(
+    `       style sheets loaded: brotli ${kb(launch.css.brotli)}, gzip ${kb(launch.css.gzip)}`,
+  )
+  check(
+    'CSS on the critical path, brotli',
+    `${kb(critical.brotli)} (gzip ${kb(critical.gzip)}, raw ${kb(critical.raw)}; blocking sheets: ${critical.blockingSheets.length})`,
+    critical.brotli <= 4 * 1024,
+    '4 KB',
+  )
+  console.log(`       transferred before the home tab shows: ${kb(launch.transferBeforeHome)}`)
+  for (const f of launch.files) console.log(`       ${f}`)
+}
+
+function chunkSection() {
+  results.chunks = chunkSizes()
+  console.log('screen chunks (brotli):')
+  for (const [src, size] of Object.entries(results.chunks as object))
+    console.log(`  ${src}: ${size}`)
+}
+
+async function appendSection() {
+  const appends = await appendCost()
+  const [first, twentieth] = [appends[0], appends[19]]
+  results.appendCost = appends
+  console.log(
+    `merchant list append (Chromium): page 1 ${first.workMs.toFixed(1)} ms work, ${first.wallMs.toFixed(1)} ms to paint; ` +
+      `page 20 ${twentieth.workMs.toFixed(1)} ms work, ${twentieth.wallMs.toFixed(1)} ms to paint; ` +
+      `rows already shown touched: ${appends.reduce((sum, p) => sum + p.oldRowsTouched, 0)}`,
+  )
+}
+
+async function lighthouseSection(runs: number) {
+  const series = await lighthouseSeries(runs)
+  results.lighthouse = series
+  const s = series.summary
+  const score = (n: number) => n.toFixed(2)
+  const ms = (n: number) => `${Math.round(n)} ms`
+  console.log(`lighthouse 12 (mobile, simulated), median [min – max] of ${runs} runs:`)
+  check('performance', range(s.performance, score), s.performance.median >= 1, '1.00')
+  check('accessibility', range(s.accessibility, score), s.accessibility.median >= 1, '1.00')
+  check('best practices', range(s.bestPractices, score), s.bestPractices.median >= 1, '1.00')
+  check(
+    'CLS',
+    range(s.cls, (n) => n.toFixed(3)),
+    s.cls.median === 0,
+    '0',
+  )
+  check('LCP', range(s.lcpMs, ms), s.lcpMs.median <= 1800, '1800 ms')
+  check(
+    'home tab total transfer',
+    range(s.totalBytes, kb),
+    s.totalBytes.median <= 100 * 1024,
+    '100 KB',
+  )
+  console.log(`       FCP ${range(s.fcpMs, ms)}, TBT ${range(s.tbtMs, ms)}`)
+  console.log(`       LCP element: ${series.lcpElements.join(' | ')}`)
+  if (series.failing.length) console.log(`       not passed: ${series.failing.join(', ')}`)
+}
+
+async function main() {
+  buildIfNeeded()
+  const stop = await startServer()
   try {
-    await waitForServer(`${base}/index.html`)
-    const launch = await launchCost()
-    results.launch = { js: kb(launch.js), css: kb(launch.css), files: launch.files }
-    console.log(
-      `launch (gzipped): JS ${kb(launch.js)} (budget 70 KB), CSS ${kb(launch.css)} (budget 25 KB)`,
-    )
-    for (const f of launch.files) console.log(`  ${f}`)
-    results.chunks = chunkSizes()
-    console.log('screen chunks (gzipped):')
-    for (const [src, size] of Object.entries(results.chunks as object))
-      console.log(`  ${src}: ${size}`)
-    const appends = await appendCost()
-    const [first, twentieth] = [appends[0], appends[19]]
-    results.appendCost = appends
-    console.log(
-      `merchant list append (Chromium): page 1 ${first.workMs.toFixed(1)} ms work, ${first.wallMs.toFixed(1)} ms to paint; ` +
-        `page 20 ${twentieth.workMs.toFixed(1)} ms work, ${twentieth.wallMs.toFixed(1)} ms to paint; ` +
-        `rows already shown touched: ${appends.reduce((sum, p) => sum + p.oldRowsTouched, 0)}`,
-    )
+    await launchSection()
+    chunkSection()
+    await appendSection()
+    await (await import('./bench/cartRedraw.ts')).reportCartRedraw(base, results)
+    results.productPage = await (await import('./bench/productPage.ts')).productPageBench(base)
     if (!process.argv.includes('--no-lighthouse')) {
-      const scores = await lighthouseScores()
-      results.lighthouse = scores
-      console.log(
-        `lighthouse (mobile): performance ${scores.performance} (≥ 0.95), accessibility ${scores.accessibility} (≥ 0.95), ` +
-          `CLS ${scores.cls?.toFixed(3)} (≤ 0.05), LCP ${Math.round(scores.lcpMs ?? 0)} ms, FCP ${Math.round(scores.fcpMs ?? 0)} ms, TBT ${Math.round(scores.tbtMs ?? 0)} ms`,
-      )
+      const runs = Number(process.env.BENCH_RUNS ?? 5)
+      await lighthouseSection(runs)
     }
     const serverLoad = await measureServerLoad(
       root,
@@ -245,7 +441,7 @@ async function main() {
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
   } finally {
-    server.kill('SIGTERM')
+    stop()
   }
 }
 

@@ -100,6 +100,9 @@ describe('app', () => {
     writeFileSync(join(dist, 'config.json'), '{"serverHost":""}')
     writeFileSync(join(dist, 'assets', 'index-3f2a1b.js'), script)
     writeFileSync(join(dist, 'assets', 'index-3f2a1b.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'sw.js'), script)
+    writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"暖芽坊"}')
     current = createTestApp({ pictures: false, distDir: dist })
     const { app } = current
 
@@ -107,6 +110,10 @@ describe('app', () => {
       ['/', {}, 'text/html', 'no-cache', undefined],
       ['/index.html', {}, 'text/html', 'no-cache', undefined],
       ['/config.json', {}, 'application/json', 'no-cache', undefined],
+      // The service worker and the manifest keep their names: a new build must be seen at once.
+      ['/sw.js', {}, 'javascript', 'no-cache', undefined],
+      ['/sw.js', { 'accept-encoding': 'br' }, 'javascript', 'no-cache', 'br'],
+      ['/manifest.webmanifest', {}, 'manifest+json', 'no-cache', undefined],
       [
         '/assets/index-3f2a1b.js',
         {},

@@ -86,6 +86,7 @@ export function pathOf(url: string): string {
 }
 
 const longCache = 'public, max-age=31536000, immutable'
+const revalidated = new Set(['index.html', 'config.json', 'sw.js', 'manifest.webmanifest'])
 
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
@@ -218,7 +219,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       list: false,
       setHeaders: (reply, path) => {
         const file = basename(path).replace(/\.(br|gz)$/, '')
-        if (file === 'index.html' || file === 'config.json') {
+        // Files of the built client that keep their name from build to build: asked again on
+        // every use (the service worker sw.js above all, so a new build is seen at once).
+        if (revalidated.has(file)) {
           reply.header('cache-control', 'no-cache')
         } else if (relative(distDir, path).startsWith(`assets${sep}`)) {
           reply.header('cache-control', longCache)

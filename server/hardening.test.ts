@@ -14,7 +14,7 @@ import { addressKey, parseTrustProxy } from './services/clientAddress.ts'
 import { purgeStale } from './services/housekeeping.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './services/passwords.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './services/sessions.ts'
-import { createTestApp, type TestApp, type TestAppOptions } from './testing.ts'
+import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing.ts'
 
 /**
  * The server as an attacker meets it: forged cross-site requests, floods of visitor sessions,
@@ -53,30 +53,15 @@ const sessionOf = (response: LightMyRequestResponse) =>
 
 /** A phone on its own address, keeping its session cookie. */
 function phone(t: TestApp, ip: string, headers: Record<string, string> = {}) {
-  let cookie: string | undefined
-  const get = async (path: string, params: Record<string, string> = {}) => {
-    const query = new URLSearchParams(params).toString()
-    const response = await t.app.inject({
-      url: query ? `${path}?${query}` : path,
-      remoteAddress: ip,
-      headers,
-      cookies: cookie ? { [SESSION_COOKIE]: cookie } : {},
-    })
-    const set = response.cookies.find((c) => c.name === SESSION_COOKIE)
-    if (set) cookie = set.value === '' ? undefined : set.value
-    return response
-  }
   const parse = (response: LightMyRequestResponse) =>
     response.body === 'nologin' ? 'nologin' : JSON.parse(response.body)
-  return {
-    get,
-    answer: async (path: string, params?: Record<string, string>) => parse(await get(path, params)),
+  const p = sessionPhone(t, ip, headers)
+  return Object.assign(p, {
+    answer: async (path: string, params?: Record<string, string>) =>
+      parse(await p.get(path, params)),
     login: async (myname: string, password: string) =>
-      parse(await get('/Account/LoginAjax', { myname, password })),
-    get cookie() {
-      return cookie
-    },
-  }
+      parse(await p.get('/Account/LoginAjax', { myname, password })),
+  })
 }
 type Phone = ReturnType<typeof phone>
 

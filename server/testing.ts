@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
 import { openDatabase, type Database } from './db/index.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { SESSION_COOKIE } from './services/sessions.ts'
 
 export interface TestApp {
   app: FastifyInstance
@@ -36,6 +37,35 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       await app.close()
       db.close()
       rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * A phone talking to a test app: requests come from its own address with its own headers, and
+ * it keeps its session cookie the way a browser does (set when the server sets it, gone when
+ * the server clears it). Tests may also hand it another phone's cookie.
+ */
+export function sessionPhone(t: TestApp, ip: string, headers: Record<string, string> = {}) {
+  let cookie: string | undefined
+  return {
+    async get(path: string, params: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+      const query = new URLSearchParams(params).toString()
+      const response = await t.app.inject({
+        url: query ? `${path}?${query}` : path,
+        remoteAddress: ip,
+        headers,
+        cookies: cookie ? { [SESSION_COOKIE]: cookie } : {},
+      })
+      const set = response.cookies.find((c) => c.name === SESSION_COOKIE)
+      if (set) cookie = set.value === '' ? undefined : set.value
+      return response
+    },
+    get cookie(): string | undefined {
+      return cookie
+    },
+    set cookie(value: string | undefined) {
+      cookie = value
     },
   }
 }

@@ -46,6 +46,9 @@ export function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined
 }
 
+/** A page index from 1: absent, 0 or no number reads as the first page. */
+export const pageNumber = (text: string | undefined): number => Math.max(1, wholeNumber(text) ?? 1)
+
 /** One of a few fixed texts. */
 export const OneOf = <const T extends string>(...values: T[]) =>
   Type.Union(values.map((v) => Type.Literal(v)))

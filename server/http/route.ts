@@ -92,3 +92,29 @@ export function route<P extends TProperties = Record<never, never>>(
     },
   })
 }
+
+export type UserRouteHandler<P extends TProperties> = (
+  params: Params<P>,
+  userId: number,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<unknown>
+
+/**
+ * A request about the logged-in user's own records (orders, addresses, favourites, points …).
+ * A visitor gets `loggedOut`'s answer, which is each request's own not-logged-in form; the
+ * handler gets the user's id, and every statement it runs about a record matches that id, so
+ * someone else's record is answered like one that does not exist.
+ */
+export function userRoute<P extends TProperties = Record<never, never>>(
+  app: FastifyInstance,
+  spec: RouteSpec<P>,
+  loggedOut: (reply: FastifyReply) => unknown,
+  handler: UserRouteHandler<P>,
+): void {
+  route(app, spec, async (params, request, reply) => {
+    const userId = request.session.userId
+    if (userId === null) return loggedOut(reply)
+    return handler(params, userId, request, reply)
+  })
+}

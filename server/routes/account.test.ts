@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT } from '../db/seed/account.ts'
 import { ADDRESS_LIMITS } from './account.ts'
-import { SESSION_COOKIE } from '../services/sessions.ts'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, sessionPhone, type TestApp } from '../testing.ts'
 
 let t: TestApp
 const previousHooks = process.env.DEV_TEST_HOOKS
@@ -24,34 +23,17 @@ afterEach(() => vi.useRealTimers())
 
 /** A phone: its own cookie jar and address. */
 function phone(ip = '10.0.0.1') {
-  let cookie: string | undefined
-  const get = async (path: string, params: Record<string, string> = {}) => {
-    const query = new URLSearchParams(params).toString()
-    const response = await t.app.inject({
-      url: query ? `${path}?${query}` : path,
-      remoteAddress: ip,
-      cookies: cookie ? { [SESSION_COOKIE]: cookie } : {},
-    })
-    const set = response.cookies.find((c) => c.name === SESSION_COOKIE)
-    if (set) cookie = set.value === '' ? undefined : set.value
-    return response
-  }
-  return {
-    get,
-    json: async (path: string, params?: Record<string, string>) => (await get(path, params)).json(),
+  const p = sessionPhone(t, ip)
+  return Object.assign(p, {
+    json: async (path: string, params?: Record<string, string>) =>
+      (await p.get(path, params)).json(),
     /** Answers that arrive as text holding JSON. */
     text: async (path: string, params?: Record<string, string>) => {
-      const response = await get(path, params)
+      const response = await p.get(path, params)
       expect(response.headers['content-type']).toMatch(/^text\/plain/)
       return response.body === 'nologin' ? 'nologin' : JSON.parse(response.body)
     },
-    get cookie() {
-      return cookie
-    },
-    set cookie(value) {
-      cookie = value
-    },
-  }
+  })
 }
 type Phone = ReturnType<typeof phone>
 

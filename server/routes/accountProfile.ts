@@ -8,7 +8,7 @@ import {
   statusAnswer,
 } from '../http/answers.ts'
 import { refuseParams, Text } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { userRoute } from '../http/route.ts'
 import {
   MAX_VALUE_LENGTH,
   parseAssignments,
@@ -86,12 +86,11 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   const fileds = { fileds: Text(FIELDS_TEXT) }
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', params: fileds },
-    async (params, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (params, userId, _request, reply) => {
       const fields = parseColumnList(params.fileds)
       if (!fields.ok) return refuseParams(reply, 'fileds')
       const row = selectFor(fields.value).get(userId)
@@ -101,12 +100,11 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/UCenter/UpdateUserpartBySql', params: fileds },
-    async (params, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (params, userId, _request, reply) => {
       const assignments = parseAssignments(params.fileds)
       if (!assignments.ok) return refuseParams(reply, 'fileds')
       const fields = assignments.value.map(([f]) => f)
@@ -116,23 +114,22 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/UCenter/GetCurrentUserCredit' },
-    async (_params, request, reply) => {
-      const userId = request.session.userId
-      const row = userId === null ? undefined : points.get(userId)
+    sendNologin,
+    async (_params, userId, _request, reply) => {
+      const row = points.get(userId)
       if (!row) return sendNologin(reply)
       return sendJsonText(reply, stateAnswer('success', row.points))
     },
   )
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/Childres/LoadChildresAjax' },
-    async (_params, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (_params, userId, _request, reply) => {
       const rows = children.all(userId)
       return sendJsonText(reply, rowsAnswer(rows.length, rows))
     },
@@ -150,16 +147,15 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     chilsex2: Text(32),
     childage2: Text(),
   }
-  route(
+  userRoute(
     app,
     {
       method: 'GET',
       url: '/Childres/AddOrUpdateChildresAjax',
       params: babyForm,
     },
-    async (params, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer('notlogin', '请先登录', {})
+    () => statusAnswer('notlogin', '请先登录', {}),
+    async (params, userId) => {
       const no = () => statusAnswer(0, '参数不正确', {})
       const blocks = ([1, 2] as const).map((n) => ({
         cid: params[`cid${n}`],

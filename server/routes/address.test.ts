@@ -1,21 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
-import { addTestLogin, browser, newUser, userBrowser, type Browser } from './testClient.ts'
+import type { TestApp } from '../testing.ts'
+import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
 import { ADDRESS_FORM, addAddress } from './shopFixtures.ts'
 
 let t: TestApp
-let users = 0
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
-  addTestLogin(t.app)
-  await t.app.ready()
+  t = await routeTestApp()
 })
 afterAll(() => t.close())
 
 async function person() {
-  users += 1
-  return userBrowser(t, newUser(t, `1330000${String(users).padStart(4, '0')}`))
+  return (await freshUser(t, '1330000')).b
 }
 
 interface ListAnswer {

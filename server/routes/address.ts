@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
 import { Optional, Text, wholeNumber } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { route, userRoute } from '../http/route.ts'
 import { addressBook, type AddressForm } from '../services/addresses.ts'
 import { regionQueries } from '../services/regions.ts'
 import { addressRecord } from './shopHttp.ts'
@@ -53,58 +53,50 @@ export default function addressRoutes(app: FastifyInstance): void {
   const book = addressBook(db)
   const regions = regionQueries(db)
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/ucenter/MyShipAddressListAjax' },
-    async (_p, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (_p, userId) => {
       const list = book.list(userId).map(addressRecord)
       return statusAnswer('success', '', { ShipAddressList: list, ShipAddressCount: list.length })
     },
   )
 
-  route(
-    app,
-    { method: 'GET', url: '/ucenter/setdefaultshipaddress', params: { saId: Text(12) } },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
-      const id = wholeNumber(p.saId)
-      if (id === undefined || !book.setDefault(userId, id)) return stateAnswer('error', NO_ADDRESS)
-      return stateAnswer('success', id)
-    },
-  )
+  // Marking the default and deleting: one address of the user by its id, answered alike but
+  // for the visitor's marker.
+  const addressSteps = [
+    { url: '/ucenter/setdefaultshipaddress', visitor: 'nologin', take: book.setDefault },
+    { url: '/ucenter/delshipaddress', visitor: 'error', take: book.delete },
+  ]
+  for (const step of addressSteps) {
+    userRoute(
+      app,
+      { method: 'GET', url: step.url, params: { saId: Text(12) } },
+      () => stateAnswer(step.visitor, LOGIN_FIRST),
+      async (p, userId) => {
+        const id = wholeNumber(p.saId)
+        if (id === undefined || !step.take(userId, id)) return stateAnswer('error', NO_ADDRESS)
+        return stateAnswer('success', id)
+      },
+    )
+  }
 
-  route(
-    app,
-    { method: 'GET', url: '/ucenter/delshipaddress', params: { saId: Text(12) } },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return stateAnswer('error', LOGIN_FIRST)
-      const id = wholeNumber(p.saId)
-      if (id === undefined || !book.delete(userId, id)) return stateAnswer('error', NO_ADDRESS)
-      return stateAnswer('success', id)
-    },
-  )
-
-  route(
+  userRoute(
     app,
     { method: 'POST', url: '/ucenter/AddShipAddress', params: formParams },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return refusal([LOGIN_FIRST])
+    () => refusal([LOGIN_FIRST]),
+    async (p, userId) => {
       const result = book.add(userId, formOf(p))
       return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
     },
   )
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/ucenter/shipaddressinfo', params: { saId: Text(12) } },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+    () => stateAnswer('nologin', LOGIN_FIRST),
+    async (p, userId) => {
       const id = wholeNumber(p.saId)
       const a = id === undefined ? undefined : book.get(userId, id)
       if (!a) return stateAnswer('error', NO_ADDRESS)
@@ -126,16 +118,15 @@ export default function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     {
       method: 'POST',
       url: '/ucenter/editshipaddress',
       params: { saId: Text(12), ...formParams },
     },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return refusal([LOGIN_FIRST])
+    () => refusal([LOGIN_FIRST]),
+    async (p, userId) => {
       const id = wholeNumber(p.saId)
       if (id === undefined) return refusal([NO_ADDRESS])
       const result = book.edit(userId, id, formOf(p))

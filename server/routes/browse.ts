@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import { dataList, statusAnswer } from '../http/answers.ts'
-import { Optional, Text, wholeNumber } from '../http/params.ts'
+import { Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { addToCart, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
 import { onLogin } from '../services/loginHooks.ts'
@@ -56,9 +56,6 @@ interface DetailRow extends ProductRow {
  */
 const Short = () => Text(32)
 const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
-
-/** Page index from 1; absent or malformed: 1. */
-const pageNumber = (text: string | undefined) => Math.max(1, wholeNumber(text) ?? 1)
 
 /** Page index from 1 (absent or malformed: 1) and page size within bounds. */
 function paging(page: { pageIndex?: string; pageSize?: string }, defaultSize: number) {

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import type { TestApp } from '../testing.ts'
 import { MAX_LINE_COUNT } from '../services/cart.ts'
-import { addTestLogin, browser, newUser, userBrowser, type Browser } from './testClient.ts'
+import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
 import { stockedProducts } from './shopFixtures.ts'
 
 let t: TestApp
 let pids: [number, number, number]
-let users = 0
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
-  addTestLogin(t.app)
-  await t.app.ready()
+  t = await routeTestApp()
   pids = stockedProducts(t, 3) as [number, number, number]
 })
 afterAll(() => t.close())
@@ -35,8 +32,7 @@ interface CartAnswer {
 }
 
 async function filledCart() {
-  users += 1
-  const b = await userBrowser(t, newUser(t, `1310000${String(users).padStart(4, '0')}`))
+  const { b } = await freshUser(t, '1310000')
   for (const pid of pids) await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
   return b
 }

@@ -48,12 +48,13 @@ export default function cartRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const pid = wholeNumber(p.pid)
       if (pid === undefined) return statusAnswer(0, '购物车中没有该商品', null)
-      if (!/^\d{1,9}$/.test(p.buyCount)) return statusAnswer(0, '购买数量不正确', null)
+      const count = wholeNumber(p.buyCount)
+      if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
       const selection = parseKeyList(p.selectedCartItemKeyList ?? '', false)
       if (!selection) return statusAnswer(0, '购物车商品参数不正确', null)
       const owner = cartOwner(request)
       if (!owner) return statusAnswer(0, '购物车中没有该商品', null)
-      const result = cartEdits(db, owner).setCount(pid, Number(p.buyCount), selection)
+      const result = cartEdits(db, owner).setCount(pid, count, selection)
       if (!result.ok) return statusAnswer(0, result.msg, null)
       return statusAnswer('success', '', cartAnswerData(db, owner))
     },

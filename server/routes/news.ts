@@ -7,7 +7,7 @@ import {
   stateAnswer,
 } from '../http/answers.ts'
 import { Optional, refuseParams, Text, wholeNumber } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { route, userRoute } from '../http/route.ts'
 
 /**
  * Articles: the lists of a news type (the news tab's panes and the parenting guide's topics),
@@ -106,12 +106,11 @@ export default function newsRoutes(app: FastifyInstance): void {
   )
 
   // Answers as text: the client takes it as labelled and parses it itself.
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/ucenter/AddNewsToFavorite', params: { newsid: Id() } },
-    async (params, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (params, userId, _request, reply) => {
       const id = wholeNumber(params.newsid.trim())
       if (id === undefined || articleExists.get(id) === undefined) {
         return sendJsonText(reply, stateAnswer('fail', '文章不存在'))

@@ -1,28 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import type { TestApp } from '../testing.ts'
 import { demoUserId } from '../db/seed/account.ts'
-import { addTestLogin, browser, newUser, userBrowser, type Browser } from './testClient.ts'
+import { routeTestApp, freshUser, browser, userBrowser, type Browser } from './testClient.ts'
 import { addAddress, buy, orderState, stockedProducts, SUBMIT_FORM } from './shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]
 let demo: Browser
-let users = 0
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
-  addTestLogin(t.app)
-  await t.app.ready()
+  t = await routeTestApp()
   pids = stockedProducts(t, 8)
   demo = await userBrowser(t, demoUserId(t.db) ?? 0)
 })
 afterAll(() => t.close())
 
 async function shopper() {
-  users += 1
-  const id = newUser(t, `1350000${String(users).padStart(4, '0')}`)
-  const b = await userBrowser(t, id)
-  return { id, b }
+  return freshUser(t, '1350000')
 }
 
 const stock = (pid: number) =>

@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify'
+import type { TSchema, TString } from 'typebox'
 import { stateAnswer, statusAnswer } from '../http/answers.ts'
-import { Digits, OneOf, Optional, Text, wholeNumber } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { Digits, OneOf, Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
+import { userRoute } from '../http/route.ts'
 import { cartItem } from '../services/cartView.ts'
 import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
 import { checkout } from '../services/checkout.ts'
 import { chinaDayStart, isoLikeTime } from '../services/clock.ts'
 import { formatPrice } from '../services/money.ts'
-import { ORDER_STATES, orderBook } from '../services/orders.ts'
+import {
+  NO_ORDER,
+  ORDER_STATES,
+  orderBook,
+  type ChangeResult,
+  type OrderRow,
+} from '../services/orders.ts'
 import { paymentSecret } from '../services/paymentSecret.ts'
 import { paymentSigner } from '../services/paymentSigning.ts'
 import { parseOidList, paymentDesk } from '../services/payments.ts'
-import { addressRecord, pageNumber, refuseText } from './shopHttp.ts'
+import { addressRecord, refuseText } from './shopHttp.ts'
 
 /**
  * Orders: confirming and submitting the cart's selection, the orders the submission made, the
@@ -26,6 +33,20 @@ const LOGIN_FIRST = '请先登录'
 export const SUBMIT_RESULT_PATH = '/order/SubmitResultAjax'
 
 const OID_LIST = Text(200)
+/** What confirming and submitting both name: the lines, the address and the payment plugin. */
+const CHOSEN_LINES = {
+  selectedCartItemKeyList: Optional(Text(4000)),
+  saId: Optional(Text(12)),
+  payName: Optional(Text(40)),
+}
+
+/** What an order costs and still owes, as the order list and the order information carry it. */
+const orderAmounts = (order: OrderRow) => ({
+  ProductAmount: formatPrice(order.product_amount),
+  ShipFee: formatPrice(order.ship_fee),
+  OrderAmount: formatPrice(order.order_amount),
+  SurplusMoney: formatPrice(order.surplus_money),
+})
 
 export default function orderRoutes(app: FastifyInstance): void {
   const { db } = app
@@ -33,26 +54,29 @@ export default function orderRoutes(app: FastifyInstance): void {
   const book = orderBook(db)
   const payments = paymentDesk(db, paymentSigner(paymentSecret()))
 
-  route(
+  /**
+   * Confirming and submitting name the lines to buy; an empty list keeps the selection the cart
+   * stored, any other list becomes the selection. False when the list is malformed.
+   */
+  const selectLines = (userId: number, keys: string | undefined): boolean => {
+    if ((keys ?? '') === '') return true
+    const selection = parseKeyList(keys ?? '', true)
+    if (!selection) return false
+    cartEdits(db, { userId }).select(selection)
+    return true
+  }
+
+  userRoute(
     app,
     {
       method: 'POST',
       url: '/order/confirmorderajax',
-      params: {
-        selectedCartItemKeyList: Optional(Text(4000)),
-        saId: Optional(Text(12)),
-        payName: Optional(Text(40)),
-      },
+      params: CHOSEN_LINES,
     },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
-      // Empty: the selection the cart stored; otherwise these lines become the selection.
-      const keys = p.selectedCartItemKeyList ?? ''
-      if (keys !== '') {
-        const selection = parseKeyList(keys, true)
-        if (!selection) return statusAnswer(0, '购物车商品参数不正确', null)
-        cartEdits(db, { userId }).select(selection)
+    () => stateAnswer('nologin', LOGIN_FIRST),
+    async (p, userId) => {
+      if (!selectLines(userId, p.selectedCartItemKeyList)) {
+        return statusAnswer(0, '购物车商品参数不正确', null)
       }
       const preview = desk.preview(userId, p.payName ?? '')
       if (preview.groups.length === 0) return statusAnswer(0, '请先选择购物车商品', null)
@@ -85,15 +109,13 @@ export default function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     {
       method: 'POST',
       url: '/order/SubmitOrderAjax',
       params: {
-        selectedCartItemKeyList: Optional(Text(4000)),
-        saId: Optional(Text(12)),
-        payName: Optional(Text(40)),
+        ...CHOSEN_LINES,
         payCreditCount: Optional(Text(12)),
         couponIdList: Optional(Text(200)),
         couponSNList: Optional(Text(200)),
@@ -103,19 +125,13 @@ export default function orderRoutes(app: FastifyInstance): void {
         verifyCode: Optional(Text(20)),
       },
     },
-    async (p, request) => {
+    () => ({ state: 'nologin', content: LOGIN_FIRST, msg: LOGIN_FIRST }),
+    async (p, userId) => {
       const refuse = (msg: string) => ({ state: 'error', content: msg, msg })
-      const userId = request.session.userId
-      if (userId === null) return { state: 'nologin', content: LOGIN_FIRST, msg: LOGIN_FIRST }
       if ((p.couponIdList ?? '') !== '' || (p.couponSNList ?? '') !== '') {
         return refuse('暂不支持优惠券')
       }
-      const keys = p.selectedCartItemKeyList ?? ''
-      if (keys !== '') {
-        const selection = parseKeyList(keys, true)
-        if (!selection) return refuse('购物车商品参数不正确')
-        cartEdits(db, { userId }).select(selection)
-      }
+      if (!selectLines(userId, p.selectedCartItemKeyList)) return refuse('购物车商品参数不正确')
       const result = desk.submit(userId, {
         saId: p.saId ?? '',
         payName: p.payName ?? '',
@@ -129,27 +145,29 @@ export default function orderRoutes(app: FastifyInstance): void {
   // The submission's follow-up and the payment screen's amount request answer alike: the orders
   // (all of the user's) and what they still owe.
   for (const url of [SUBMIT_RESULT_PATH, '/order/payshowajax']) {
-    route(app, { method: 'POST', url, params: { oidList: OID_LIST } }, async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oids = parseOidList(p.oidList)
-      if (!oids) return statusAnswer(0, '订单号不正确', null)
-      const due = payments.amount(userId, oids)
-      if (!due.ok) return statusAnswer(0, due.msg, null)
-      return statusAnswer(1, '', {
-        OidList: oids.join(','),
-        AllSurplusMoney: formatPrice(due.amount),
-      })
-    })
+    userRoute(
+      app,
+      { method: 'POST', url, params: { oidList: OID_LIST } },
+      () => statusAnswer(0, LOGIN_FIRST, null),
+      async (p, userId) => {
+        const oids = parseOidList(p.oidList)
+        if (!oids) return statusAnswer(0, '订单号不正确', null)
+        const due = payments.amount(userId, oids)
+        if (!due.ok) return statusAnswer(0, due.msg, null)
+        return statusAnswer(1, '', {
+          OidList: oids.join(','),
+          AllSurplusMoney: formatPrice(due.amount),
+        })
+      },
+    )
   }
 
   // The payment order: the signed text itself, or an HTTP error status the client reads alone.
-  route(
+  userRoute(
     app,
     { method: 'POST', url: '/ajax/PayAjax', params: { oidList: OID_LIST } },
-    async (p, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return refuseText(reply, 401, 'nologin')
+    (reply) => refuseText(reply, 401, 'nologin'),
+    async (p, userId, _request, reply) => {
       const oids = parseOidList(p.oidList)
       if (!oids) return refuseText(reply, 400, '订单号不正确')
       const issued = payments.issue(userId, oids)
@@ -160,16 +178,15 @@ export default function orderRoutes(app: FastifyInstance): void {
 
   // The client reads only whether the status is a success, so every refusal is an HTTP error:
   // a refused report must not read as a payment made.
-  route(
+  userRoute(
     app,
     {
       method: 'GET',
       url: '/ajax/NotifyApp',
       params: { oidList: OID_LIST, zftradeno: Text(64), ActionDes: Text(4000) },
     },
-    async (p, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return reply.code(401).send(statusAnswer(0, LOGIN_FIRST, null))
+    (reply) => reply.code(401).send(statusAnswer(0, LOGIN_FIRST, null)),
+    async (p, userId, _request, reply) => {
       const result = payments.notify(userId, p.oidList, p.zftradeno, p.ActionDes)
       if (!result.ok) return reply.code(result.code).send(statusAnswer(0, result.msg, null))
       return statusAnswer(1, result.already ? '订单已支付' : '支付成功', {
@@ -178,7 +195,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     {
       method: 'GET',
@@ -190,9 +207,8 @@ export default function orderRoutes(app: FastifyInstance): void {
         orderState: Optional(Digits(3)),
       },
     },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, [])
+    () => statusAnswer(0, LOGIN_FIRST, []),
+    async (p, userId) => {
       const state = Number(p.orderState ?? '0')
       if (state !== 0 && !ORDER_STATES.includes(state)) return statusAnswer(1, '', [])
       const from = p.startAddTime ? chinaDayStart(p.startAddTime) : 0
@@ -210,10 +226,7 @@ export default function orderRoutes(app: FastifyInstance): void {
             Oid: order.id,
             OSN: order.osn,
             OrderState: order.state,
-            ProductAmount: formatPrice(order.product_amount),
-            ShipFee: formatPrice(order.ship_fee),
-            OrderAmount: formatPrice(order.order_amount),
-            SurplusMoney: formatPrice(order.surplus_money),
+            ...orderAmounts(order),
             PayFriendName: order.pay_friendly_name,
             AddTime: isoLikeTime(order.added_at),
           },
@@ -231,47 +244,48 @@ export default function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
-    app,
-    { method: 'GET', url: '/UCenter/CancelOrderAjax', params: { oid: Text(12) } },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oid = wholeNumber(p.oid)
-      const result =
-        oid === undefined ? { ok: false as const, msg: '订单不存在' } : book.cancel(userId, oid)
-      return result.ok ? statusAnswer(1, '订单已取消', null) : statusAnswer(0, result.msg, null)
-    },
-  )
-
-  route(
-    app,
+  // Cancelling and confirming receipt: one step of one of the user's orders, answered alike.
+  const orderSteps: {
+    url: string
+    params: { oid: TString; state?: TSchema }
+    take: (userId: number, oid: number) => ChangeResult
+    done: string
+  }[] = [
     {
-      method: 'GET',
+      url: '/UCenter/CancelOrderAjax',
+      params: { oid: Text(12) },
+      take: book.cancel,
+      done: '订单已取消',
+    },
+    {
       url: '/Order/UpdateOrderStateAjax',
       params: { oid: Text(12), state: OneOf('WaitCriticism') },
+      take: book.confirmReceipt,
+      done: '确认收货成功',
     },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
-      const oid = wholeNumber(p.oid)
-      const result =
-        oid === undefined
-          ? { ok: false as const, msg: '订单不存在' }
-          : book.confirmReceipt(userId, oid)
-      return result.ok ? statusAnswer(1, '确认收货成功', null) : statusAnswer(0, result.msg, null)
-    },
-  )
+  ]
+  for (const step of orderSteps) {
+    userRoute(
+      app,
+      { method: 'GET', url: step.url, params: step.params },
+      () => statusAnswer(0, LOGIN_FIRST, null),
+      async (p, userId) => {
+        const oid = wholeNumber(p.oid)
+        const result =
+          oid === undefined ? { ok: false as const, msg: NO_ORDER } : step.take(userId, oid)
+        return result.ok ? statusAnswer(1, step.done, null) : statusAnswer(0, result.msg, null)
+      },
+    )
+  }
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/UCenter/OrderInfoAjax', params: { oid: Text(12) } },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, null)
+    () => statusAnswer(0, LOGIN_FIRST, null),
+    async (p, userId) => {
       const oid = wholeNumber(p.oid)
       const found = oid === undefined ? undefined : book.info(userId, oid)
-      if (!found) return statusAnswer(0, '订单不存在', null)
+      if (!found) return statusAnswer(0, NO_ORDER, null)
       const { order, region, products } = found
       return statusAnswer(1, '', {
         OrderInfo: {
@@ -283,10 +297,7 @@ export default function orderRoutes(app: FastifyInstance): void {
           Address: order.address,
           PayFriendName: order.pay_friendly_name,
           ShipCoName: order.ship_co_name,
-          ProductAmount: formatPrice(order.product_amount),
-          ShipFee: formatPrice(order.ship_fee),
-          OrderAmount: formatPrice(order.order_amount),
-          SurplusMoney: formatPrice(order.surplus_money),
+          ...orderAmounts(order),
           AddTime: isoLikeTime(order.added_at),
         },
         RegionInfo: {
@@ -311,19 +322,18 @@ export default function orderRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     {
       method: 'GET',
       url: '/UCenter/ReviewProductAjax',
       params: { oid: Text(12), message: Text(2000), recordId: Text(12), star: Optional(Text(2)) },
     },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return stateAnswer('nologin', LOGIN_FIRST)
+    () => stateAnswer('nologin', LOGIN_FIRST),
+    async (p, userId) => {
       const oid = wholeNumber(p.oid)
       const record = wholeNumber(p.recordId)
-      if (oid === undefined) return stateAnswer('error', '订单不存在')
+      if (oid === undefined) return stateAnswer('error', NO_ORDER)
       if (record === undefined) return stateAnswer('error', '请选择要评价的商品')
       const star = p.star === undefined || p.star === '' ? 5 : Number(p.star)
       const result = book.review(userId, { oid, recordId: record, message: p.message, star })

@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import type { TestApp } from '../testing.ts'
 import { paymentSecret } from '../services/paymentSecret.ts'
 import { paymentSigner } from '../services/paymentSigning.ts'
-import { addTestLogin, browser, newUser, userBrowser, type Browser } from './testClient.ts'
+import {
+  routeTestApp,
+  freshUser,
+  browser,
+  newUser,
+  userBrowser,
+  type Browser,
+} from './testClient.ts'
 import {
   addAddress,
   buy,
@@ -15,19 +22,15 @@ import {
 
 let t: TestApp
 let pids: number[]
-let users = 0
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
-  addTestLogin(t.app)
-  await t.app.ready()
+  t = await routeTestApp()
   pids = stockedProducts(t, 6)
 })
 afterAll(() => t.close())
 
 /** A new user with an address and an unpaid order of `products`, and its payment order text. */
 async function unpaidOrder(products = [pids[0] as number]) {
-  users += 1
-  const b = await userBrowser(t, newUser(t, `1370000${String(users).padStart(4, '0')}`))
+  const { b } = await freshUser(t, '1370000')
   await addAddress(b)
   const oids = await buy(b, products)
   const paying = await b.post(`/ajax/PayAjax?oidList=${oids}`)

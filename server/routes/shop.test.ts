@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import type { TestApp } from '../testing.ts'
 import { categorySeeds } from '../db/seed/catalogue.ts'
-import { addTestLogin, browser, newUser, userBrowser } from './testClient.ts'
+import { routeTestApp, browser, newUser, userBrowser } from './testClient.ts'
 
 let t: TestApp
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
-  addTestLogin(t.app)
-  await t.app.ready()
+  t = await routeTestApp()
 })
 afterAll(() => t.close())
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Digits, Optional, Text, wholeNumber } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { Digits, Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
+import { route, userRoute } from '../http/route.ts'
 import { sendJsonText, sendNologin, stateAnswer, statusAnswer } from '../http/answers.ts'
 import { displayTime } from '../services/clock.ts'
 import { favorites } from '../services/favorites.ts'
 import { formatPrice } from '../services/money.ts'
 import { productPage } from '../services/productPage.ts'
-import { pageModel, pageNumber } from './shopHttp.ts'
+import { pageModel } from './shopHttp.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
@@ -268,12 +268,11 @@ export default function shopRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/ucenter/addproducttofavorite', params: { pid: Text(12) } },
-    async (p, request, reply) => {
-      const userId = request.session.userId
-      if (userId === null) return sendNologin(reply)
+    sendNologin,
+    async (p, userId, _request, reply) => {
       const pid = wholeNumber(p.pid)
       const result = pid === undefined ? 'missing' : kept.addProduct(userId, pid)
       const answer =

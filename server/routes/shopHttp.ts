@@ -3,12 +3,6 @@ import type { StoredAddress } from '../services/addresses.ts'
 
 /** Small pieces the shop, cart, order, user-centre and address routes share. */
 
-/** A page index from 1; absent, 0 or malformed reads as 1. */
-export function pageNumber(text: string | undefined): number {
-  if (text === undefined || !/^\d{1,6}$/.test(text)) return 1
-  return Math.max(1, Number(text))
-}
-
 /** A paged list's page description, as the catalogue answers carry it. */
 export const pageModel = (index: number, size: number, total: number) => ({
   PageIndex: index,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing.ts'
 
 /**
  * For route tests: a browser that keeps its session cookie, logged in as a given user through a
@@ -89,4 +89,25 @@ export function newUser(t: TestApp, mobile: string): number {
     )
     .run(mobile, `用户${mobile.slice(-4)}`, now, now)
   return Number(lastInsertRowid)
+}
+
+/** The app as the route tests use it: demo data without pictures, the test login path, ready. */
+export async function routeTestApp(): Promise<TestApp> {
+  const t = createTestApp({ pictures: false })
+  addTestLogin(t.app)
+  await t.app.ready()
+  return t
+}
+
+const usersMade = new WeakMap<TestApp, number>()
+
+/**
+ * Another new user, logged in on a browser of its own. Its mobile number is `prefix` (seven
+ * digits, one per test file, so that files never share a number) and a running count.
+ */
+export async function freshUser(t: TestApp, prefix: string): Promise<{ id: number; b: Browser }> {
+  const count = (usersMade.get(t) ?? 0) + 1
+  usersMade.set(t, count)
+  const id = newUser(t, `${prefix}${String(count).padStart(4, '0')}`)
+  return { id, b: await userBrowser(t, id) }
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { statusAnswer } from '../http/answers.ts'
-import { Digits, Optional } from '../http/params.ts'
-import { route } from '../http/route.ts'
+import { Digits, Optional, pageNumber } from '../http/params.ts'
+import { userRoute } from '../http/route.ts'
 import { displayTime, isoLikeTime } from '../services/clock.ts'
 import { favorites } from '../services/favorites.ts'
 import { formatPrice } from '../services/money.ts'
 import { pointsLedger } from '../services/points.ts'
-import { pageNumber } from './shopHttp.ts'
 
 /** The user centre's lists: favourite articles and products, and the points log. */
 
@@ -19,39 +18,25 @@ export default function ucenterRoutes(app: FastifyInstance): void {
   const kept = favorites(db)
   const points = pointsLedger(db)
   const page = { page: Optional(Digits(6)) }
+  const listLoggedOut = () => statusAnswer(0, LOGIN_FIRST, [])
 
-  route(
-    app,
-    { method: 'GET', url: '/UCenter/FavoriteNewsListAjax', params: page },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, [])
-      const rows = kept.news(userId, pageNumber(p.page), FAVORITE_PAGE_SIZE)
-      return statusAnswer(
-        1,
-        '',
-        rows.map((r) => ({
+  // The two favourite lists: a page of the user's rows, each in the list's own form.
+  const favoriteLists = [
+    {
+      url: '/UCenter/FavoriteNewsListAjax',
+      rows: (userId: number, index: number) =>
+        kept.news(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
           newsid: r.news_id,
           title: r.title,
           // A path: the client puts the server's address in front.
           logoimage: r.logo_path,
           addtime: displayTime(r.created_at),
         })),
-      )
     },
-  )
-
-  route(
-    app,
-    { method: 'GET', url: '/UCenter/FavoriteProductListAjax', params: page },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, [])
-      const rows = kept.products(userId, pageNumber(p.page), FAVORITE_PAGE_SIZE)
-      return statusAnswer(
-        1,
-        '',
-        rows.map((r) => ({
+    {
+      url: '/UCenter/FavoriteProductListAjax',
+      rows: (userId: number, index: number) =>
+        kept.products(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
           // The product id: the client opens the product screen with it.
           recordid: r.product_id,
           storeid: r.store_id,
@@ -60,16 +45,22 @@ export default function ucenterRoutes(app: FastifyInstance): void {
           shopprice: formatPrice(r.shop_price),
           addtime: displayTime(r.created_at),
         })),
-      )
     },
-  )
+  ]
+  for (const list of favoriteLists) {
+    userRoute(
+      app,
+      { method: 'GET', url: list.url, params: page },
+      listLoggedOut,
+      async (p, userId) => statusAnswer(1, '', list.rows(userId, pageNumber(p.page))),
+    )
+  }
 
-  route(
+  userRoute(
     app,
     { method: 'GET', url: '/ucenter/PayCreditLogListAjax', params: page },
-    async (p, request) => {
-      const userId = request.session.userId
-      if (userId === null) return statusAnswer(0, LOGIN_FIRST, { PayCreditLogList: [] })
+    () => statusAnswer(0, LOGIN_FIRST, { PayCreditLogList: [] }),
+    async (p, userId) => {
       const index = pageNumber(p.page)
       const rows = points.page(userId, index, CREDIT_PAGE_SIZE)
       return statusAnswer('success', '', {

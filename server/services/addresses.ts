@@ -11,9 +11,8 @@ import { regionQueries, type RegionPath } from './regions.ts'
 /** The most addresses one user keeps. */
 export const MAX_ADDRESSES = 20
 
-/** The fields of the add and change forms, as sent. */
-export interface AddressForm {
-  regionId: string
+/** The texts of an address, stored as typed. */
+interface AddressTexts {
   alias: string
   consignee: string
   mobile: string
@@ -21,34 +20,31 @@ export interface AddressForm {
   email: string
   zipcode: string
   address: string
+}
+
+/** The fields of the add and change forms, as sent. */
+export interface AddressForm extends AddressTexts {
+  regionId: string
   isDefault: string
 }
 
-export interface StoredAddress extends RegionPath {
+export interface StoredAddress extends RegionPath, AddressTexts {
   id: number
   userId: number
-  alias: string
-  consignee: string
-  mobile: string
-  phone: string
-  email: string
-  zipcode: string
-  address: string
   isDefault: boolean
 }
 
 export type AddressResult<T> = { ok: true; value: T } | { ok: false; messages: string[] }
 
-interface AddressRow extends RegionPath {
+/** What adding and changing write: the form's texts, its county and the time. */
+interface StoredFields extends AddressTexts {
+  region: number
+  now: number
+}
+
+interface AddressRow extends RegionPath, AddressTexts {
   id: number
   user_id: number
-  alias: string
-  consignee: string
-  mobile: string
-  phone: string
-  email: string
-  zipcode: string
-  address: string
   is_default: number
 }
 
@@ -89,23 +85,10 @@ export function formProblems(form: AddressForm, regionOk: boolean): string[] {
   return problems
 }
 
-const toAddress = (row: AddressRow): StoredAddress => ({
-  id: row.id,
-  userId: row.user_id,
-  alias: row.alias,
-  consignee: row.consignee,
-  mobile: row.mobile,
-  phone: row.phone,
-  email: row.email,
-  zipcode: row.zipcode,
-  address: row.address,
-  isDefault: row.is_default === 1,
-  provinceId: row.provinceId,
-  provinceName: row.provinceName,
-  cityId: row.cityId,
-  cityName: row.cityName,
-  countyId: row.countyId,
-  countyName: row.countyName,
+const toAddress = ({ user_id, is_default, ...rest }: AddressRow): StoredAddress => ({
+  ...rest,
+  userId: user_id,
+  isDefault: is_default === 1,
 })
 
 const SELECT = `SELECT a.id, a.user_id, a.alias, a.consignee, a.mobile, a.phone, a.email, a.zipcode,
@@ -137,20 +120,18 @@ export function addressBook(db: Database) {
       'SELECT id FROM ship_addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     )
     .pluck()
-  const insert = db.prepare<
-    [number, number, string, string, string, string, string, string, string, number, number]
-  >(
+  const insert = db.prepare<[StoredFields & { userId: number }]>(
     `INSERT INTO ship_addresses (user_id, region_id, alias, consignee, mobile, phone, email,
                                  zipcode, address, is_default, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (@userId, @region, @alias, @consignee, @mobile, @phone, @email, @zipcode, @address,
+             0, @now, @now)`,
   )
-  const update = db.prepare<
-    [number, string, string, string, string, string, string, string, number, number, number]
-  >(
-    `UPDATE ship_addresses SET region_id = ?, alias = ?, consignee = ?, mobile = ?, phone = ?,
-                               email = ?, zipcode = ?, address = ?, is_default = 0,
-                               updated_at = ?
-      WHERE id = ? AND user_id = ?`,
+  const update = db.prepare<[StoredFields & { id: number; userId: number }]>(
+    `UPDATE ship_addresses SET region_id = @region, alias = @alias, consignee = @consignee,
+                               mobile = @mobile, phone = @phone, email = @email,
+                               zipcode = @zipcode, address = @address, is_default = 0,
+                               updated_at = @now
+      WHERE id = @id AND user_id = @userId`,
   )
   const remove = db.prepare<[number, number]>(
     'DELETE FROM ship_addresses WHERE id = ? AND user_id = ?',
@@ -160,6 +141,20 @@ export function addressBook(db: Database) {
   const countyOf = (text: string): number | undefined => {
     if (!/^\d{6}$/.test(text)) return undefined
     return regions.countyPath(Number(text)) ? Number(text) : undefined
+  }
+
+  /**
+   * The form checked for storing in `region` (undefined: it names no county), or its problems.
+   * Adding and changing store the same fields.
+   */
+  const checked = (form: AddressForm, region: number | undefined): AddressResult<StoredFields> => {
+    const problems = formProblems(form, region !== undefined)
+    if (region === undefined || problems.length > 0) return { ok: false, messages: problems }
+    const { alias, consignee, mobile, phone, email, zipcode, address } = form
+    return {
+      ok: true,
+      value: { region, alias, consignee, mobile, phone, email, zipcode, address, now: Date.now() },
+    }
   }
 
   const makeDefault = (userId: number, id: number, now: number) => {
@@ -182,30 +177,16 @@ export function addressBook(db: Database) {
     },
 
     add(userId: number, form: AddressForm): AddressResult<number> {
-      const region = countyOf(form.regionId)
-      const problems = formProblems(form, region !== undefined)
-      if (region === undefined || problems.length > 0) return { ok: false, messages: problems }
+      const fields = checked(form, countyOf(form.regionId))
+      if (!fields.ok) return fields
       return db.transaction((): AddressResult<number> => {
         const count = countOf.get(userId) ?? 0
         if (count >= MAX_ADDRESSES) {
           return { ok: false, messages: [`最多只能保存${MAX_ADDRESSES}个收货地址`] }
         }
-        const now = Date.now()
-        const { lastInsertRowid } = insert.run(
-          userId,
-          region,
-          form.alias,
-          form.consignee,
-          form.mobile,
-          form.phone,
-          form.email,
-          form.zipcode,
-          form.address,
-          now,
-          now,
-        )
+        const { lastInsertRowid } = insert.run({ ...fields.value, userId })
         const id = Number(lastInsertRowid)
-        if (form.isDefault === '1' || count === 0) makeDefault(userId, id, now)
+        if (form.isDefault === '1' || count === 0) makeDefault(userId, id, fields.value.now)
         return { ok: true, value: id }
       })()
     },
@@ -214,25 +195,11 @@ export function addressBook(db: Database) {
     edit(userId: number, id: number, form: AddressForm): AddressResult<number> {
       const stored = one.get(id, userId)
       if (!stored) return { ok: false, messages: ['收货地址不存在'] }
-      const region = form.regionId === '' ? stored.countyId : countyOf(form.regionId)
-      const problems = formProblems(form, region !== undefined)
-      if (region === undefined || problems.length > 0) return { ok: false, messages: problems }
+      const fields = checked(form, form.regionId === '' ? stored.countyId : countyOf(form.regionId))
+      if (!fields.ok) return fields
       db.transaction(() => {
-        const now = Date.now()
-        update.run(
-          region,
-          form.alias,
-          form.consignee,
-          form.mobile,
-          form.phone,
-          form.email,
-          form.zipcode,
-          form.address,
-          now,
-          id,
-          userId,
-        )
-        if (form.isDefault === '1') makeDefault(userId, id, now)
+        update.run({ ...fields.value, id, userId })
+        if (form.isDefault === '1') makeDefault(userId, id, fields.value.now)
       })()
       return { ok: true, value: id }
     },

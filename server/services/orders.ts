@@ -73,7 +73,8 @@ export const reviewCredits = (orderAmount: number) => Math.max(1, Math.floor(ord
 
 export const MAX_REVIEW_LENGTH = 500
 
-const NO_ORDER = '订单不存在'
+/** The answer about an order that is not the user's or not there: the two read alike. */
+export const NO_ORDER = '订单不存在'
 
 export function orderBook(db: Database) {
   const points = pointsLedger(db)

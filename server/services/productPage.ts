@@ -4,13 +4,17 @@ import { uploadPath } from './uploads.ts'
 
 /** One product on sale: the data of the product screen, and its web page. */
 
-interface ProductRow {
+/** The columns of a product that every product line shows: who sells it, picture, prices. */
+export interface ProductBasics {
   id: number
   store_id: number
   name: string
   show_img: string
   shop_price: number
   market_price: number
+}
+
+interface ProductRow extends ProductBasics {
   description: string
   stock: number
   store_name: string

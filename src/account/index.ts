@@ -7,3 +7,4 @@ export {
   type SessionState,
 } from './sessionState'
 export { assignmentList, firstRow, userPartInfo } from './userPart'
+export { typingLimit } from './ui/typingLimit'

@@ -1,10 +1,29 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 
 /** Address list, address forms, region picker. */
 export const addressScreens: ScreenDefinition[] = [
-  placeholder('shipaddresslist', '收货地址管理', 'slide-in-right'),
-  placeholder('shipaddressadd', '新增收货地址', 'slide-in-right'),
-  placeholder('shipaddressedit', '修改收货地址', 'slide-in-right'),
-  placeholder('AddressSelection', '选择地址', 'slide-in-right'),
+  {
+    id: 'shipaddresslist',
+    title: '收货地址管理',
+    animation: 'slide-in-right',
+    load: () => import('./addressList/index'),
+  },
+  {
+    id: 'shipaddressadd',
+    title: '新增收货地址',
+    animation: 'slide-in-right',
+    load: () => import('./addressForm/addScreen'),
+  },
+  {
+    id: 'shipaddressedit',
+    title: '修改收货地址',
+    animation: 'slide-in-right',
+    load: () => import('./addressForm/editScreen'),
+  },
+  {
+    id: 'AddressSelection',
+    title: '选择地址',
+    animation: 'slide-in-right',
+    load: () => import('./regionPicker/index'),
+  },
 ]

@@ -1,3 +1,5 @@
+import type { OverlayStack } from './overlays'
+
 /**
  * The phone, behind small interfaces. The web build implements them with browser APIs
  * (`platform/web`); tests hand screens the fakes of `platform/fake`.
@@ -86,31 +88,78 @@ export interface Dialler {
   call(number: string): void
 }
 
+/** One of the phone's payment channels. */
 export interface PaymentChannel {
-  id: string
-  description: string
+  /** The channel's id: "alipay", "wxpay", … */
+  readonly id: string
+  /** Its name for people, e.g. "支付宝". */
+  readonly description: string
+  /** Whether the channel's service is there and can pay. */
+  readonly serviceReady: boolean
+  /** Starts installing the channel's service. */
+  install(): void
 }
+
+/** What a channel reports of a payment it made. */
+export interface PaymentResult {
+  /** The channel's name. */
+  channelName: string
+  /** The merchant trade number the channel gave the payment. */
+  tradeNo: string
+  /** The channel's description of the trade. */
+  description: string
+  /** Where the trade can be looked up. */
+  queryAddress: string
+  /** The signed order information: the order text the channel was handed, unchanged. */
+  signedOrderInfo: string
+}
+
+/** A payment made, or not made (cancelled, refused) with the channel's code and message. */
+export type PaymentOutcome =
+  { ok: true; result: PaymentResult } | { ok: false; code: string; message: string }
 
 export interface Payment {
+  /** The phone's channels in its own order; rejects when the phone cannot list them. */
   channels(): Promise<PaymentChannel[]>
-  /** Hands the signed order text to the channel unchanged; resolves with the channel's result. */
-  pay(
-    channelId: string,
-    order: string,
-  ): Promise<{ ok: true; result: string } | { ok: false; message: string }>
+  /** Pays the signed order text, handed to the channel unchanged. */
+  pay(channel: PaymentChannel, order: string): Promise<PaymentOutcome>
 }
 
-export type ShareTarget = 'weixin-session' | 'weixin-timeline' | 'sinaweibo' | 'qq'
+/** The phone's share services, by the ids the platform gives them. */
+export type ShareServiceId = 'weixin' | 'sinaweibo' | 'qq'
+
+/** Where WeChat puts a message: a chat with a friend, or the moments of the user's friends. */
+export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareService {
+  id: ShareServiceId
+  description: string
+}
 
 export interface ShareMessage {
   title: string
   content: string
+  /** The address shared; a message shared as a link leads there. */
   href: string
-  thumbs?: string[]
+  /** Shared as a link (a card that opens `href`), not as plain text. */
+  asLink: boolean
+  /** WeChat only. */
+  scene?: WeChatScene
 }
 
+/**
+ * What a share came to: sent through the service, or (where the device has no such service) the
+ * address copied for the user to paste; cancelled by the user; or failed with a message.
+ */
+export type ShareOutcome =
+  | { ok: true; via: 'service' | 'copied' }
+  | { ok: false; cancelled: true }
+  | { ok: false; cancelled: false; message: string }
+
 export interface Share {
-  send(target: ShareTarget, message: ShareMessage): Promise<{ ok: boolean; message?: string }>
+  /** The share services of the phone; gathered once before the first share. */
+  services(): Promise<ShareService[]>
+  send(service: ShareServiceId, message: ShareMessage): Promise<ShareOutcome>
 }
 
 /**
@@ -122,6 +171,8 @@ export interface Platform {
   storage: KeyValueStorage
   feedback: Feedback
   device: Device
+  /** What is open over the screens, which the back key closes first. */
+  overlays: OverlayStack
   media?: Media
   dialler?: Dialler
   payment?: Payment

@@ -1,4 +1,5 @@
 import { buildRequest, type RequestSpec } from '../core/request'
+import { followOverlay } from '../platform/overlays'
 import type { Platform } from '../platform/types'
 import { settings } from '../settings'
 import { SerialQueue } from './serialQueue'
@@ -36,6 +37,7 @@ export class ScreenContextImpl implements LayerContext {
   private readonly showHandlers: ((params?: ScreenParams) => unknown)[] = []
   private readonly backAsks: (() => boolean | Promise<boolean>)[] = []
   private readonly timers = new Set<number>()
+  private readonly overlayStops: (() => void)[] = []
   private readonly aborter = new AbortController()
   private isClosed = false
 
@@ -70,6 +72,13 @@ export class ScreenContextImpl implements LayerContext {
 
   onBack(ask: () => boolean | Promise<boolean>) {
     this.backAsks.push(ask)
+  }
+
+  closeOnBack(isOpen: () => boolean, close: () => unknown) {
+    if (this.isClosed) return
+    this.overlayStops.push(
+      followOverlay(this.platform.overlays, isOpen, () => void this.enqueue(close)),
+    )
   }
 
   /** Queues the named event; the handler is looked up when its turn comes. */
@@ -157,6 +166,8 @@ export class ScreenContextImpl implements LayerContext {
     this.queue.stop()
     this.aborter.abort()
     for (const handle of this.timers) this.clearTimer(handle)
+    // A screen closed by code with its pop-over open must not leave it for back to find.
+    for (const stop of this.overlayStops.splice(0)) stop()
     this.handlers.clear()
   }
 }

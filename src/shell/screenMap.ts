@@ -87,6 +87,8 @@ export interface ScreenMap extends Record<MerchantListId, Plain> {
   // Shell: the main window and its side menu.
   index: Entry<NoParams, { gohome: NoPayload }>
   'left-nav': Plain
+  /** A page of the server shown in the app (`url`: on `ServerHost` only), with its title. */
+  'web-page': Entry<{ readonly url: string; readonly title?: string }, Record<never, never>>
 
   // Merchants and browsing.
   'tab-content-index': Plain

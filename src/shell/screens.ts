@@ -1,7 +1,10 @@
 import mainWindow from './main/index'
 import type { ScreenDefinition } from './types'
 
-/** The shell's own screens: the main window (part of the launch chunk) and its side menu. */
+/**
+ * The shell's own screens: the main window (part of the launch chunk), its side menu, and the
+ * in-app page of the server.
+ */
 export const shellScreens: ScreenDefinition[] = [
   {
     id: 'index',
@@ -14,5 +17,11 @@ export const shellScreens: ScreenDefinition[] = [
     title: '暖芽坊左侧菜单',
     placement: 'drawer',
     load: () => import('./sideMenu/index'),
+  },
+  {
+    id: 'web-page',
+    title: '网页',
+    animation: 'slide-in-right',
+    load: () => import('./webPage/index'),
   },
 ]

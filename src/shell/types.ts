@@ -153,6 +153,12 @@ interface ThreadAndPhone {
   enqueue(task: () => unknown): Promise<void>
   /** Asked before the user leaves by back; answer false to stay. */
   onBack(ask: () => boolean | Promise<boolean>): void
+  /**
+   * A pop-over or menu the screen's state shows: while `isOpen()` holds, the back key runs
+   * `close` (on the screen's thread; it must make `isOpen()` false) and leaves nothing. Dialogs
+   * and sheets of `platform.feedback` need none of this; views use `useCloseOnBack`.
+   */
+  closeOnBack(isOpen: () => boolean, close: () => unknown): void
 
   /**
    * Sends a request and resolves with its result. Awaited inside a handler it is blocking: the

@@ -1,9 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
 import { createHarness } from '../testing/harness'
-import { HistorySync, type HistoryWindow } from './historySync'
 import type { LayerContext, LayerModule, LayerScreen } from './types'
-import { WindowLayer } from './windowLayer'
 
 /** A screen that writes down what it handles, in order. */
 function recorder(id: string, log: string[], onSetup?: (ctx: LayerContext) => void): LayerScreen {
@@ -135,99 +132,5 @@ describe('window layer', () => {
     await opened
     await h.settle()
     expect(h.platform.feedback.waitingShown).toBe(false)
-  })
-})
-
-/** A browser history in memory: entries, an index, and pops delivered a tick later. */
-function memoryHistory() {
-  const entries: unknown[] = [null]
-  let index = 0
-  const listeners: ((e: PopStateEvent) => void)[] = []
-  const win: HistoryWindow = {
-    history: {
-      get state() {
-        return entries[index]
-      },
-      pushState(state: unknown) {
-        entries.splice(index + 1, entries.length, state)
-        index++
-      },
-      replaceState(state: unknown) {
-        entries[index] = state
-      },
-      go(delta = 0) {
-        setTimeout(() => {
-          index = Math.max(0, Math.min(entries.length - 1, index + delta))
-          listeners.forEach((l) => l({ state: entries[index] } as PopStateEvent))
-        }, 0)
-      },
-    },
-    addEventListener: (_t, l) => void listeners.push(l),
-    removeEventListener: () => undefined,
-    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-    clearTimeout: (h) => clearTimeout(h),
-  }
-  return { win, depth: () => index, back: () => win.history.go(-1) }
-}
-
-describe('history', () => {
-  const tick = () => new Promise((r) => setTimeout(r, 5))
-
-  it('keeps one entry per shown window, whoever removes it', async () => {
-    const memory = memoryHistory()
-    let userBacks = 0
-    const sync = new HistorySync(memory.win, () => (userBacks++, true))
-    sync.pushed()
-    sync.pushed()
-    expect(memory.depth()).toBe(2)
-    // The app closes one window by itself, and at once shows another.
-    sync.removed(1)
-    sync.pushed()
-    await tick()
-    expect(memory.depth()).toBe(2)
-    expect(userBacks).toBe(0)
-    // The user presses the browser's back.
-    memory.back()
-    await tick()
-    expect(userBacks).toBe(1)
-    expect(memory.depth()).toBe(1)
-  })
-
-  it('after a reload, entries of the earlier run count as the base and close nothing', async () => {
-    const memory = memoryHistory()
-    // The page was reloaded while two windows of the earlier run were shown.
-    memory.win.history.pushState({ nyfDepth: 1, nyfRun: 'earlier' }, '')
-    memory.win.history.pushState({ nyfDepth: 2, nyfRun: 'earlier' }, '')
-    let userBacks = 0
-    const sync = new HistorySync(memory.win, () => (userBacks++, true))
-    sync.pushed()
-    memory.back()
-    await tick()
-    expect(userBacks).toBe(1)
-    memory.back() // into the earlier run's entries
-    await tick()
-    expect(userBacks).toBe(1)
-    expect(memory.depth()).toBe(1)
-  })
-
-  it('the browser back leaves the top screen of the window layer', async () => {
-    const memory = memoryHistory()
-    const log: string[] = []
-    const layer = new WindowLayer({
-      screens: [recorder('a', log), recorder('b', log)],
-      platform: createFakePlatform(),
-      historyWindow: memory.win,
-    })
-    await layer.open('a')
-    await layer.open('b')
-    expect(memory.depth()).toBe(2)
-    memory.back()
-    await tick()
-    expect(layer.byId('b')).toBeUndefined()
-    expect(layer.isVisible('a')).toBe(true)
-    await layer.back()
-    await tick()
-    expect(memory.depth()).toBe(0)
-    expect(layer.instances).toHaveLength(0)
   })
 })

@@ -56,13 +56,15 @@ export class WindowLayer {
   private readonly history: HistorySync | null
   private orderCounter = 0
   private readonly port: WindowPort
+  private backs: Promise<void> = Promise.resolve()
 
   constructor(private readonly options: WindowLayerOptions) {
     for (const def of options.screens) this.definitions.set(def.id, def)
     this.history = options.historyWindow
-      ? new HistorySync(options.historyWindow, () => {
-          void this.back({ fromHistory: true })
-          return true
+      ? new HistorySync(options.historyWindow, {
+          back: () => this.userBack(false),
+          baseBack: () => this.userBack(true),
+          nothingBefore: () => options.platform.device.quit(),
         })
       : null
     this.port = {
@@ -151,13 +153,55 @@ export class WindowLayer {
     const top = this.top()
     if (!top) return
     if (!(await top.ctx.mayLeave())) {
-      if (options.fromHistory) this.history?.pushed()
+      if (options.fromHistory) this.history?.stay()
       return
     }
     if (!top.visible) return
     const historyDone = options.fromHistory === true
     if (top.preloaded || top.placement === 'drawer') this.conceal(top, historyDone)
     else this.close(top.id, historyDone)
+  }
+
+  /**
+   * The device's back key (the browser's back), pressed once. An overlay (dialog, sheet,
+   * pop-over, picture viewer) closes first; else the top window is left as by `back`; on the
+   * main window itself (`fromMain`: the history says so), the main window answers: false to
+   * stay, true to leave the app. Presses are handled one after another.
+   */
+  userBack(fromMain = this.top() === undefined): Promise<void> {
+    // At once, not behind a press still in progress: that one may be waiting for the very
+    // dialog this press closes (a screen that asks before it lets the user leave).
+    if (this.options.platform.overlays.dismissTop()) {
+      this.history?.stay()
+      return this.backs
+    }
+    this.backs = this.backs
+      .then(() => this.handleUserBack(fromMain))
+      // One failing press must not stop every later one.
+      .catch((error: unknown) => console.error('[back]', error))
+    return this.backs
+  }
+
+  private async handleUserBack(fromMain: boolean) {
+    const { overlays, feedback } = this.options.platform
+    if (overlays.dismissTop()) {
+      this.history?.stay()
+      return
+    }
+    // A window that came up while the entries were walked is left too, not the main window.
+    if (!fromMain || this.top()) {
+      // The screen the waiting indicator was up for is going; it would never close it now.
+      feedback.closeWaiting()
+      await this.back({ fromHistory: true })
+      return
+    }
+    const base = this.instances.find((s) => s.placement === 'base')
+    if (base && !(await base.ctx.mayLeave())) {
+      this.history?.stay()
+      return
+    }
+    if (this.history) this.history.leave()
+    else this.options.platform.device.quit()
   }
 
   setTitle(id: string, title: string): void {
@@ -167,11 +211,14 @@ export class WindowLayer {
     this.updateTitle()
   }
 
-  /** Ends every screen (the application quits). */
+  /**
+   * Ends every screen (the application quits). The history stays listened to, so that a back
+   * from the page the app leaves behind goes to the page before the app.
+   */
   dispose(): void {
     for (const s of [...this.instances]) s.ctx.dispose()
     this.instances.splice(0, this.instances.length)
-    this.history?.dispose()
+    this.history?.end()
   }
 
   private create(id: string, params: ScreenParams, preloaded: boolean): ScreenInstance | undefined {

@@ -1,12 +1,36 @@
 import type { ScreenDefinition } from '../shell/types'
-import { placeholder } from '../shell/placeholder/define'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
 export const ucenterScreens: ScreenDefinition[] = [
   { id: 'mine', title: '我的', placement: 'tab', load: () => import('./mine/index') },
-  placeholder('myOrderList', '我的订单', 'slide-in-right'),
-  placeholder('mySingleOrder', '订单详情', 'slide-in-right'),
-  placeholder('commentOrder', '订单评价', 'slide-in-right'),
-  placeholder('myfavorite', '我的收藏', 'slide-in-right'),
-  placeholder('JFlist', '我的积分', 'slide-in-right'),
+  {
+    id: 'myOrderList',
+    title: '我的订单',
+    animation: 'slide-in-right',
+    load: () => import('./orderList/index'),
+  },
+  {
+    id: 'mySingleOrder',
+    title: '订单详情',
+    animation: 'slide-in-right',
+    load: () => import('./orderDetail/index'),
+  },
+  {
+    id: 'commentOrder',
+    title: '订单评价',
+    animation: 'slide-in-right',
+    load: () => import('./orderReview/index'),
+  },
+  {
+    id: 'myfavorite',
+    title: '我的收藏',
+    animation: 'slide-in-right',
+    load: () => import('./favorites/index'),
+  },
+  {
+    id: 'JFlist',
+    title: '我的积分',
+    animation: 'slide-in-right',
+    load: () => import('./pointsLog/index'),
+  },
 ]

@@ -3,6 +3,7 @@ import { shipFeeFor } from '../../services/cartView.ts'
 import { PAY_PLUGINS, SHIP_CO_NAME } from '../../services/checkout.ts'
 import { compactTime } from '../../services/clock.ts'
 import { OrderState, reviewCredits } from '../../services/orders.ts'
+import type { ProductBasics } from '../../services/productPage.ts'
 import { DEMO_ACCOUNT, demoUserId } from './account.ts'
 import type { SeedModule } from './index.ts'
 
@@ -81,15 +82,6 @@ const demoOrders: { state: number; products: [number, number][]; daysAgo: number
   },
 ]
 
-interface ProductRow {
-  id: number
-  store_id: number
-  name: string
-  show_img: string
-  shop_price: number
-  market_price: number
-}
-
 export function seedUcenter(db: Database): void {
   const userId = demoUserId(db)
   if (userId === undefined) throw new Error('the demo account is missing')
@@ -117,14 +109,14 @@ export function seedUcenter(db: Database): void {
   const home = demoAddresses[0]
 
   const shopProducts = db
-    .prepare<[], ProductRow>(
+    .prepare<[], ProductBasics>(
       `SELECT p.id, p.store_id, p.name, p.show_img, p.shop_price, p.market_price
          FROM products p JOIN stores s ON s.id = p.store_id
         WHERE s.kind = 'shop' AND p.state = 1 ORDER BY p.id`,
     )
     .all()
   const cheapest = [...shopProducts].sort((a, b) => a.shop_price - b.shop_price || a.id - b.id)[0]
-  const productAt = (n: number): ProductRow => {
+  const productAt = (n: number): ProductBasics => {
     const p = n < 0 ? cheapest : shopProducts[n % shopProducts.length]
     if (!p) throw new Error('no shop products to order')
     return p

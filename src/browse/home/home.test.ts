@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen, TEST_HOST } from '../../testing/harness'
 import type { ScreenDefinition } from '../../shell/types'
@@ -128,5 +128,53 @@ describe('home tab', () => {
     screen.gridTap(screen.gridPages[0][9])
     await h.settle()
     expect(screen.state.gridTurns).toBe(turns + 1)
+  })
+
+  it.each([
+    ['"更多"', (s: HomeTabLogic) => s.gridTap(s.gridPages[0][9])],
+    ['a swipe that changed the page', (s: HomeTabLogic) => s.gridChanged(1)],
+    ['a finger put on the grid', (s: HomeTabLogic) => s.gridTouched()],
+  ])('draws the second grid page only after %s', async (_case, turn) => {
+    const { h, screen } = await openHome({})
+    expect(screen.state.gridSecondPageWanted).toBe(false)
+    turn(screen)
+    await h.settle()
+    expect(screen.state.gridSecondPageWanted).toBe(true)
+  })
+
+  describe('pictures other than the first banner', () => {
+    const oneBanner = { json: { status: 1, data: [{ Img: 'b1.jpg', Ur: 1 }] } }
+
+    it('wait until the first banner picture has loaded or failed', async () => {
+      const { h, screen } = await openHome({ banner: oneBanner })
+      expect(screen.state.otherPictures).toBe(false)
+      screen.firstBannerSettled()
+      await h.settle()
+      expect(screen.state.otherPictures).toBe(true)
+    })
+
+    it.each([
+      ['there is no banner', { json: { status: 1, data: [] } }],
+      ['the banner list is refused', { json: { status: 0 } }],
+      ['the banner list fails', { error: 'network' }],
+    ] as const)('come at once when %s', async (_case, banner) => {
+      const { screen } = await openHome({ banner })
+      expect(screen.state.otherPictures).toBe(true)
+    })
+
+    it('come after three seconds when the first banner picture never settles', async () => {
+      vi.useFakeTimers()
+      try {
+        const { h, screen } = await openHome({ banner: oneBanner })
+        await vi.advanceTimersByTimeAsync(2900)
+        await h.settle()
+        expect(screen.state.otherPictures).toBe(false)
+        await vi.advanceTimersByTimeAsync(200)
+        await h.settle()
+        expect(screen.state.otherPictures).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

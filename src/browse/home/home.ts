@@ -25,6 +25,8 @@ export interface Brand {
 
 const TIMEOUT = 20000
 const BANNER_TURN_MS = 3000
+/** The longest the other pictures wait for the first banner's. */
+const FIRST_BANNER_WAIT_MS = 3000
 
 /**
  * The home tab `tab-content-index`: banners, the category grid, four advert slots and the
@@ -42,14 +44,30 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
     gridPage: 0,
     /** Raised by "更多": the view turns the grid one page on. */
     gridTurns: 0,
+    /**
+     * Whether the grid's second page draws its icons. It stays false until the user swipes or
+     * turns the grid, so the launch does not fetch pictures nobody sees yet.
+     */
+    gridSecondPageWanted: false,
+    /**
+     * Whether the pictures other than the first banner load. They wait until the first banner
+     * has come (the largest picture of the launch gets the network to itself), for at most
+     * FIRST_BANNER_WAIT_MS, and not at all when there is no banner to wait for.
+     */
+    otherPictures: false,
   })
+  const allowOtherPictures = () => {
+    state.otherPictures = true
+  }
 
   const successful = (result: RequestResult) =>
     result.ok && isMarker(record(result.value).status, '1') ? record(result.value) : null
 
   const onBanners = (result: RequestResult) => {
-    if (!result.ok) feedback.toast(result.message)
-    else {
+    if (!result.ok) {
+      feedback.toast(result.message)
+      allowOtherPictures()
+    } else {
       const answer = successful(result)
       if (answer) {
         state.banners = records(answer.data).map((b) => ({
@@ -58,6 +76,8 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
         }))
       }
       state.bannerInterval = BANNER_TURN_MS
+      if (state.banners.length) ctx.setTimeout(allowOtherPictures, FIRST_BANNER_WAIT_MS)
+      else allowOtherPictures()
     }
     device.closeSplash()
   }
@@ -103,6 +123,7 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
     }),
     gridTap: ctx.handler((entry: GridEntry) => {
       if (!entry.open) {
+        state.gridSecondPageWanted = true
         state.gridTurns += 1
         return
       }
@@ -111,6 +132,13 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
     }),
     gridChanged: (page: number) => {
       state.gridPage = page
+      state.gridSecondPageWanted = true
+    },
+    /** The first banner's picture has loaded or failed. */
+    firstBannerSettled: allowOtherPictures,
+    /** A finger on the grid: the other page is about to slide in. */
+    gridTouched: () => {
+      state.gridSecondPageWanted = true
     },
     /** Slot 1 is the fixed new-products picture; slots 2 to 4 lead to their product. */
     advertTap: ctx.handler((slot: 1 | 2 | 3 | 4) => {

@@ -34,6 +34,11 @@ export function createPhotographyList(ctx: ScreenContext<'merchant-lb'>) {
     /** Rows take taps once they are shown. */
     tappable: false,
   })
+  // An open menu is what back closes first.
+  ctx.closeOnBack(
+    () => state.open !== null,
+    () => (state.open = null),
+  )
 
   return {
     state,

@@ -1,3 +1,4 @@
+import { OverlayStack } from '../overlays'
 import type { Platform } from '../types'
 import { FakeDevice } from './device'
 import { FakeFeedback } from './feedback'
@@ -21,8 +22,11 @@ export function createFakePlatform(extra: Partial<Platform> = {}): FakePlatform 
     storage: new FakeStorage(),
     feedback: new FakeFeedback(),
     device: new FakeDevice(),
+    overlays: new OverlayStack(),
     ...extra,
   } as FakePlatform
 }
 
 export { FakeDialler, FakeMedia, type FakePick } from './media'
+export { FakePayment, type FakeChannelSpec } from './payment'
+export { FakeShare } from './share'

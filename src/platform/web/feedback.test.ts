@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { closeToast } from 'vant'
-import { createWebFeedback } from './feedback'
+import { OverlayStack } from '../overlays'
+import { closeAllToasts, createWebFeedback, loadToastLayer } from './feedback'
 
-const feedback = createWebFeedback()
+const overlays = new OverlayStack()
+const feedback = createWebFeedback(overlays)
 
 async function until<T>(find: () => T | null | undefined): Promise<T> {
   for (let i = 0; i < 100; i++) {
@@ -28,7 +30,33 @@ afterEach(() => {
   closeToast(true)
 })
 
+// First in the file: the toast layer loads once per file, on the first toast or wait.
+describe('web feedback before its toast layer has loaded', () => {
+  it('draws what was asked, in order, once the layer is there; nothing asked before the end', async () => {
+    feedback.showWaiting('加载中...')
+    feedback.toast('请求超时')
+    closeAllToasts()
+    feedback.toast('网络连接失败')
+    feedback.showWaiting('正在提交...')
+    feedback.closeWaiting()
+    feedback.showWaiting('请稍候')
+    expect(shownToasts()).toEqual([])
+    await loadToastLayer()
+    await until(() => shownToasts().length > 0)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(shownToasts().sort()).toEqual(['网络连接失败', '请稍候'].sort())
+    feedback.closeWaiting()
+    closeAllToasts()
+  })
+})
+
 describe('web feedback', () => {
+  beforeAll(async () => {
+    // Both chunks ready before the cases: under a loaded machine their first transform alone
+    // can outlast a case's wait for what it shows.
+    await Promise.all([loadToastLayer(), import('./modalHost')])
+  })
+
   it('shows toasts one after another beside the waiting indicator, each named by its text', async () => {
     vi.useFakeTimers()
     try {
@@ -82,5 +110,45 @@ describe('web feedback', () => {
     ok.click()
     await alert
     expect(dismissed).toBe(true)
+  })
+})
+
+describe('the back key on dialogs and sheets', () => {
+  // Up once it is on screen and the back key can reach it.
+  const shown = () => until(() => overlays.size > 0)
+
+  it.each([
+    ['a confirmation answers with its cancel, the last button', ['确定', '取消'], 1],
+    ['a question of three answers with the last', ['我已收货', '稍后', '取消'], 2],
+  ])('%s', async (_, buttons, cancel) => {
+    const answer = feedback.confirm('请确定收到货后再进行此操作！', '提示', buttons)
+    await shown()
+    expect(overlays.dismissTop()).toBe(true)
+    expect(await answer).toBe(cancel)
+    expect(overlays.size).toBe(0)
+  })
+
+  it('an action sheet answers 0, an alert is dismissed', async () => {
+    const pick = feedback.actionSheet({ title: '修改头像', cancel: '取消', entries: ['拍照'] })
+    await shown()
+    overlays.dismissTop()
+    expect(await pick).toBe(0)
+    const alert = feedback.alert('网络出现异常')
+    await shown()
+    overlays.dismissTop()
+    await expect(alert).resolves.toBeUndefined()
+  })
+
+  it('answers the modal on screen, not one still waiting its turn; a tap releases it', async () => {
+    const first = feedback.confirm('确认删除该条记录？', '提示', ['确认', '取消'])
+    const second = feedback.actionSheet({ cancel: '取消', entries: ['微信好友', 'QQ'] })
+    await shown()
+    expect(overlays.size).toBe(1)
+    overlays.dismissTop()
+    expect(await first).toBe(1)
+    ;(await until(() => buttonNamed('QQ'))).click()
+    expect(await second).toBe(2)
+    expect(overlays.size).toBe(0)
+    expect(overlays.dismissTop()).toBe(false)
   })
 })

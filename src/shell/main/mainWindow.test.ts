@@ -88,3 +88,55 @@ describe('main window', () => {
     expect(MENU_ENTRIES).toHaveLength(19)
   })
 })
+
+describe('back on the main window', () => {
+  const back = async (h: Awaited<ReturnType<typeof start>>) => {
+    await h.layer.userBack()
+    await h.settle()
+  }
+
+  it.each(['tab-content-news', 'child_lb', 'mine'] as const)(
+    'from %s shows the home tab, without a word',
+    async (tab) => {
+      const h = await start()
+      const main = h.logic<MainWindowLogic>('index')
+      main.selectTab(tab)
+      await h.settle()
+      await back(h)
+      expect(main.state.activeTab).toBe('tab-content-index')
+      expect(h.layer.isVisible('tab-content-index')).toBe(true)
+      expect(h.layer.isVisible(tab)).toBe(false)
+      expect(h.platform.feedback.toasts).toEqual([])
+      expect(h.platform.device.quitCount).toBe(0)
+    },
+  )
+
+  it('on the home tab warns first; only a second back within two seconds leaves', async () => {
+    const h = await start()
+    await back(h)
+    expect(h.platform.feedback.toasts).toEqual(['再按一次退出'])
+    expect(h.platform.device.quitCount).toBe(0)
+    // Too late: it warns again, and the window starts anew from this press.
+    await vi.advanceTimersByTimeAsync(2001)
+    await back(h)
+    expect(h.platform.feedback.toasts).toEqual(['再按一次退出', '再按一次退出'])
+    expect(h.platform.device.quitCount).toBe(0)
+    await vi.advanceTimersByTimeAsync(1999)
+    await back(h)
+    expect(h.platform.device.quitCount).toBe(1)
+    expect(h.platform.feedback.toasts).toHaveLength(2)
+  })
+
+  it('closes the side menu before anything else', async () => {
+    const h = await start()
+    await vi.advanceTimersByTimeAsync(200)
+    await h.settle()
+    const main = h.logic<MainWindowLogic>('index')
+    main.selectTab('mine')
+    main.openMenu()
+    await h.settle()
+    await back(h)
+    expect(main.drawerOpen.value).toBe(false)
+    expect(main.state.activeTab).toBe('mine')
+  })
+})

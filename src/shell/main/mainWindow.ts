@@ -27,10 +27,13 @@ export const TABS: readonly TabEntry[] = [
 export const HOME_TAB: TabId = 'tab-content-index'
 export const SIDE_MENU = 'left-nav' satisfies ScreenId
 export const NO_NETWORK = '当前设备没有联网，请联网'
+/** The first back on the home tab says this; a second within `EXIT_WINDOW_MS` leaves. */
+export const EXIT_HINT = '再按一次退出'
+export const EXIT_WINDOW_MS = 2000
 
 /**
  * The main window: network check, portrait lock, the side menu preloaded 200 ms after start,
- * the four tabs, and "gohome".
+ * the four tabs, "gohome", and the back key on the main window itself.
  */
 export function createMainWindow(ctx: ScreenContext<'index'>) {
   const { device, feedback } = ctx.platform
@@ -43,6 +46,21 @@ export function createMainWindow(ctx: ScreenContext<'index'>) {
   }
 
   ctx.on('gohome', () => showTab(HOME_TAB))
+
+  // Back on the main window, as on a phone: another tab goes home; on the home tab a first
+  // press warns and only a second soon after leaves.
+  let warnedAt = Number.NEGATIVE_INFINITY
+  ctx.onBack(() => {
+    if (state.activeTab !== HOME_TAB) {
+      showTab(HOME_TAB)
+      return false
+    }
+    const now = Date.now()
+    if (now - warnedAt <= EXIT_WINDOW_MS) return true
+    warnedAt = now
+    feedback.toast(EXIT_HINT)
+    return false
+  })
 
   return {
     state,

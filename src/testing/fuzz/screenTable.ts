@@ -19,6 +19,13 @@ const plain = { params: [{}], events: {} } as const
 export const FUZZ_SCREENS: FuzzTable = {
   index: { params: [{}], events: { gohome: [{}] } },
   'left-nav': plain,
+  'web-page': {
+    params: [
+      { url: 'http://server.test/catalog/product?pid=9', title: '商品详情' },
+      { url: 'javascript:alert(1)' },
+    ],
+    events: {},
+  },
 
   'tab-content-index': plain,
   'merchant-lb-yunma': plain,

@@ -1,0 +1,174 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expectAccessible, launch, screen, snapshot } from './support'
+
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
+
+/** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
+async function registerFreshUser(request: APIRequestContext) {
+  const mobile = `139${String((Date.now() * 7 + process.pid) % 1e8).padStart(8, '0')}`
+  const password = 'addr1234'
+  const ok = async (url: string) => {
+    const response = await request.get(url)
+    expect(response.ok(), url.split('?')[0]).toBe(true)
+    return response.json()
+  }
+  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
+  await ok(`/account/CheckmsgCode?msgCode=${code}`)
+  const registered = await ok(
+    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  )
+  expect(registered.state).toBe('success')
+  return { mobile, password }
+}
+
+async function logInFromMine(page: Page, user: { mobile: string; password: string }) {
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  const login = screen(page, 'login')
+  await login.locator('#account').fill(user.mobile)
+  await login.locator('#password').fill(user.password)
+  await login.locator('#password').press('Enter')
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(login).toHaveCount(0)
+  return mine
+}
+
+/** The address list, opened from the user centre. */
+async function openList(page: Page, mine: Locator) {
+  await mine.getByRole('button', { name: '收货地址管理' }).click()
+  const list = screen(page, 'shipaddresslist')
+  await expect(list.getByRole('heading', { name: '收货地址管理' })).toBeVisible()
+  return list
+}
+
+const card = (list: Locator, title: string) => list.getByRole('article', { name: title })
+
+test('addresses: add one through the region picker, make another the default, edit, delete', async ({
+  page,
+}) => {
+  const user = await registerFreshUser(page.request)
+  await launch(page)
+  const mine = await logInFromMine(page, user)
+
+  // No address yet.
+  let list = await openList(page, mine)
+  await expect(list.getByText('请添加收货地址')).toBeVisible()
+  await snapshot(page, 'address-list-empty')
+
+  // A first address, stored by the server directly (the browser's session).
+  const stored = await page.request.post('/ucenter/AddShipAddress', {
+    form: {
+      regionId: '110105',
+      alias: '公司',
+      consignee: '周一',
+      mobile: '13900000001',
+      phone: '',
+      email: '',
+      zipcode: '',
+      address: '建国路 93 号',
+      isDefault: '1',
+    },
+  })
+  expect((await stored.json()).state).toBe('success')
+  await list.getByRole('button', { name: '返回' }).click()
+  list = await openList(page, mine)
+  await expect(card(list, '地址:1')).toContainText('收货人：周一')
+
+  // "新建地址" → the form.
+  await list.getByRole('button', { name: '新建地址' }).click()
+  const form = screen(page, 'shipaddressadd')
+  await expect(form.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await expect(form.getByRole('checkbox', { name: '默认地址' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
+  await form.getByPlaceholder('请填写收货人').fill('林暖暖')
+  await form.getByPlaceholder('详细地址').fill('花园路 88 号 3 号楼')
+  await form.getByLabel('联系方式').fill('13800138000')
+
+  // The region, level by level.
+  await form.getByRole('button', { name: '所在地址' }).click()
+  const picker = screen(page, 'AddressSelection')
+  await expect(picker.getByRole('heading', { name: '选择地址' })).toBeVisible()
+  await picker.getByRole('button', { name: '河南省' }).click()
+  // The cities start at the top, wherever the provinces were scrolled to.
+  await expect(picker.getByText('请选择城市')).toBeVisible()
+  await expect(picker.getByRole('button', { name: '郑州市' })).toBeInViewport({ ratio: 1 })
+  await expect(picker.locator('.page__body')).toHaveJSProperty('scrollTop', 0)
+  await picker.getByRole('button', { name: '郑州市' }).click()
+  await expect(picker.getByRole('button', { name: '金水区' })).toBeVisible()
+  await expect(picker.getByText('请选择区县')).toBeVisible()
+  await expect(page.locator('.app-toast')).toBeHidden()
+  await snapshot(page, 'address-picker')
+  await expectAccessible(page, 'AddressSelection')
+  await picker.getByRole('button', { name: '金水区' }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
+  await snapshot(page, 'address-form')
+  await expectAccessible(page, 'shipaddressadd')
+
+  // "保存": form and list close, the user centre shows again.
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(form).toHaveCount(0)
+  await expect(screen(page, 'shipaddresslist')).toHaveCount(0)
+  await expect(mine).toBeVisible()
+
+  // The list shows both, the default first; the new one, saved as default, offers no "设为默认".
+  list = await openList(page, mine)
+  const added = card(list, '地址:1')
+  const other = card(list, '地址:2')
+  await expect(added).toContainText('收货人：林暖暖')
+  await expect(added).toContainText('所在地区：河南省郑州市金水区')
+  await expect(added).toContainText('地址：花园路 88 号 3 号楼')
+  await expect(added).toContainText('联系方式：13800138000')
+  await expect(added).toContainText('电子邮箱：')
+  await expect(other).toContainText('收货人：周一')
+  await expect(added.getByRole('button', { name: '设为默认' })).toBeHidden()
+  await expect(other.getByRole('button', { name: '设为默认' })).toBeVisible()
+  await snapshot(page, 'address-list')
+  await expectAccessible(page, 'shipaddresslist')
+
+  // "设为默认" on the other: the marks move without a new list.
+  await other.getByRole('button', { name: '设为默认' }).click()
+  await expect(other.getByRole('button', { name: '设为默认' })).toBeHidden()
+  await expect(added.getByRole('button', { name: '设为默认' })).toBeVisible()
+  await expect(added).toContainText('收货人：林暖暖')
+
+  // "编辑": the stored fields, an untouched region kept by the server.
+  await added.getByRole('button', { name: '编辑' }).click()
+  const edit = screen(page, 'shipaddressedit')
+  await expect(edit.getByRole('heading', { name: '修改收货地址' })).toBeVisible()
+  await expect(edit.getByPlaceholder('请填写收货人')).toHaveValue('林暖暖')
+  await expect(edit.getByPlaceholder('详细地址')).toHaveValue('花园路 88 号 3 号楼')
+  await expect(edit.getByRole('checkbox', { name: '默认地址' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  )
+  await edit.getByPlaceholder('请填写收货人').fill('林暖暖妈妈')
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expect(edit).toHaveCount(0)
+  await expect(mine).toBeVisible()
+
+  // Now the other address is the default, listed first.
+  list = await openList(page, mine)
+  await expect(card(list, '地址:1')).toContainText('收货人：周一')
+  await expect(card(list, '地址:1').getByRole('button', { name: '设为默认' })).toBeHidden()
+  await expect(card(list, '地址:2')).toContainText('收货人：林暖暖妈妈')
+  await expect(card(list, '地址:2')).toContainText('所在地区：河南省郑州市金水区')
+
+  // "删除": the row goes, the other keeps its number.
+  await card(list, '地址:1').getByRole('button', { name: '删除' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(card(list, '地址:1')).toHaveCount(0)
+  await expect(card(list, '地址:2')).toContainText('收货人：林暖暖妈妈')
+})
+
+test('the address list while logged out gives way to the login screen', async ({ page }) => {
+  await launch(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page, 'mine').getByRole('button', { name: '收货地址管理' }).click()
+  await expect(screen(page, 'login')).toBeVisible()
+  await expect(screen(page, 'shipaddresslist')).toHaveCount(0)
+})

@@ -1,0 +1,222 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, launch, screen, snapshot } from './support'
+
+const BEFORE = 'data:text/html,<title>before</title><h1>before</h1>'
+const DEMO = { mobile: '13800138000', password: 'demo1234' }
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
+const historyLength = (page: Page) => page.evaluate(() => history.length)
+
+async function expectHome(page: Page) {
+  await expect(screen(page, 'tab-content-index')).toBeVisible()
+  await expect(page.locator('#defaultTab')).toHaveAttribute('aria-selected', 'true')
+}
+
+/** The app opened from another page, so that leaving it has somewhere to go. */
+async function launchAfterAnotherPage(page: Page) {
+  await page.goto(BEFORE)
+  await launch(page)
+}
+
+test('back on each tab goes to the home tab, and piles up no history', async ({ page }) => {
+  await launchAfterAnotherPage(page)
+  const length = await historyLength(page)
+  for (const [label, id] of [
+    ['最新公告', 'tab-content-news'],
+    ['育儿宝典', 'child_lb'],
+    ['我的', 'mine'],
+  ] as const) {
+    await page.getByRole('tab', { name: label }).click()
+    await expect(screen(page, id)).toBeVisible()
+    await page.goBack()
+    await expectHome(page)
+    await expect(screen(page, id)).toBeHidden()
+  }
+  await expect(toast(page, '再按一次退出')).toHaveCount(0)
+  expect(page.url()).not.toMatch(/^data:/)
+  expect(await historyLength(page)).toBe(length)
+})
+
+test('on the home tab a first back warns, a second within two seconds leaves', async ({ page }) => {
+  await launchAfterAnotherPage(page)
+  await page.goBack()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
+  await expectHome(page)
+  await snapshot(page, 'back-exit-hint')
+  // Once the hint has had its time, the next back only warns again.
+  await expect(toast(page, '再按一次退出')).toBeHidden()
+  await page.waitForTimeout(300)
+  await page.goBack()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
+  await expectHome(page)
+  await page.goBack()
+  await expect(page).toHaveURL(/^data:/)
+  await expect(page.getByRole('heading', { name: 'before' })).toBeVisible()
+  // Forward into the app again: it is on its home tab, and back warns before it leaves.
+  await page.goForward()
+  await expectHome(page)
+  await page.goBack()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
+  await expect(screen(page, 'tab-content-index')).toBeVisible()
+})
+
+test('back closes the avatar sheet first, then the next back goes home', async ({ page }) => {
+  await launch(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await mine.getByRole('button', { name: '头像', exact: true }).click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet.getByText('修改头像')).toBeVisible()
+  await snapshot(page, 'back-avatar-sheet')
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(mine).toBeVisible()
+  await expect(page.locator('#mined')).toHaveAttribute('aria-selected', 'true')
+  await page.goBack()
+  await expectHome(page)
+  await expect(toast(page, '再按一次退出')).toHaveCount(0)
+})
+
+test('with no page before the app, the double back ends on the closed page', async ({
+  page,
+  context,
+}) => {
+  await launch(page)
+  // A tab of its own, opened on the app: its history starts with the app.
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate(() => void window.open('/', '_blank')),
+  ])
+  await expect(screen(tab, 'tab-content-index')).toBeVisible()
+  await tab.goBack()
+  await expect(toast(tab, '再按一次退出')).toBeVisible()
+  await tab.goBack()
+  await expect(tab.getByRole('main', { name: '暖芽坊已关闭' })).toBeVisible()
+  await tab.getByRole('button', { name: '重新打开暖芽坊' }).click()
+  await expect(screen(tab, 'tab-content-index')).toBeVisible()
+})
+
+test('back answers a dialog first and leaves the screen only on the next back', async ({
+  page,
+}) => {
+  await launch(page)
+  await page.getByRole('tab', { name: '育儿宝典' }).click()
+  const guide = screen(page, 'child_lb')
+  await guide.getByRole('tab', { name: '0-3岁' }).click()
+  await guide
+    .getByRole('tabpanel', { name: '0-3岁' })
+    .getByRole('button', { name: '营养健康' })
+    .click()
+  const list = screen(page, 'child')
+  await expect(list.locator('.news-row').first()).toBeVisible()
+  // The article cannot be fetched: the screen says so in a dialog.
+  await page.route('**/news/DetailsJson**', (route) => route.abort())
+  await list.locator('.news-row__title--link').first().click()
+  const article = screen(page, 'child_show')
+  await expect(article).toBeVisible()
+  const dialog = page.locator('.app-dialog[role="dialog"]')
+  await expect(dialog).toBeVisible()
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expect(article).toBeVisible()
+  await page.goBack()
+  await expect(article).toBeHidden()
+  await expect(list).toBeVisible()
+})
+
+test('back closes the photography menu before the list', async ({ page }) => {
+  await launch(page)
+  await page.locator('.home__grid').getByRole('button', { name: '儿童摄影' }).click()
+  const photos = screen(page, 'merchant-lb')
+  await expect(photos).toBeVisible()
+  await photos.getByRole('button', { name: '区域' }).click()
+  await expect(photos.getByRole('menu')).toBeVisible()
+  await page.goBack()
+  await expect(photos.getByRole('menu')).toHaveCount(0)
+  await expect(photos).toBeVisible()
+  await page.goBack()
+  await expect(photos).toBeHidden()
+  await expectHome(page)
+})
+
+test('forward brings back no closed screen, and a reload keeps back working', async ({ page }) => {
+  await launchAfterAnotherPage(page)
+  const length = await historyLength(page)
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(screen(page, 'serch')).toBeVisible()
+  await page.goBack()
+  await expect(screen(page, 'serch')).toHaveCount(0)
+  await page.goForward()
+  await page.waitForTimeout(300)
+  await expect(screen(page, 'serch')).toHaveCount(0)
+  await expectHome(page)
+
+  await page.getByRole('button', { name: '搜索' }).click()
+  await expect(screen(page, 'serch')).toBeVisible()
+  await page.reload()
+  await expectHome(page)
+  await page.goBack()
+  await expect(toast(page, '再按一次退出')).toBeVisible()
+  expect(page.url()).not.toMatch(/^data:/)
+  // The reload reused its entry: the search's, now the main window's.
+  expect(await historyLength(page)).toBe(length + 1)
+  await page.goBack()
+  await expect(page).toHaveURL(/^data:/)
+})
+
+test('"直接关闭应用" leaves a page that says so, and its button opens the app again', async ({
+  page,
+}) => {
+  await launch(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  const login = screen(page, 'login')
+  await login.locator('#account').fill(DEMO.mobile)
+  await login.locator('#password').fill(DEMO.password)
+  await login.locator('#password').press('Enter')
+  await expect(login).toHaveCount(0)
+  await mine.getByRole('button', { name: '设置' }).click()
+  await screen(page, 'setting').locator('#lodout').click()
+  await page.getByRole('button', { name: '直接关闭应用' }).click()
+
+  const closed = page.getByRole('main', { name: '暖芽坊已关闭' })
+  await expect(closed).toBeVisible()
+  await expect(page).toHaveTitle('暖芽坊已关闭')
+  const reopen = closed.getByRole('button', { name: '重新打开暖芽坊' })
+  await expect(reopen).toBeFocused()
+  await snapshot(page, 'back-closed-page')
+  await expectAccessible(page)
+  await reopen.click()
+  await expectHome(page)
+})
+
+test('starting offline ends on the closed page, which says why', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-online') !== '1') {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
+    }
+  })
+  await page.goto(BEFORE)
+  await page.goto('/')
+  await expect(toast(page, '当前设备没有联网，请联网')).toBeVisible()
+  const closed = page.getByRole('main', { name: '暖芽坊已关闭' })
+  await expect(closed).toBeVisible()
+  await expect(closed.getByText('当前设备没有联网，请联网后再打开。')).toBeVisible()
+  await snapshot(page, 'back-closed-offline')
+  // Back on the network, the button starts the app again.
+  await page.evaluate(() => sessionStorage.setItem('e2e-online', '1'))
+  await closed.getByRole('button', { name: '重新打开暖芽坊' }).click()
+  await expectHome(page)
+})
+
+test('back from the closed page goes to the page before the app', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false })
+  })
+  await page.goto(BEFORE)
+  await page.goto('/')
+  await expect(page.getByRole('main', { name: '暖芽坊已关闭' })).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/^data:/)
+})

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test'
+import { launch, screen, touchDrag } from './support'
+
+test('the launch moves nothing on screen, and no style sheet holds its first paint back', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text()
+  expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/)
+  expect(html).toMatch(/<link[^>]*rel="preload" as="style"[^>]*data-app-styles/)
+
+  await page.addInitScript(() => {
+    const w = window as Window & { shifts?: number }
+    w.shifts = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shifts = (w.shifts ?? 0) + (entry as PerformanceEntry & { value: number }).value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await launch(page)
+  // Every picture of the first screen is in (the brand pictures come last).
+  const home = screen(page, 'tab-content-index')
+  await expect(home.locator('.home__brand img').first()).toBeVisible()
+  await expect
+    .poll(() =>
+      home.locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete)),
+    )
+    .toBe(true)
+  expect(await page.evaluate(() => (window as Window & { shifts?: number }).shifts)).toBe(0)
+})
+
+test('the second grid page fetches its icons only when the user turns to it', async ({ page }) => {
+  const sprites: string[] = []
+  page.on('request', (r) => {
+    const name = /grid-page-(\d)/.exec(r.url())?.[1]
+    if (name) sprites.push(name)
+  })
+  await launch(page)
+  const home = screen(page, 'tab-content-index')
+  await expect(home.getByRole('button', { name: '孕妈' }).locator('svg')).toBeVisible()
+  await expect(home.getByRole('button', { name: '公益' }).locator('svg')).toHaveCount(0)
+  expect(sprites).toEqual(['1'])
+
+  const grid = await home.locator('.home__grid').boundingBox()
+  if (!grid) throw new Error('no grid')
+  const y = grid.y + grid.height / 3
+  await touchDrag(page, { x: grid.x + grid.width - 30, y }, { x: grid.x + 30, y })
+  await expect(home.getByRole('button', { name: '公益' })).toBeInViewport()
+  await expect(home.getByRole('button', { name: '公益' }).locator('svg')).toBeVisible()
+  expect(sprites).toEqual(['1', '2'])
+})

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import type { FakeReply } from '../../platform/fake'
+import { createHarness, TEST_HOST } from '../../testing/harness'
+import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import type { NewProductsLogic } from './logic'
+import module from './index'
+
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    pid: from + i,
+    storeid: 4,
+    showimg: `n${from + i}.jpg`,
+    pname: `新品${from + i}`,
+    shopprice: '19.90',
+    marketprice: '29.00',
+  }))
+const page = (list: unknown[], status: unknown = 1): FakeReply => ({
+  json: { status, msg: '', data: list },
+})
+
+async function openList(first?: FakeReply) {
+  const h = createHarness([defineScreen('product-lb-new', module), recordingScreen('product-xq')])
+  if (first) h.platform.http.replyOnce('/Catalog/GetNewProductAjax', first)
+  h.platform.feedback.showWaiting('加载中...')
+  await h.layer.open('product-lb-new')
+  await h.settle()
+  const screen = h.logic<NewProductsLogic>('product-lb-new')
+  const http = h.platform.http
+  const pull = async () => {
+    screen.pullUp()
+    await pause()
+    await h.settle()
+  }
+  return {
+    h,
+    screen,
+    http,
+    pull,
+    sent: () => http.to('/Catalog/GetNewProductAjax').map((r) => r.rawQuery),
+    pids: () => screen.list.pages.flat().map((t) => t.pid),
+    toasts: () => h.platform.feedback.toasts,
+  }
+}
+
+describe('new products', () => {
+  it("loads page 1 at start and then closes the opener's waiting indicator; tiles read the short fields", async () => {
+    const { h, http, screen, pids } = await openList(page(rows(1, 2)))
+    expect(http.to('/Catalog/GetNewProductAjax').map((r) => [r.rawQuery, r.timeout])).toEqual([
+      ['pageIndex=1', 20000],
+    ])
+    expect(pids()).toEqual(['1', '2'])
+    expect(screen.list.pages[0][1]).toEqual({
+      pid: '2',
+      picture: `${TEST_HOST}/upload/store/4/product/show/thumb100_100/n2.jpg`,
+      name: '新品2',
+      shopPrice: '19.90',
+      marketPrice: '29.00',
+    })
+    expect(h.platform.feedback.waitingShown).toBe(false)
+  })
+
+  it('a failed first page still closes the waiting indicator and shows nothing else', async () => {
+    const { h, pids, toasts } = await openList({ error: 'network' })
+    expect([h.platform.feedback.waitingShown, pids(), toasts()]).toEqual([false, [], []])
+  })
+
+  it.each([
+    [
+      'an answer whose status is not 1, on the first load too',
+      page(rows(1, 2), 0),
+      [],
+      '没有更多数据了',
+    ],
+    ['status 1 without products', page([]), [], '该类型没有商家'],
+    ['status "1" as text', page(rows(1, 1), '1'), ['1'], undefined],
+  ])('first page: %s', async (_name, first, shown, toast) => {
+    const { pids, toasts } = await openList(first)
+    expect(pids()).toEqual(shown)
+    expect(toasts()).toEqual(toast ? [toast] : [])
+  })
+
+  it('pull-ups append page after page; an empty or refused page says "没有更多数据了" and changes nothing', async () => {
+    const { http, pull, pids, sent, toasts, screen } = await openList(page(rows(1, 2)))
+    http
+      .replyOnce('/Catalog/GetNewProductAjax', page(rows(3, 2)))
+      .replyOnce('/Catalog/GetNewProductAjax', page([]))
+      .replyOnce('/Catalog/GetNewProductAjax', page(rows(9, 9), 0))
+    await pull()
+    await pull()
+    await pull()
+    expect(sent()).toEqual(['pageIndex=1', 'pageIndex=2', 'pageIndex=3', 'pageIndex=3'])
+    expect(pids()).toEqual(['1', '2', '3', '4'])
+    expect(screen.list.pageIndex).toBe(3)
+    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+  })
+
+  it('a tile opens the product screen with its id', async () => {
+    const { h, screen } = await openList(page(rows(5, 1)))
+    screen.tileTap(screen.list.pages[0][0])
+    await h.settle()
+    expect(h.logic<RecordingLogic>('product-xq').params).toEqual({ pid: '5' })
+  })
+})

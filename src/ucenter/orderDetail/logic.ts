@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { isRecord, text } from '../../core/answer'
+import { latestAnswer, openWithWaiting } from '../../screenKit'
+import type { RequestResult, ScreenContext } from '../../shell/types'
+import { INDENT, orderInfoRequest, readOrderInfo, type OrderInfo } from '../orderInfo'
+
+export const ORDER_DETAIL_TIMEOUT = 5000
+
+/** The screen's fixed texts, each indented like the lines under them. */
+export const DETAIL_TEXTS = {
+  orderNumber: `${INDENT}订单号:`,
+  receiver: `${INDENT}收货人信息`,
+  payAndShip: `${INDENT}支付及配送方式`,
+  products: `${INDENT}商品信息`,
+  noProducts: '暂无商品',
+} as const
+
+/**
+ * The order detail `mySingleOrder`. The order list keeps it hidden and hands it each order by
+ * "getShowById"; it shows the order it showed before until the new answer is there, and when
+ * orders are asked for in quick succession the one asked for last is shown. A failed request
+ * or an answer without an order changes nothing.
+ */
+export function createOrderDetail(ctx: ScreenContext<'mySingleOrder'>) {
+  const state = reactive({
+    /** Null until the first order has come. */
+    order: null as OrderInfo | null,
+  })
+  const latest = latestAnswer()
+
+  ctx.on('getShowById', (payload) => {
+    // Payloads are data from another screen: one without an id asks for nothing.
+    if (!isRecord(payload) || payload.id === undefined) return
+    ctx.send(
+      orderInfoRequest(text(payload.id), ORDER_DETAIL_TIMEOUT),
+      latest.take((result: RequestResult) => {
+        if (!result.ok) return
+        const order = readOrderInfo(result.value)
+        if (order) state.order = order
+      }),
+    )
+  })
+
+  return {
+    state,
+    productTap: ctx.handler((pid: string) => {
+      if (pid) void openWithWaiting(ctx, 'product-xq', { params: { pid } })
+    }),
+    back: ctx.handler(() => ctx.back()),
+  }
+}
+
+export type OrderDetailLogic = ReturnType<typeof createOrderDetail>

@@ -1,0 +1,75 @@
+import { field, record, records } from '../../core/answer'
+import { imageUrl } from '../../core/images'
+
+/** What a row offers, by the order's state. */
+export type OrderAction = 'cancel' | 'pay' | 'confirm' | 'review'
+
+export const ACTION_LABELS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  pay: '付款',
+  confirm: '确认收货',
+  review: '评价',
+}
+
+/** The order states: the row's label and its buttons, in order. Other codes show neither. */
+const STATES: Record<string, { label: string; actions: readonly OrderAction[] }> = {
+  '30': { label: '等待付款', actions: ['cancel', 'pay'] },
+  '40': { label: '待收货', actions: ['confirm'] },
+  '45': { label: '待评论', actions: ['review'] },
+  '140': { label: '已完成', actions: [] },
+  '200': { label: '已取消', actions: [] },
+}
+
+/** The screen's title by the order state it lists; any other state lists all orders. */
+const TITLES: Record<string, string> = { '30': '待付款', '40': '待收货', '45': '待评价' }
+export const ALL_ORDERS = '全部订单'
+
+export function orderListTitle(orderState: string): string {
+  return TITLES[orderState] ?? ALL_ORDERS
+}
+
+export interface OrderProductLine {
+  picture: string
+  name: string
+  shopPrice: string
+}
+
+export interface OrderRow {
+  oid: string
+  osn: string
+  stateLabel: string
+  products: OrderProductLine[]
+  /** "共N件商品": N counts the product lines. */
+  countText: string
+  /** "合计:￥" and the amount as sent. */
+  amountText: string
+  /** "(含运费:￥…)", or empty when the order pays no shipping. */
+  shipText: string
+  actions: readonly OrderAction[]
+}
+
+/** A shipping fee above 0 is shown; "0", "0.00", an empty or unreadable fee is none. */
+const paysShipping = (fee: string) => Number(fee) > 0
+
+/** One row of the list from an order entry (`OrderInfo` and `OrderProductList`). */
+export function orderRow(entry: unknown): OrderRow {
+  const entryRecord = record(entry)
+  const info = record(entryRecord.OrderInfo)
+  const products = records(entryRecord.OrderProductList).map((p) => ({
+    picture: imageUrl('product-small', field(p, 'ShowImg'), field(p, 'StoreId')),
+    name: field(p, 'Name'),
+    shopPrice: field(p, 'ShopPrice'),
+  }))
+  const fee = field(info, 'ShipFee')
+  const known = STATES[field(info, 'OrderState')]
+  return {
+    oid: field(info, 'Oid'),
+    osn: field(info, 'OSN'),
+    stateLabel: known?.label ?? '',
+    products,
+    countText: `共${products.length}件商品`,
+    amountText: `合计:￥${field(info, 'OrderAmount')}`,
+    shipText: paysShipping(fee) ? `(含运费:￥${fee})` : '',
+    actions: known?.actions ?? [],
+  }
+}

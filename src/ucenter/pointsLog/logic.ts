@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import { field, isMarker, record, records, text, type AnyRecord } from '../../core/answer'
+import { isoDateText } from '../../core/dates'
+import type { RequestSpec } from '../../core/request'
+import { pagedLoader } from '../../screenKit'
+import type { ScreenContext } from '../../shell/types'
+
+/** One movement of points. */
+export interface PointsRow {
+  /** Shown on one line; the view cuts it with an ellipsis, the text stays whole. */
+  description: string
+  /** `ActionTime` with its first "T" turned into a blank. */
+  time: string
+  /** As sent, sign and all. */
+  credits: string
+}
+
+export const TITLE = '我的积分'
+export const BADGE_LABEL = '积分'
+export const POINTS_LOG_PATH = '/ucenter/PayCreditLogListAjax'
+export const POINTS_LOG_TIMEOUT = 5000
+/** The pause between a pull and its request. */
+export const POINTS_PULL_DELAY_MS = 1500
+
+const pointsRow = (item: AnyRecord): PointsRow => ({
+  description: field(item, 'ActionDes'),
+  time: isoDateText(field(item, 'ActionTime')),
+  credits: field(item, 'PayCredits'),
+})
+
+/**
+ * The points log `JFlist`: the balance as the user centre showed it (never fetched here), and
+ * the server's log of movements, page 1 at start and the next page on each pull-up. After the
+ * last page every pull asks for the same page again and says "没有更多数据了".
+ */
+export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
+  const { feedback } = ctx.platform
+  const state = reactive({
+    /** `minjifen` exactly as handed over. */
+    balance: text(ctx.params.minjifen),
+    get loading() {
+      return log.state.loading
+    },
+  })
+
+  const request = (page: number): RequestSpec => ({
+    path: POINTS_LOG_PATH,
+    query: [['page', page]],
+    timeout: POINTS_LOG_TIMEOUT,
+  })
+
+  const log = pagedLoader<PointsRow>(ctx, {
+    request,
+    // A refusal draws nothing and says nothing.
+    read: (value) => {
+      const answer = record(value)
+      if (!isMarker(answer.status, 'success')) return null
+      return records(record(answer.data).PayCreditLogList).map(pointsRow)
+    },
+    failed: (message) => feedback.toast(message),
+    blocking: false,
+    pullDelayMs: POINTS_PULL_DELAY_MS,
+  })
+
+  return {
+    state,
+    list: log.list,
+    title: TITLE,
+    badgeLabel: BADGE_LABEL,
+    start() {
+      // The list starts empty: page 1 is appended like every later page.
+      void log.load('append')
+    },
+    pullUp: ctx.handler(log.pullUp),
+    back: ctx.handler(() => ctx.back()),
+  }
+}
+
+export type PointsLogLogic = ReturnType<typeof createPointsLog>
