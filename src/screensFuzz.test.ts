@@ -45,12 +45,16 @@ function caseOf(id: ScreenId): fc.Arbitrary<ScreenCase> {
   const entry = FUZZ_SCREENS[id] as {
     params: readonly ScreenParams[]
     events: Readonly<Record<string, readonly Readonly<Record<string, unknown>>[]>>
+    failureShown?: string
+    flags?: readonly string[]
   }
   const events = Object.entries(entry.events).flatMap(([name, payloads]) =>
     payloads.map((payload) => [name, payload] as const),
   )
   return fc.record({
     id: fc.constant(id),
+    showsFailures: fc.constant(entry.failureShown !== undefined),
+    flags: fc.constant(entry.flags ?? []),
     params: fc.constantFrom(...entry.params),
     events: fc.shuffledSubarray(events, { minLength: events.length }),
     replies: fc.array(reply, { minLength: 1, maxLength: 10 }),

@@ -37,6 +37,10 @@ export interface ScreenCase {
   rounds: number
   /** What the user types into the screen's fields before each round, field after field. */
   typed: readonly string[]
+  /** The screen shows a failure in place of its content: its data may change on one. */
+  showsFailures?: boolean
+  /** State keys that are the screen's own loading flags, left out of what it shows. */
+  flags?: readonly string[]
 }
 
 /** How many generated answers went out, by how the request takes its answer. */
@@ -164,7 +168,11 @@ export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise
     phase = 'ignored'
     for (const action of actions(h, c, true)) {
       if (!h.layer.byId(c.id)) break
-      step = new IgnoredStep(h.platform.feedback.events.length)
+      step = new IgnoredStep(
+        h.platform.feedback.events.length,
+        c.showsFailures === true,
+        c.flags ?? [],
+      )
       await action.run()
       await rest(h)
       problems.push(...step.verdict(h, c.id, action.name))
@@ -199,7 +207,11 @@ class IgnoredStep {
   private silentOnly = true
   private messagesFrom: number
 
-  constructor(feedbackCount: number) {
+  constructor(
+    feedbackCount: number,
+    private readonly showsFailures: boolean,
+    private readonly flags: readonly string[],
+  ) {
     this.messagesFrom = feedbackCount
   }
 
@@ -209,7 +221,7 @@ class IgnoredStep {
     // Taken once the sender's synchronous part has run, just before the answer comes back.
     queueMicrotask(() => {
       const live = h.layer.byId(id)
-      this.snapshot = live ? snapshotOf(live.logic) : null
+      this.snapshot = live ? snapshotOf(live.logic, this.flags) : null
     })
     if (!('unreadable' in chosen) || request.answer !== 'labelled') this.silentOnly = false
   }
@@ -218,11 +230,10 @@ class IgnoredStep {
     const live = h.layer.byId(id)
     if (this.snapshot === null || !live) return []
     const found: string[] = []
-    const after = snapshotOf(live.logic)
-    if (after !== this.snapshot) {
+    const after = snapshotOf(live.logic, this.flags)
+    if (after !== this.snapshot && !this.showsFailures) {
       found.push(
-        `${action}: a failed or unreadable answer changed the screen\n` +
-          `  before: ${this.snapshot.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
+        `${action}: a failed or unreadable answer changed the screen\n${difference(this.snapshot, after)}`,
       )
     }
     if (this.silentOnly) {
@@ -235,6 +246,14 @@ class IgnoredStep {
     }
     return found
   }
+}
+
+/** Where two snapshots part, with a little of what leads there. */
+function difference(before: string, after: string): string {
+  let at = 0
+  while (at < before.length && before[at] === after[at]) at++
+  const from = Math.max(0, at - 120)
+  return `  before: …${before.slice(from, at + 200)}\n  after:  …${after.slice(from, at + 200)}`
 }
 
 interface Action {

@@ -10,6 +10,13 @@ export interface FuzzEntry<Id extends ScreenId> {
   readonly params: readonly [ParamsOf<Id>, ...ParamsOf<Id>[]]
   /** Payloads other screens send, per event the screen handles. */
   readonly events: { readonly [E in EventName<Id>]: readonly PayloadOf<Id, E>[] }
+  /**
+   * What the screen shows in place of its content when a request fails, where it does so by
+   * design: its data may then change on a failure (its messages are still checked).
+   */
+  readonly failureShown?: string
+  /** State keys that say when to load something, not what is shown: any answer may set them. */
+  readonly flags?: readonly string[]
 }
 
 export type FuzzTable = { readonly [Id in ScreenId]: FuzzEntry<Id> }
@@ -25,9 +32,11 @@ export const FUZZ_SCREENS: FuzzTable = {
       { url: 'javascript:alert(1)' },
     ],
     events: {},
+    failureShown: 'a page that does not load is shown as refused ("无法打开该页面")',
   },
 
-  'tab-content-index': plain,
+  // The pictures below the first banner wait for it, or for its list to fail.
+  'tab-content-index': { params: [{}], events: {}, flags: ['otherPictures'] },
   'merchant-lb-yunma': plain,
   'yz-jz': plain,
   'merchant-lb-zaojiao': plain,
@@ -53,7 +62,8 @@ export const FUZZ_SCREENS: FuzzTable = {
   'product-lb-cp': { params: [{ cateId: 12, procductTitle: '玩具' }], events: {} },
   'product-lb-new': plain,
   'product-tm': { params: [{ brandid: 2 }], events: {} },
-  'product-xq': { params: [{ pid: 9 }], events: {} },
+  // `buying`: a purchase request is out.
+  'product-xq': { params: [{ pid: 9 }], events: {}, flags: ['buying'] },
   'shopping-cart': plain,
   SubmitResult: { params: [{}], events: { reload: [{}, { saId: 3, payName: 'alipay' }] } },
   payment: { params: [{}], events: { getShowById: [{ OidList: '12,13' }, { OidList: 12 }] } },
