@@ -62,8 +62,7 @@ export const FUZZ_SCREENS: FuzzTable = {
   'product-lb-cp': { params: [{ cateId: 12, procductTitle: '玩具' }], events: {} },
   'product-lb-new': plain,
   'product-tm': { params: [{ brandid: 2 }], events: {} },
-  // `buying`: a purchase request is out.
-  'product-xq': { params: [{ pid: 9 }], events: {}, flags: ['buying'] },
+  'product-xq': { params: [{ pid: 9 }], events: {} },
   'shopping-cart': plain,
   SubmitResult: { params: [{}], events: { reload: [{}, { saId: 3, payName: 'alipay' }] } },
   payment: { params: [{}], events: { getShowById: [{ OidList: '12,13' }, { OidList: 12 }] } },

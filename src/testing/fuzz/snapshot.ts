@@ -5,7 +5,7 @@
 import { isRef } from 'vue'
 
 /** Flags that only say a request is out: they rise and fall around every answer. */
-const IN_FLIGHT = /loading|busy|pending|sending|submitting|waiting/i
+const IN_FLIGHT = /loading|busy|pending|sending|submitting|saving|buying|paying|deleting|waiting/i
 
 /** Keys that hold the machinery, not what is shown. */
 const MACHINERY = new Set(['ctx', 'platform'])
