@@ -1,4 +1,4 @@
-import { field, record, records } from '../core/answer'
+import { field, numberOf, record, records } from '../core/answer'
 import type { RequestSpec } from '../core/request'
 
 /** The user-part info request for the columns `fileds` ("nickname,age" …), taken as labelled. */
@@ -17,7 +17,7 @@ export function firstRow<K extends string>(
   names: readonly K[],
 ): Record<K, string> | null {
   const rows = record(answer)
-  if (!(Number(rows.total) > 0)) return null
+  if (!(numberOf(rows.total) > 0)) return null
   const first = records(rows.rows)[0]
   if (!first) return null
   return Object.fromEntries(names.map((n) => [n, field(first, n)])) as Record<K, string>

@@ -37,6 +37,17 @@ export function text(value: unknown): string {
   return ''
 }
 
+/**
+ * `value` as a count or amount: numbers as they are, texts and booleans converted, anything
+ * else (missing, null, records, lists) NaN. A record never reaches `Number()`: one that holds
+ * "valueOf" or "toString" fields would make the conversion throw.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value)
+  return NaN
+}
+
 /** Field `name` of `value` read as text. */
 export function field(value: unknown, name: string): string {
   return text(record(value)[name])

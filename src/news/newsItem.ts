@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { readGated } from '../account'
-import { field, isMarker, record, records, text } from '../core/answer'
+import { field, isMarker, numberOf, record, records, text } from '../core/answer'
 import type { RequestSpec } from '../core/request'
 import { showRecord } from '../screenKit'
 import type { ScreenContext, ScreenId } from '../shell/types'
@@ -36,7 +36,7 @@ export interface NewsRow {
  */
 export function newsRows(answer: unknown, form: NewsRow['form']): NewsRow[] {
   const all = records(record(answer).rows)
-  const total = Number(record(answer).total)
+  const total = numberOf(record(answer).total)
   const count = Number.isFinite(total) && total > 0 ? Math.min(Math.floor(total), all.length) : 0
   return all.slice(0, count).map((item) =>
     reactive({

@@ -74,6 +74,14 @@ describe('baby profile', () => {
     expect(h.layer.byId('login')).toBeUndefined()
   })
 
+  it('a count that is a record holding "valueOf" is no count: the first child still fills', async () => {
+    const { h, baby } = await openBaby(
+      text({ total: { valueOf: 1, toString: '2' }, rows: [{ cid: 8, nickname: '小芽' }] }),
+    )
+    expect(h.platform.feedback.events).toEqual([])
+    expect(baby.state.blocks[0]).toMatchObject({ cid: '8', nickname: '小芽' })
+  })
+
   it('a failed load shows "网络出现异常" and the blocks stay empty', async () => {
     const { h, baby } = await openBaby({ error: 'timeout' })
     expect(h.platform.feedback.toasts).toEqual(['网络出现异常'])

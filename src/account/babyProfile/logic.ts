@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import { field, isMarker, numberOf, record, records } from '../../core/answer'
 import type { ScreenContext } from '../../shell/types'
 import { loginGate, readGated } from '../loginGate'
 
@@ -52,7 +52,7 @@ export function createBabyProfile(ctx: ScreenContext<'babyinfo'>) {
           if (!result.ok) return feedback.toast(BABY_TEXTS.networkTrouble)
           const answer = readGated(ctx, result.value, null)
           if (answer.kind !== 'json') return
-          const total = Number(record(answer.value).total)
+          const total = numberOf(record(answer.value).total)
           const rows = records(record(answer.value).rows)
           if (total !== 0 && rows[0]) fill(state.blocks[0], rows[0])
           if (total > 1 && rows[1]) fill(state.blocks[1], rows[1])

@@ -66,6 +66,7 @@ export class FakeHttp implements Http {
   private readonly once = new Map<string, Responder[]>()
   private readonly held = new Map<string, Held[]>()
   private readonly holding = new Set<string>()
+  private fallback: Responder | null = null
 
   /** Answers every request of `path` (after any one-off replies) with `reply`. */
   reply(path: string, reply: Responder): this {
@@ -76,6 +77,12 @@ export class FakeHttp implements Http {
   /** Answers the next request of `path` with `reply`; later ones get the next one-off or `reply`. */
   replyOnce(path: string, reply: Responder): this {
     this.once.set(path, [...(this.once.get(path) ?? []), reply])
+    return this
+  }
+
+  /** Answers every request of a path nothing else scripts (default: an HTTP error status). */
+  otherwise(reply: Responder): this {
+    this.fallback = reply
     return this
   }
 
@@ -109,7 +116,8 @@ export class FakeHttp implements Http {
         request.signal?.addEventListener('abort', () => resolve(failure('network')))
       })
     }
-    const responder = this.once.get(sent.path)?.shift() ?? this.always.get(sent.path)
+    const responder =
+      this.once.get(sent.path)?.shift() ?? this.always.get(sent.path) ?? this.fallback
     // An unscripted path behaves like a server that does not know it.
     const reply: FakeReply = !responder
       ? { error: 'status' }
