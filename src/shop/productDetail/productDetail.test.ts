@@ -471,7 +471,7 @@ describe('product screen: view', () => {
     const view = mount(View, { props: { screen: h.screen } })
     expect(view.get('h2').text()).toBe('有机米粉 <b>6月+</b>')
     expect(view.find('h2 b').exists()).toBe(false)
-    expect(view.get('.product-summary__prices .detail-prices__shop').text()).toBe('￥45.00')
+    expect(view.get('.product-summary__shop').text()).toBe('￥45.00')
     expect(view.get('s').text()).toBe('￥68.90')
     expect(view.findAll('.attributes__heading').map((l) => l.text())).toEqual([
       '规格',
