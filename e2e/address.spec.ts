@@ -1,39 +1,13 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot } from './support'
-
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-
-/** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
-async function registerFreshUser(request: APIRequestContext) {
-  const mobile = `139${String((Date.now() * 7 + process.pid) % 1e8).padStart(8, '0')}`
-  const password = 'addr1234'
-  const ok = async (url: string) => {
-    const response = await request.get(url)
-    expect(response.ok(), url.split('?')[0]).toBe(true)
-    return response.json()
-  }
-  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
-  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
-  await ok(`/account/CheckmsgCode?msgCode=${code}`)
-  const registered = await ok(
-    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
-  )
-  expect(registered.state).toBe('success')
-  return { mobile, password }
-}
-
-async function logInFromMine(page: Page, user: { mobile: string; password: string }) {
-  await page.getByRole('tab', { name: '我的' }).click()
-  const mine = screen(page, 'mine')
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill(user.mobile)
-  await login.locator('#password').fill(user.password)
-  await login.locator('#password').press('Enter')
-  await expect(toast(page, '登录成功')).toBeVisible()
-  await expect(login).toHaveCount(0)
-  return mine
-}
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import {
+  expectAccessible,
+  launch,
+  logInFromMine,
+  registerFreshUser,
+  screen,
+  snapshot,
+  toast,
+} from './support'
 
 /** The address list, opened from the user centre. */
 async function openList(page: Page, mine: Locator) {
@@ -48,9 +22,10 @@ const card = (list: Locator, title: string) => list.getByRole('article', { name:
 test('addresses: add one through the region picker, make another the default, edit, delete', async ({
   page,
 }) => {
-  const user = await registerFreshUser(page.request)
+  const user = await registerFreshUser(page.request, 'addr1234')
   await launch(page)
   const mine = await logInFromMine(page, user)
+  await expect(toast(page, '登录成功')).toBeVisible()
 
   // No address yet.
   let list = await openList(page, mine)

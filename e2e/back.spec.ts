@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot } from './support'
+import { expectAccessible, launch, logInFromMine, screen, snapshot } from './support'
 
 const BEFORE = 'data:text/html,<title>before</title><h1>before</h1>'
-const DEMO = { mobile: '13800138000', password: 'demo1234' }
-
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 const historyLength = (page: Page) => page.evaluate(() => history.length)
 
@@ -168,14 +166,7 @@ test('"直接关闭应用" leaves a page that says so, and its button opens the 
   page,
 }) => {
   await launch(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  const mine = screen(page, 'mine')
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill(DEMO.mobile)
-  await login.locator('#password').fill(DEMO.password)
-  await login.locator('#password').press('Enter')
-  await expect(login).toHaveCount(0)
+  const mine = await logInFromMine(page)
   await mine.getByRole('button', { name: '设置' }).click()
   await screen(page, 'setting').locator('#lodout').click()
   await page.getByRole('button', { name: '直接关闭应用' }).click()

@@ -1,15 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
-
-/** An upward finger drag at the end of a pull-up list, by real touch events. */
-async function touchPull(page: Page, list: Locator) {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  const box = await list.boundingBox()
-  if (!box) throw new Error('list not shown')
-  const x = box.x + box.width / 2
-  const from = box.y + box.height - 40
-  await touchDrag(page, { x, y: from }, { x, y: from - 150 })
-}
+import {
+  expectAccessible,
+  launch,
+  openAnyPackage,
+  screen,
+  servePackage,
+  snapshot,
+  toast,
+  touchPull,
+} from './support'
 
 /** A wheel turn past the end of a pull-up list. */
 async function wheelPull(page: Page, list: Locator) {
@@ -17,8 +16,6 @@ async function wheelPull(page: Page, list: Locator) {
   await list.hover()
   await page.mouse.wheel(0, 400)
 }
-
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 
 test('home grid → 孕妈 → a segment → pull-up to the end → a store → a package → the cart', async ({
   page,
@@ -126,35 +123,15 @@ test('search: a product and a merchant by a text holding "&" and Chinese', async
 })
 
 test('the package description is sanitised in the browser', async ({ page }) => {
-  await page.route('**/Ajax/GetProductDetial?*', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        status: 1,
-        data: {
-          StoreId: 1,
-          BannerImg: 'x.svg',
-          Name: '测试套餐',
-          ShopPrice: '1.00',
-          MarketPrice: '2.00',
-          Description:
-            '<p id="kept"><b>加粗</b></p><script>window.__hit = 1</script>' +
-            '<img src="x" onerror="window.__hit = 2"><a href="javascript:window.__hit=3">链接</a>' +
-            '<svg><script>window.__hit = 4</script></svg>',
-        },
-      }),
-    }),
+  await servePackage(
+    page,
+    '<p id="kept"><b>加粗</b></p><script>window.__hit = 1</script>' +
+      '<img src="x" onerror="window.__hit = 2"><a href="javascript:window.__hit=3">链接</a>' +
+      '<svg><script>window.__hit = 4</script></svg>',
   )
   await launch(page)
-  await page.getByRole('button', { name: '搜索' }).click()
-  await screen(page, 'serch').getByRole('tab', { name: '商家' }).click()
-  await screen(page, 'serch').getByRole('button', { name: '搜索', exact: true }).click()
-  await screen(page, 'serch').locator('.merchant-row').first().click()
   // Any package of any store will do: the detail answer is the one above.
-  const merchant = screen(page, 'merchant-xq')
-  await expect(merchant.locator('.product-row').first()).toBeVisible()
-  await merchant.locator('.product-row').first().click()
-  const body = screen(page, 'tc-zs').locator('.rich-text')
+  const body = (await openAnyPackage(page)).locator('.rich-text')
   // Ids from the server are prefixed, so they cannot stand in for the app's own.
   await expect(body.locator('#user-content-kept b')).toHaveText('加粗')
   await expect(page.locator('#kept')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { launch, logInFromMine, screen, snapshot } from './support'
 
 /** Every picture inside `scope` has loaded (lazy pictures are scrolled into view first). */
 async function picturesLoaded(scope: Locator) {
@@ -84,14 +84,7 @@ test('a merchant list shows real descriptions and drawn logos; the merchant its 
 
 test('"我的" of the demo account, with the gear that opens the settings', async ({ page }) => {
   await launch(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  const mine = screen(page, 'mine')
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByPlaceholder('请输入密码').press('Enter')
-  await expect(login).toHaveCount(0)
+  const mine = await logInFromMine(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(mine.getByText('暖暖妈妈')).toBeVisible()
   await expect(mine.getByText('积分：1280')).toBeVisible()

@@ -1,29 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
-
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
-
-/** An upward finger drag at the end of a pull-up list, by real touch events. */
-async function touchPull(page: Page, list: Locator) {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  const box = await list.boundingBox()
-  if (!box) throw new Error('list not shown')
-  const x = box.x + box.width / 2
-  const from = box.y + box.height - 40
-  await touchDrag(page, { x, y: from }, { x, y: from - 150 })
-}
+import {
+  expectAccessible,
+  launch,
+  logInFromMine,
+  screen,
+  snapshot,
+  toast,
+  touchPull,
+} from './support'
 
 /** Logs in as the demo account and comes back to "我的", with its points shown. */
 async function demoMine(page: Page): Promise<Locator> {
   await launch(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  const mine = screen(page, 'mine')
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('demo1234')
-  await login.getByPlaceholder('请输入密码').press('Enter')
-  await expect(login).toHaveCount(0)
+  const mine = await logInFromMine(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(mine.getByText('暖暖妈妈')).toBeVisible()
   await expect(mine.getByRole('button', { name: /^积分：[1-9]/ })).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
+import { launch, openAnyPackage, screen, servePackage, snapshot } from './support'
 
 /** Collects what the page's content security policy blocked, from the first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -13,40 +13,14 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as { __blocked?: string[] }).__blocked ?? [])
 }
 
-/** The first package of the first merchant the merchant search lists. */
-async function openAnyPackage(page: Page) {
-  await page.getByRole('button', { name: '搜索' }).click()
-  const search = screen(page, 'serch')
-  await search.getByRole('tab', { name: '商家' }).click()
-  await search.getByRole('button', { name: '搜索', exact: true }).click()
-  await search.locator('.merchant-row').first().click()
-  const merchant = screen(page, 'merchant-xq')
-  await expect(merchant.locator('.product-row').first()).toBeVisible()
-  await merchant.locator('.product-row').first().click()
-  return screen(page, 'tc-zs')
-}
-
 test('a package description cannot lay itself over the app', async ({ page }) => {
-  await page.route('**/Ajax/GetProductDetial?*', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        status: 1,
-        data: {
-          StoreId: 1,
-          BannerImg: 'x.svg',
-          Name: '测试套餐',
-          ShopPrice: '1.00',
-          MarketPrice: '2.00',
-          Description:
-            '<p style="color: rgb(200, 0, 0)">红字说明</p>' +
-            '<div style="position:fixed;inset:0;z-index:99999;background:#f00">盖住整个窗口</div>' +
-            // The app's own overlay class, and a box pulled upwards over the header.
-            '<div class="van-overlay" style="display:block;background:#0f0"></div>' +
-            '<div style="margin-top:-3000px;height:3200px;background:#00f"></div>',
-        },
-      }),
-    }),
+  await servePackage(
+    page,
+    '<p style="color: rgb(200, 0, 0)">红字说明</p>' +
+      '<div style="position:fixed;inset:0;z-index:99999;background:#f00">盖住整个窗口</div>' +
+      // The app's own overlay class, and a box pulled upwards over the header.
+      '<div class="van-overlay" style="display:block;background:#0f0"></div>' +
+      '<div style="margin-top:-3000px;height:3200px;background:#00f"></div>',
   )
   const blocked = await watchPolicy(page)
   await launch(page)

@@ -1,13 +1,19 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
+import {
+  expectAccessible,
+  launch,
+  registerFreshUser,
+  screen,
+  snapshot,
+  toast,
+  touchDrag,
+} from './support'
 
 interface NewsItem {
   newsid: number
   title: string
   logoimage: string
 }
-
-const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 
 async function newsList(request: APIRequestContext, type: number): Promise<NewsItem[]> {
   const answer = await (await request.get(`/news/ListJson?newsTypeId=${type}`)).json()
@@ -39,25 +45,6 @@ async function openNewsTab(page: Page): Promise<Locator> {
   const tab = screen(page, 'tab-content-news')
   await expect(tab).toBeVisible()
   return tab
-}
-
-/** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
-async function registerFreshUser(request: APIRequestContext) {
-  const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`
-  const password = 'news1234'
-  const ok = async (url: string) => {
-    const response = await request.get(url)
-    expect(response.ok(), url.split('?')[0]).toBe(true)
-    return response.json()
-  }
-  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
-  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
-  await ok(`/account/CheckmsgCode?msgCode=${code}`)
-  const registered = await ok(
-    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
-  )
-  expect(registered.state).toBe('success')
-  return { mobile, password }
 }
 
 test('news tab: promotions at start, slide to "新品发布", pull up, open an article', async ({
@@ -150,7 +137,7 @@ test('"收藏" logged out opens the login screen; logged in it turns to "已收�
   await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(0)
 
   // Log in on the login screen the gate opened; it closes itself.
-  const user = await registerFreshUser(page.request)
+  const user = await registerFreshUser(page.request, 'news1234')
   const login = screen(page, 'login')
   await login.locator('#account').fill(user.mobile)
   await login.getByPlaceholder('请输入密码').fill(user.password)

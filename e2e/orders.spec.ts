@@ -1,32 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
+import {
+  expectAccessible,
+  launch,
+  logInFromMine,
+  screen,
+  snapshot,
+  toast,
+  touchPull,
+} from './support'
 
-const DEMO = { mobile: '13800138000', password: 'demo1234' }
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast', { hasText: text })
 const dialog = (page: Page) => page.locator('.app-dialog')
 
 /** A finger drag upwards at the end of a pull-up list. */
-async function pullUp(page: Page, list: Locator) {
-  const scroller = list.locator('.pull-up-list')
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  const box = await scroller.boundingBox()
-  if (!box) throw new Error('list not shown')
-  const x = box.x + box.width / 2
-  const from = box.y + box.height - 40
-  await touchDrag(page, { x, y: from }, { x, y: from - 150 })
-}
+const pullUp = (page: Page, list: Locator) => touchPull(page, list.locator('.pull-up-list'))
 
 async function logInAsDemo(page: Page) {
   await launch(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  const mine = screen(page, 'mine')
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill(DEMO.mobile)
-  await login.locator('#password').fill(DEMO.password)
-  await login.locator('#password').press('Enter')
-  await expect(login).toHaveCount(0)
+  const mine = await logInFromMine(page)
   await expect(mine.getByText(/^积分：\d+$/)).toBeVisible()
   return mine
 }

@@ -1,9 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot, touchDrag } from './support'
-
-const DEMO = { mobile: '13800138000', password: 'demo1234' }
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast', { hasText: text })
+import { DEMO, expectAccessible, launch, screen, snapshot, toast, touchDrag } from './support'
 
 /** Waits until every picture matched has loaded and has pixels. */
 async function expectPainted(pictures: Locator) {

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The root element of live screen `id`. */
 export const screen = (page: Page, id: string): Locator => page.locator(`[data-screen="${id}"]`)
@@ -9,6 +9,86 @@ export async function launch(page: Page): Promise<void> {
   await page.goto('/')
   await expect(screen(page, 'tab-content-index')).toBeVisible()
   await expect(page.locator('#splash')).toHaveCount(0)
+}
+
+/** The demo account of the seed data. */
+export const DEMO = { mobile: '13800138000', password: 'demo1234' }
+
+/** The app's toast showing `text`. */
+export const toast = (page: Page, text: string | RegExp): Locator =>
+  page.locator('.app-toast', { hasText: text })
+
+/**
+ * Logs in from the "我的" tab (the app already open) and waits until the login screen has
+ * closed; returns the tab.
+ */
+export async function logInFromMine(
+  page: Page,
+  user: { mobile: string; password: string } = DEMO,
+): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  const login = screen(page, 'login')
+  await login.locator('#account').fill(user.mobile)
+  await login.locator('#password').fill(user.password)
+  await login.locator('#password').press('Enter')
+  await expect(login).toHaveCount(0)
+  return mine
+}
+
+/** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
+export async function registerFreshUser(
+  request: APIRequestContext,
+  password: string,
+): Promise<{ mobile: string; password: string }> {
+  const mobile = `139${String((Date.now() * 7 + process.pid) % 1e8).padStart(8, '0')}`
+  const ok = async (url: string) => {
+    const response = await request.get(url)
+    expect(response.ok(), url.split('?')[0]).toBe(true)
+    return response.json()
+  }
+  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
+  await ok(`/account/CheckmsgCode?msgCode=${code}`)
+  const registered = await ok(
+    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  )
+  expect(registered.state).toBe('success')
+  return { mobile, password }
+}
+
+/** Every package detail answers as this package, whatever its id, with the given description. */
+export async function servePackage(page: Page, description: string): Promise<void> {
+  await page.route('**/Ajax/GetProductDetial?*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: 1,
+        data: {
+          StoreId: 1,
+          BannerImg: 'x.svg',
+          Name: '测试套餐',
+          ShopPrice: '1.00',
+          MarketPrice: '2.00',
+          Description: description,
+        },
+      }),
+    }),
+  )
+}
+
+/** The first package of the first merchant the merchant search lists. */
+export async function openAnyPackage(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '搜索' }).click()
+  const search = screen(page, 'serch')
+  await search.getByRole('tab', { name: '商家' }).click()
+  await search.getByRole('button', { name: '搜索', exact: true }).click()
+  await search.locator('.merchant-row').first().click()
+  const merchant = screen(page, 'merchant-xq')
+  await expect(merchant.locator('.product-row').first()).toBeVisible()
+  await merchant.locator('.product-row').first().click()
+  return screen(page, 'tc-zs')
 }
 
 /** Saves a screenshot under the test output for a person to look at. */
@@ -39,6 +119,16 @@ export async function touchDrag(
   }
   await touch('touchEnd', to.x, to.y)
   await cdp.detach()
+}
+
+/** An upward finger drag at the end of a pull-up list (its scroller), by real touch events. */
+export async function touchPull(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const box = await list.boundingBox()
+  if (!box) throw new Error('list not shown')
+  const x = box.x + box.width / 2
+  const from = box.y + box.height - 40
+  await touchDrag(page, { x, y: from }, { x, y: from - 150 })
 }
 
 /** No accessibility violations inside the given screens (the whole page when none is named). */

@@ -1,6 +1,7 @@
 import { field, firstMessage, isMarker, record, text } from '../core/answer'
 import { readGated } from './loginGate'
 import type { ScreenContext } from '../shell/types'
+import type { Pairs } from '../core/request'
 import {
   readSessionState,
   TOKEN_PLACEHOLDER,
@@ -119,6 +120,43 @@ export function accountApp(ctx: ScreenContext) {
     })
   }
 
+  /**
+   * Registration and reset alike: the number and the password are checked, then the form goes
+   * with the password, its repetition and the number (and what the request adds after them).
+   * `read` turns an answer into its message, or none when the request succeeded; a failed
+   * request reports `failedText`.
+   */
+  const sendPasswordForm = (
+    path: string,
+    input: ResetInput,
+    extra: Pairs,
+    failedText: string,
+    read: (value: unknown) => string | undefined,
+    callback: Done,
+  ): void => {
+    const telephone = input.telephone ?? ''
+    const password = input.password ?? ''
+    const problem = inputProblem(telephone, password)
+    if (problem !== undefined) return callback(problem)
+    ctx.send(
+      {
+        path,
+        form: [
+          ['password', password],
+          ['confirmPwd', input.confirmPwd ?? ''],
+          ['telephone', telephone],
+          ...extra,
+        ],
+        timeout: ACCOUNT_TIMEOUT,
+      },
+      (result) => {
+        const message = result.ok ? read(result.value) : failedText
+        if (message === undefined) callback()
+        else callback(message)
+      },
+    )
+  }
+
   return {
     isMobile,
     getState,
@@ -158,52 +196,32 @@ export function accountApp(ctx: ScreenContext) {
     },
 
     reg(input: RegistrationInput, callback: Done): void {
-      const telephone = input.telephone ?? ''
-      const password = input.password ?? ''
-      const problem = inputProblem(telephone, password)
-      if (problem !== undefined) return callback(problem)
-      ctx.send(
-        {
-          path: '/Account/RegisterAjax',
-          form: [
-            ['password', password],
-            ['confirmPwd', input.confirmPwd ?? ''],
-            ['telephone', telephone],
-            ['ZFpassword', input.ZFpassword ?? ''],
-          ],
-          timeout: ACCOUNT_TIMEOUT,
+      sendPasswordForm(
+        '/Account/RegisterAjax',
+        input,
+        [['ZFpassword', input.ZFpassword ?? '']],
+        MESSAGES.registerFailed,
+        (value) => {
+          const { state, content } = record(value)
+          if (isMarker(state, 'success')) return undefined
+          if (isMarker(state, 'error')) return firstMessage(content)
+          return messageOf(content)
         },
-        (result) => {
-          if (!result.ok) return callback(MESSAGES.registerFailed)
-          const { state, content } = record(result.value)
-          if (isMarker(state, 'success')) return callback()
-          if (isMarker(state, 'error')) return callback(firstMessage(content))
-          callback(messageOf(content))
-        },
+        callback,
       )
     },
 
     forgetPassword(input: ResetInput, callback: Done): void {
-      const telephone = input.telephone ?? ''
-      const password = input.password ?? ''
-      const problem = inputProblem(telephone, password)
-      if (problem !== undefined) return callback(problem)
-      ctx.send(
-        {
-          path: '/Account/ResetPwdAjax',
-          form: [
-            ['password', password],
-            ['confirmPwd', input.confirmPwd ?? ''],
-            ['telephone', telephone],
-          ],
-          timeout: ACCOUNT_TIMEOUT,
+      sendPasswordForm(
+        '/Account/ResetPwdAjax',
+        input,
+        [],
+        MESSAGES.resetFailed,
+        (value) => {
+          const answer = record(value)
+          return isMarker(answer.status, '1') ? undefined : field(answer, 'msg')
         },
-        (result) => {
-          if (!result.ok) return callback(MESSAGES.resetFailed)
-          const answer = record(result.value)
-          if (isMarker(answer.status, '1')) return callback()
-          callback(field(answer, 'msg'))
-        },
+        callback,
       )
     },
 

@@ -15,6 +15,16 @@ export interface PagedList<T> {
   readonly pages: T[][]
 }
 
+/**
+ * What a pull-up list on screen is bound to: the pages, whether a load is under way, and the
+ * pull (already on the screen's thread). One object, so every list view binds it alike.
+ */
+export interface PullUpPaging<T> {
+  readonly pages: readonly (readonly T[])[]
+  readonly loading: boolean
+  pull(): void
+}
+
 export function createPagedList<T>(): PagedList<T> {
   return markRaw({ pageIndex: 1, pages: shallowReactive<T[][]>([]) })
 }

@@ -6,6 +6,7 @@ import {
   NO_MORE_DATA,
   replacePage,
   type PagedList,
+  type PullUpPaging,
 } from '../core/pagedList'
 import type { RequestSpec } from '../core/request'
 import type { AnyScreenContext, RequestResult } from '../shell/types'
@@ -52,6 +53,8 @@ export interface PagedLoader<T> {
    * resolves at once with false and handles its answer when it arrives.
    */
   load(mode: LoadMode, request?: RequestSpec): Promise<boolean>
+  /** The view's binding (`PagedBody`'s or `ProductGrid`'s `paging`): its pull is a handler. */
+  readonly paging: PullUpPaging<T>
   /**
    * The pull-up, to wrap in `ctx.handler`: after the pause, the next page is appended. A pull
    * while one is under way is ignored.
@@ -77,8 +80,7 @@ export interface PagedLoader<T> {
  *   read: (value) => merchantRows(value, 'A'),
  *   emptyText: NO_STORES,
  * })
- * // start: await stores.load('replace'); view: :pages="stores.list.pages"
- * // :loading="stores.state.loading" @pull="pullUp" with pullUp = ctx.handler(stores.pullUp)
+ * // start: await stores.load('replace'); view: <PagedBody :paging="stores.paging">
  */
 export function pagedLoader<T>(
   ctx: AnyScreenContext,
@@ -121,25 +123,34 @@ export function pagedLoader<T>(
     return false
   }
 
+  const pullUp = () => {
+    if (state.loading) return
+    state.loading = true
+    const ask = latest.next()
+    ctx.setTimeout(async () => {
+      // A reset in the meantime has started its own page 1.
+      if (!ask.current) return
+      if (!blocking) return load('append')
+      try {
+        await load('append')
+      } finally {
+        state.loading = false
+      }
+    }, options.pullDelayMs ?? PULL_DELAY_MS)
+  }
+
   return {
     list,
     state,
     load,
-    pullUp() {
-      if (state.loading) return
-      state.loading = true
-      const ask = latest.next()
-      ctx.setTimeout(async () => {
-        // A reset in the meantime has started its own page 1.
-        if (!ask.current) return
-        if (!blocking) return load('append')
-        try {
-          await load('append')
-        } finally {
-          state.loading = false
-        }
-      }, options.pullDelayMs ?? PULL_DELAY_MS)
+    paging: {
+      pages: list.pages,
+      get loading() {
+        return state.loading
+      },
+      pull: ctx.handler(pullUp),
     },
+    pullUp,
     reset() {
       latest.drop()
       state.loading = false

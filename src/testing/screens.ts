@@ -60,3 +60,11 @@ export function probeScreen<L extends object>(
 
 /** Waits for the screens' short timers (the 10 ms pull-up delay) to run. */
 export const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A list screen's pull-up as a user makes it: the pull, its short delay, then all at rest. */
+export const pullAndSettle =
+  (h: { settle(): Promise<void> }, screen: { pullUp(): void }) => async (): Promise<void> => {
+    screen.pullUp()
+    await pause()
+    await h.settle()
+  }

@@ -38,6 +38,7 @@ export function createMerchantList(
     config,
     state,
     list: stores.list,
+    paging: stores.paging,
     async start() {
       void ctx.preload('merchant-xq')
       endWaiting(ctx)
@@ -57,7 +58,7 @@ export function createMerchantList(
         state.storeType = segment.type
       } else state.active = before
     }),
-    pullUp: ctx.handler(stores.pullUp),
+    pullUp: stores.paging.pull,
     rowTap: ctx.handler((row: MerchantRow) =>
       showRecord(ctx, 'merchant-xq', 'getShowById', { id: row.storeid }),
     ),

@@ -3,7 +3,13 @@ import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
 import { merchantRow } from '../merchantRow'
 import type { MerchantListId } from '../../shell/screenMap'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import {
+  defineScreen,
+  pause,
+  pullAndSettle,
+  type RecordingLogic,
+  recordingScreen,
+} from '../../testing/screens'
 import { CATEGORY_LISTS } from './categories'
 import type { MerchantListLogic } from './logic'
 import module from './index'
@@ -28,11 +34,7 @@ async function openList(id: MerchantListId = 'merchant-lb-yunma') {
   const http = h.platform.http
   const sent = () => http.to('/Ajax/GetStoreList').map((r) => r.query)
   const ids = () => screen.list.pages.flat().map((r) => r.storeid)
-  const pull = async () => {
-    screen.pullUp()
-    await pause()
-    await h.settle()
-  }
+  const pull = pullAndSettle(h, screen)
   const tap = async (segment: number) => {
     screen.segmentTap(segment)
     await h.settle()

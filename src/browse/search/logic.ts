@@ -124,6 +124,7 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
   return {
     state,
     results: results.list,
+    paging: results.paging,
     title: TITLE,
     segments: SEGMENTS,
     setInput: (value: string) => {
@@ -145,7 +146,7 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
       void results.load('append')
     }),
     /** Continues the last search (the first one: products, empty text, page 1). */
-    pullUp: ctx.handler(results.pullUp),
+    pullUp: results.paging.pull,
     resultTap: ctx.handler((result: SearchResult) => {
       if (result.kind === 'product') {
         void openWithWaiting(ctx, 'product-xq', { params: { pid: result.pid } })

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import {
+  defineScreen,
+  pullAndSettle,
+  type RecordingLogic,
+  recordingScreen,
+} from '../../testing/screens'
 import type { SearchLogic } from './logic'
 import module from './index'
 
@@ -46,11 +51,7 @@ async function openSearch() {
     screen.search()
     await h.settle()
   }
-  const pull = async () => {
-    screen.pullUp()
-    await pause()
-    await h.settle()
-  }
+  const pull = pullAndSettle(h, screen)
   const shown = () => screen.results.pages.flat()
   return { h, screen, http, search, pull, shown }
 }

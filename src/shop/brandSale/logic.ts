@@ -52,6 +52,7 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
     brand,
     state: products.state,
     list: products.list,
+    paging: products.paging,
     async start() {
       ctx.send(
         { path: '/Ajax/GetBrandBId', query: [['brandId', brandId]], timeout: 20000 },
@@ -61,7 +62,7 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
       )
       await products.load('append')
     },
-    pullUp: ctx.handler(products.pullUp),
+    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import {
+  defineScreen,
+  pause,
+  pullAndSettle,
+  type RecordingLogic,
+  recordingScreen,
+} from '../../testing/screens'
 import type { CategoryProductsLogic } from './logic'
 import module from './index'
 
@@ -44,11 +50,7 @@ async function openList(first?: FakeReply, params: Record<string, string> = MILK
     screen.tabTap(label === '人气' ? 0 : 1)
     await h.settle()
   }
-  const pull = async () => {
-    screen.pullUp()
-    await pause()
-    await h.settle()
-  }
+  const pull = pullAndSettle(h, screen)
   return { h, screen, http, sent, pids, tap, pull, toasts: () => h.platform.feedback.toasts }
 }
 

@@ -79,6 +79,7 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
     state,
     tabs: SORT_TABS,
     list: products.list,
+    paging: products.paging,
     async start() {
       ctx.setTitle(state.title)
       await products.load('replace')
@@ -100,7 +101,7 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
       if (!paged) Object.assign(sort, before)
       answered()
     }),
-    pullUp: ctx.handler(products.pullUp),
+    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

@@ -35,12 +35,13 @@ export function createNewProducts(ctx: ScreenContext<'product-lb-new'>) {
     title: TITLE,
     state: products.state,
     list: products.list,
+    paging: products.paging,
     async start() {
       await products.load('replace')
       // The home tab showed "加载中..." before opening: it goes once page 1 is in (or failed).
       endWaiting(ctx)
     },
-    pullUp: ctx.handler(products.pullUp),
+    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

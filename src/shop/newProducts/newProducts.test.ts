@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import {
+  defineScreen,
+  pullAndSettle,
+  type RecordingLogic,
+  recordingScreen,
+} from '../../testing/screens'
 import type { NewProductsLogic } from './logic'
 import module from './index'
 
@@ -26,11 +31,7 @@ async function openList(first?: FakeReply) {
   await h.settle()
   const screen = h.logic<NewProductsLogic>('product-lb-new')
   const http = h.platform.http
-  const pull = async () => {
-    screen.pullUp()
-    await pause()
-    await h.settle()
-  }
+  const pull = pullAndSettle(h, screen)
   return {
     h,
     screen,

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { pagedRows } from '../../core/pagedList'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import {
+  defineScreen,
+  pause,
+  pullAndSettle,
+  type RecordingLogic,
+  recordingScreen,
+} from '../../testing/screens'
 import type { FavouritesLogic } from './logic'
 import module from './index'
 
@@ -50,11 +56,7 @@ async function openFavourites() {
     screen.segmentTap(index)
     await h.settle()
   }
-  const pull = async () => {
-    screen.pullUp()
-    await pause()
-    await h.settle()
-  }
+  const pull = pullAndSettle(h, screen)
   const shown = () => pagedRows(screen.list).map((r) => `${r.kind}:${r.id}`)
   const pages = (path: string) => http.to(path).map((r) => r.rawQuery)
   return { h, screen, http, tap, pull, shown, pages }

@@ -93,6 +93,7 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
   return {
     state,
     list: list.list,
+    paging: list.paging,
     title: TITLE,
     segments: FAVOURITE_SEGMENTS,
     segmentTap: ctx.handler((index: number) => {
@@ -101,7 +102,7 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
       state.active = index
       void list.load('replace')
     }),
-    pullUp: ctx.handler(list.pullUp),
+    pullUp: list.paging.pull,
     openRow: ctx.handler((row: FavouriteRow) => {
       if (row.kind === 'article') openArticle(ctx, row.id)
       else void openWithWaiting(ctx, 'product-xq', { params: { pid: row.id } })

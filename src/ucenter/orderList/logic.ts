@@ -117,12 +117,13 @@ export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
   return {
     state,
     list: orders.list,
+    paging: orders.paging,
     loader: orders.state,
     start() {
       ctx.setTitle(title)
       prepareTargets()
     },
-    pullUp: ctx.handler(orders.pullUp),
+    pullUp: orders.paging.pull,
     openOrder: ctx.handler((row: OrderRow) =>
       showRecord(ctx, 'mySingleOrder', 'getShowById', { id: row.oid }),
     ),

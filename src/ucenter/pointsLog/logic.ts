@@ -65,13 +65,14 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
   return {
     state,
     list: log.list,
+    paging: log.paging,
     title: TITLE,
     badgeLabel: BADGE_LABEL,
     start() {
       // The list starts empty: page 1 is appended like every later page.
       void log.load('append')
     },
-    pullUp: ctx.handler(log.pullUp),
+    pullUp: log.paging.pull,
     back: ctx.handler(() => ctx.back()),
   }
 }
