@@ -65,6 +65,9 @@ export const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, m
 export const pullAndSettle =
   (h: { settle(): Promise<void> }, screen: { pullUp(): void }) => async (): Promise<void> => {
     screen.pullUp()
+    // The pull's handler runs on the screen's thread and only then starts the short delay:
+    // wait for it first, so a busy machine cannot let the pause end before the delay begins.
+    await h.settle()
     await pause()
     await h.settle()
   }
