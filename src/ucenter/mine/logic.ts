@@ -5,7 +5,7 @@ import { settings } from '../../settings'
 import { latestAnswer, openLink } from '../../screenKit'
 import type { OrderState, ScreenLink } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
-import { iconComment, iconTruck, iconWallet } from '../../ui/icons'
+import { iconComment, iconTruck, iconWallet } from '../../ui/screenIcons'
 
 /** Where the avatar's address is kept. */
 export const AVATAR_KEY = '$myimg'
