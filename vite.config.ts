@@ -159,6 +159,16 @@ export default defineConfig({
     reportCompressedSize: false,
     manifest: true,
     assetsInlineLimit: 1024,
+    // The launch chunk names every screen chunk and its style sheet (for the imports and their
+    // preloads): seven hash characters (the fewest the bundler allows for this many chunks)
+    // rather than eight keep that list shorter and still tell one build's file from another's.
+    rolldownOptions: {
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
   server: {
     host: process.env.HOST ?? '127.0.0.1',

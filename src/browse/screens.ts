@@ -1,6 +1,6 @@
 import type { ScreenDefinition } from '../shell/types'
 import homeTab from './home/index'
-import { CATEGORY_LISTS } from './merchantList/categories'
+import { MERCHANT_LISTS } from './merchantList/listTitles'
 
 const slide = 'slide-in-right' as const
 
@@ -14,7 +14,7 @@ export const browseScreens: ScreenDefinition[] = [
     load: async () => ({ default: homeTab }),
   },
   // The paged merchant lists are one screen kind, configured by their category.
-  ...CATEGORY_LISTS.map((list): ScreenDefinition => ({
+  ...MERCHANT_LISTS.map((list): ScreenDefinition => ({
     id: list.id,
     title: list.title,
     animation: slide,

@@ -5,7 +5,7 @@ import { loadAfterStart } from './afterStart'
 import type { ToastQueue } from './toastQueue'
 
 type ToastLayer = typeof import('./toastLayer')
-type ToastHandle = ReturnType<ToastLayer['showLoadingToast']>
+type ToastHandle = ReturnType<ToastLayer['showWaitingToast']>
 
 let toastLayer: ToastLayer | null = null
 let toastLayerLoading: Promise<ToastLayer> | null = null
@@ -29,18 +29,6 @@ function withToastLayer(draw: (layer: ToastLayer) => void): void {
 // Raised by the application's end: what was asked for before it must not show afterwards.
 let generation = 0
 
-/**
- * Vant draws toasts as dialogs; the text becomes the dialog's name for screen readers. Vant's
- * options have no field for it, but extra attributes reach the dialog element.
- */
-const named = (label: string) => ({ 'aria-label': label }) as object
-
-/** Each toast's time on screen, and the pause after it: Vant's fade-out (300 ms) and a breath. */
-const TOAST_DURATION = 2000
-const TOAST_GAP = 350
-/** A toast burst longer than this (behind the one shown) is cut short. */
-const TOASTS_WAITING = 4
-
 // The app's toast queues, so that the end of the application clears them all.
 const toastQueues = new Set<ToastQueue>()
 
@@ -60,20 +48,7 @@ export function createWebFeedback(overlays?: OverlayStack): Feedback {
   let toasts: ToastQueue | null = null
   const toastQueue = (layer: ToastLayer): ToastQueue => {
     if (toasts) return toasts
-    toasts = layer.createToastQueue(
-      (message, dismissed) =>
-        layer.showToast({
-          message,
-          // The queue keeps the time; a tap on the toast lets the user move on sooner.
-          duration: 0,
-          closeOnClick: true,
-          onClose: dismissed,
-          wordBreak: 'break-word',
-          className: 'app-toast',
-          ...named(message),
-        }),
-      { duration: TOAST_DURATION, gap: TOAST_GAP, maxWaiting: TOASTS_WAITING },
-    )
+    toasts = layer.createAppToastQueue()
     toastQueues.add(toasts)
     return toasts
   }
@@ -107,13 +82,7 @@ export function createWebFeedback(overlays?: OverlayStack): Feedback {
       withToastLayer((layer) => {
         if (asked !== generation) return
         waiting?.close()
-        waiting = layer.showLoadingToast({
-          message: text,
-          forbidClick: true,
-          duration: 0,
-          className: 'app-waiting',
-          ...named(text || '加载中'),
-        })
+        waiting = layer.showWaitingToast(text)
       })
     },
     closeWaiting() {

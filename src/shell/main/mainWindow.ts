@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { IconName } from '../../ui/icons'
+import { iconBook, iconMessage, iconPerson, iconShopping } from '../../ui/icons'
 import type { ScreenContext, ScreenId } from '../types'
 
 /** The four screens the main window shows as its tabs. */
@@ -11,17 +11,18 @@ export type TabId = Extract<
 export interface TabEntry {
   id: TabId
   label: string
-  icon: IconName
+  /** The path of the icon it draws (`ui/icons`). */
+  icon: string
   /** The id the tab carries in the page, where it has one. */
   domId?: string
 }
 
 /** The four tabs, left to right. */
 export const TABS: readonly TabEntry[] = [
-  { id: 'tab-content-index', label: '欢乐购', icon: 'shopping', domId: 'defaultTab' },
-  { id: 'tab-content-news', label: '最新公告', icon: 'message' },
-  { id: 'child_lb', label: '育儿宝典', icon: 'book' },
-  { id: 'mine', label: '我的', icon: 'person', domId: 'mined' },
+  { id: 'tab-content-index', label: '欢乐购', icon: iconShopping, domId: 'defaultTab' },
+  { id: 'tab-content-news', label: '最新公告', icon: iconMessage },
+  { id: 'child_lb', label: '育儿宝典', icon: iconBook },
+  { id: 'mine', label: '我的', icon: iconPerson, domId: 'mined' },
 ]
 
 export const HOME_TAB: TabId = 'tab-content-index'

@@ -5,6 +5,7 @@ import { settings } from '../../settings'
 import { latestAnswer, openLink } from '../../screenKit'
 import type { OrderState, ScreenLink } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
+import { iconComment, iconTruck, iconWallet } from '../../ui/screenIcons'
 
 /** Where the avatar's address is kept. */
 export const AVATAR_KEY = '$myimg'
@@ -22,9 +23,9 @@ export const MINE_TEXTS = {
 
 /** The order shortcuts under "全部订单", with the order state each lists. */
 export const ORDER_SHORTCUTS = [
-  { label: '待付款', orderState: 30, icon: 'wallet' },
-  { label: '待收货', orderState: 40, icon: 'truck' },
-  { label: '待评价', orderState: 45, icon: 'comment' },
+  { label: '待付款', orderState: 30, icon: iconWallet },
+  { label: '待收货', orderState: 40, icon: iconTruck },
+  { label: '待评价', orderState: 45, icon: iconComment },
 ] as const
 
 /**
