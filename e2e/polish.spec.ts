@@ -287,4 +287,15 @@ test('demo screens at phone size: home, a merchant list, a product page, 我的'
   // The greeting toast has had its time; the picture shows the screen itself.
   await expect(page.locator('.app-toast:visible')).toHaveCount(0)
   await still(page, 'mine', 'polish-mine')
+
+  // The points log: points spent stand apart from points earned, each number as sent.
+  await mine.getByText(/^积分：\d+$/).click()
+  const log = screen(page, 'JFlist')
+  const spent = log.locator('.points-row__credits', { hasText: /^-\d+$/ }).first()
+  const earned = log.locator('.points-row__credits', { hasText: /^\d+$/ }).first()
+  await expect(spent).toBeVisible()
+  await expect(earned).toBeVisible()
+  const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color)
+  expect(await colour(spent)).not.toBe(await colour(earned))
+  await still(page, 'JFlist', 'polish-points')
 })
