@@ -299,3 +299,38 @@ test('demo screens at phone size: home, a merchant list, a product page, 我的'
   expect(await colour(spent)).not.toBe(await colour(earned))
   await still(page, 'JFlist', 'polish-points')
 })
+
+/** Whether a tap `dy` pixels above or below the drawn edge of `target` still lands on it. */
+async function tapLandsOn(target: Locator, dy: number): Promise<boolean> {
+  return target.evaluate((el, dy) => {
+    const r = el.getBoundingClientRect()
+    const y = dy < 0 ? r.top + dy : r.bottom + dy
+    const hit = document.elementFromPoint(r.left + r.width / 2, y)
+    return !!hit && el.contains(hit)
+  }, dy)
+}
+
+test('small buttons give a finger room: the login links, the address pills', async ({ page }) => {
+  await launch(page)
+  const mine = await openMine(page)
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  const login = screen(page, 'login')
+  for (const name of ['注册账号', '忘记密码']) {
+    const box = await login.getByRole('button', { name }).boundingBox()
+    expect(box?.height ?? 0, name).toBeGreaterThanOrEqual(40)
+  }
+  await login.locator('#account').fill(DEMO.mobile)
+  await login.locator('#password').fill(DEMO.password)
+  await login.locator('#password').press('Enter')
+  await expect(login).toHaveCount(0)
+
+  await mine.getByRole('button', { name: '收货地址管理' }).click()
+  const list = screen(page, 'shipaddresslist')
+  for (const name of ['编辑', '删除']) {
+    const pill = list.getByRole('button', { name }).first()
+    await expect(pill).toBeVisible()
+    // Drawn 28 pixels high, the pill answers taps a few pixels beyond its outline.
+    expect(await tapLandsOn(pill, -4), `${name} above`).toBe(true)
+    expect(await tapLandsOn(pill, 4), `${name} below`).toBe(true)
+  }
+})
