@@ -270,7 +270,10 @@ test('demo screens at phone size: home, a merchant list, a product page, 我的'
   const product = screen(page, 'product-xq')
   await expect(product.getByRole('heading', { level: 2 })).toBeVisible()
   await expect(product.getByRole('button', { name: '立即购买' })).toBeVisible()
+  // Opened over the open side menu, the page lies square on the screen: nothing scrolled the
+  // window layer sideways to where the menu pushed the main window.
   await still(page, 'product-xq', 'polish-product')
+  expect(await page.locator('.shell').evaluate((el) => el.scrollLeft)).toBe(0)
   await page.goBack()
   await page.goBack()
   await expect(list).toHaveCount(0)
