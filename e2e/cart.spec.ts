@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot } from './support'
+import { addAddressFromConfirmation, expectAccessible, launch, screen, snapshot } from './support'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 const dialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text })
@@ -65,25 +65,6 @@ async function openCart(page: Page): Promise<Locator> {
   return cart
 }
 
-/** The confirmation without an address: "点击添加", the form and the region picker. */
-async function addAddress(page: Page, confirm: Locator, mobile: string) {
-  await expect(confirm.getByText('您还没有配送地址，请先添加')).toBeVisible()
-  await confirm.getByRole('button', { name: '点击添加' }).click()
-  const form = screen(page, 'shipaddressadd')
-  await expect(form).toBeVisible()
-  await form.getByPlaceholder('请填写收货人').fill('李小芽')
-  await form.getByPlaceholder('详细地址').fill('花园路 8 号')
-  await form.getByLabel('联系方式').fill(mobile)
-  await form.getByRole('button', { name: '所在地址' }).click()
-  const picker = screen(page, 'AddressSelection')
-  await picker.getByRole('button', { name: '河南省' }).click()
-  await picker.getByRole('button', { name: '郑州市' }).click()
-  await picker.getByRole('button', { name: '金水区' }).click()
-  await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
-  await form.getByRole('button', { name: '保存' }).click()
-  await expect(form).toHaveCount(0)
-}
-
 /**
  * Cart → tick the first row → "+" on it → "去结算" (adding an address when there is none) →
  * "去支付": the payment screen.
@@ -106,7 +87,7 @@ async function toPayment(page: Page, products: Product[], noAddressOf?: string) 
   await cart.getByRole('button', { name: '去结算' }).click()
   const confirm = screen(page, 'SubmitResult')
   await expect(confirm).toBeVisible()
-  if (noAddressOf) await addAddress(page, confirm, noAddressOf)
+  if (noAddressOf) await addAddressFromConfirmation(page, confirm, noAddressOf)
   // The form's "reload" brings the new default address.
   await expect(confirm.getByText(/^李小芽 1\d{10} 河南省 郑州市 金水区 花园路 8 号$/)).toBeVisible()
   await expect(confirm.getByText('支付宝')).toBeVisible()

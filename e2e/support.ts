@@ -140,3 +140,22 @@ export async function expectAccessible(page: Page, ...ids: string[]): Promise<vo
   const results = await axe.analyze()
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([])
 }
+
+/** The confirmation without an address: "点击添加", the form and the region picker. */
+export async function addAddressFromConfirmation(page: Page, confirm: Locator, mobile: string) {
+  await expect(confirm.getByText('您还没有配送地址，请先添加')).toBeVisible()
+  await confirm.getByRole('button', { name: '点击添加' }).click()
+  const form = screen(page, 'shipaddressadd')
+  await expect(form).toBeVisible()
+  await form.getByPlaceholder('请填写收货人').fill('李小芽')
+  await form.getByPlaceholder('详细地址').fill('花园路 8 号')
+  await form.getByLabel('联系方式').fill(mobile)
+  await form.getByRole('button', { name: '所在地址' }).click()
+  const picker = screen(page, 'AddressSelection')
+  await picker.getByRole('button', { name: '河南省' }).click()
+  await picker.getByRole('button', { name: '郑州市' }).click()
+  await picker.getByRole('button', { name: '金水区' }).click()
+  await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(form).toHaveCount(0)
+}
