@@ -952,7 +952,7 @@ export const categoryProducts: Record<number, CategoryProducts> = {
   },
 }
 
-/** The specification in a product name ("1段 800g" of "婴儿配方奶粉 1段 800g"). */
+/** The size and stage (规格) in a product name ("1段 800g" of "婴儿配方奶粉 1段 800g"). */
 export const specOf = (name: string) => {
   const space = name.indexOf(' ')
   return space === -1 ? '标准款' : name.slice(space + 1)
