@@ -1,57 +1,33 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { addAddressFromConfirmation, expectAccessible, launch, screen, snapshot } from './support'
+import {
+  addAddressByServer,
+  addAddressFromConfirmation,
+  expectAccessible,
+  fillCart,
+  launch,
+  registerFreshUser,
+  screen,
+  serverCall,
+  snapshot,
+  type Product,
+} from './support'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text })
 const dialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text })
-
-interface Product {
-  Pid: number
-  Name: string
-}
 
 /**
  * A fresh user, logged in through the server's own requests (the browser shares the cookies),
  * with (unless told otherwise) two products in the cart, none ticked, and a default address.
  */
 async function shopper(request: APIRequestContext, withAddress = true, withProducts = true) {
-  const ok = async (url: string, form?: Record<string, string>) => {
-    const response = form ? await request.post(url, { form }) : await request.get(url)
-    expect(response.ok(), url.split('?')[0]).toBe(true)
-    return JSON.parse(await response.text())
-  }
-  const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
-  const password = 'cart1234'
-  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
-  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
-  await ok(`/account/CheckmsgCode?msgCode=${code}`)
-  const registered = await ok(
-    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  const { mobile, password } = await registerFreshUser(request, 'cart1234')
+  const login = await serverCall(
+    request,
+    `/Account/LoginAjax?myname=${mobile}&password=${password}`,
   )
-  expect(registered.state).toBe('success')
-  expect((await ok(`/Account/LoginAjax?myname=${mobile}&password=${password}`)).state).toBe(
-    'retjson',
-  )
-  const category = await ok('/Catalog/CategoryAjax?cateId=48')
-  const products: Product[] = category.data.ProductList.slice(0, 2)
-  expect(products).toHaveLength(2)
-  for (const p of withProducts ? products : []) {
-    expect((await ok(`/cart/AddProductAjax?pid=${p.Pid}&buyCount=1`)).status).toBe(1)
-  }
-  // Lines come into the cart ticked: start with none, for the user to choose.
-  expect((await ok('/cart/cancelorselectcartitemajax?selectedCartItemKeyList=_')).status).toBe(1)
-  if (!withAddress) return { products, mobile }
-  const address = await ok('/ucenter/AddShipAddress', {
-    regionId: '410105',
-    alias: '家',
-    consignee: '李小芽',
-    mobile,
-    phone: '',
-    email: '',
-    zipcode: '450000',
-    address: '花园路 8 号',
-    isDefault: '1',
-  })
-  expect(address.state).toBe('success')
+  expect(login.state).toBe('retjson')
+  const products = withProducts ? await fillCart(request) : []
+  if (withAddress) await addAddressByServer(request, mobile)
   return { products, mobile }
 }
 

@@ -1,41 +1,24 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { launch, screen, snapshot } from './support'
-
-const DEMO = { mobile: '13800138000', password: 'demo1234' }
+import {
+  addAddressByServer,
+  DEMO,
+  fillCart,
+  launch,
+  logInFromMine,
+  registerFreshUser,
+  screen,
+  serverCall,
+  snapshot,
+  type Product,
+} from './support'
 
 const dialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text })
-
-interface Product {
-  Pid: number
-  Name: string
-}
 
 /** Waits until a screen has slid fully into place, then saves the screenshot. */
 async function still(page: Page, id: string, name: string) {
   await expect.poll(async () => (await screen(page, id).boundingBox())?.x).toBe(0)
   await page.waitForTimeout(200)
   await snapshot(page, name)
-}
-
-async function ok(request: APIRequestContext, url: string, form?: Record<string, string>) {
-  const response = form ? await request.post(url, { form }) : await request.get(url)
-  expect(response.ok(), url.split('?')[0]).toBe(true)
-  return JSON.parse(await response.text())
-}
-
-let counter = 0
-/** A number nobody has registered yet, registered through the server's own requests. */
-async function registered(request: APIRequestContext, password: string): Promise<string> {
-  const mobile = `136${String((Date.now() * 10 + (counter++ % 10) + process.pid) % 1e8).padStart(8, '0')}`
-  await ok(request, `/Ajax/user_verify_smscode?txtMobile=${mobile}`)
-  const { code } = await ok(request, `/dev/sms/last?mobile=${mobile}`)
-  await ok(request, `/account/CheckmsgCode?msgCode=${code}`)
-  const answer = await ok(
-    request,
-    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
-  )
-  expect(answer.state).toBe('success')
-  return mobile
 }
 
 async function openMine(page: Page): Promise<Locator> {
@@ -45,46 +28,16 @@ async function openMine(page: Page): Promise<Locator> {
   return mine
 }
 
-/** Through the app's own login screen, from "我的". */
-async function logIn(page: Page, mobile: string, password: string): Promise<Locator> {
-  const mine = await openMine(page)
-  await mine.getByRole('button', { name: '登录/注册' }).click()
-  const login = screen(page, 'login')
-  await login.locator('#account').fill(mobile)
-  await login.locator('#password').fill(password)
-  await login.locator('#password').press('Enter')
-  await expect(login).toHaveCount(0)
-  return mine
-}
-
 /** A fresh user logged in through the app, two products in the cart (none ticked), an address. */
 async function shopperInApp(page: Page) {
-  const password = 'polish12'
-  const mobile = await registered(page.request, password)
+  const user = await registerFreshUser(page.request, 'polish12')
   await launch(page)
-  const mine = await logIn(page, mobile, password)
-  const nickname = `暖芽用户${mobile.slice(-4)}`
+  const mine = await logInFromMine(page, user)
+  const nickname = `暖芽用户${user.mobile.slice(-4)}`
   await expect(mine.locator('.mine__nickname')).toHaveText(nickname)
   // The browser shares the app's cookies: the cart and address go to the same session.
-  const category = await ok(page.request, '/Catalog/CategoryAjax?cateId=48')
-  const products: Product[] = category.data.ProductList.slice(0, 2)
-  expect(products).toHaveLength(2)
-  for (const p of products) {
-    expect((await ok(page.request, `/cart/AddProductAjax?pid=${p.Pid}&buyCount=1`)).status).toBe(1)
-  }
-  await ok(page.request, '/cart/cancelorselectcartitemajax?selectedCartItemKeyList=_')
-  const address = await ok(page.request, '/ucenter/AddShipAddress', {
-    regionId: '410105',
-    alias: '家',
-    consignee: '李小芽',
-    mobile,
-    phone: '',
-    email: '',
-    zipcode: '450000',
-    address: '花园路 8 号',
-    isDefault: '1',
-  })
-  expect(address.state).toBe('success')
+  const products = await fillCart(page.request)
+  await addAddressByServer(page.request, user.mobile)
   return { mine, nickname, products }
 }
 
@@ -140,16 +93,16 @@ test('a reload on the cart, the confirmation and payment keeps the login and the
   const payment = screen(page, 'payment')
   await expect(payment.getByRole('button', { name: '确认支付' })).toBeVisible()
   await stillLoggedInWithCart(page, nickname, [names[1]])
-  const unpaid = await ok(page.request, '/UCenter/OrderListAjax?orderState=30')
+  const unpaid = await serverCall(page.request, '/UCenter/OrderListAjax?orderState=30')
   expect(unpaid.data).toHaveLength(1)
 })
 
 const cartLines = async (request: APIRequestContext) =>
-  (await ok(request, '/cart/indexAjax')).data.StoreCartList.flatMap(
+  (await serverCall(request, '/cart/indexAjax')).data.StoreCartList.flatMap(
     (s: { CartItemList: unknown[] }) => s.CartItemList,
   ).length
 const unpaidOrders = async (request: APIRequestContext) =>
-  (await ok(request, '/UCenter/OrderListAjax?orderState=30')).data.length
+  (await serverCall(request, '/UCenter/OrderListAjax?orderState=30')).data.length
 
 interface QuestionCase {
   name: string
@@ -191,11 +144,11 @@ const QUESTIONS: QuestionCase[] = [
     question: '确认要取消该订单吗？',
     async ask(page, mine, products) {
       // One unpaid order of the first product, made through the server's own requests.
-      await ok(
+      await serverCall(
         page.request,
         `/cart/cancelorselectcartitemajax?selectedCartItemKeyList=0_${products[0].Pid}`,
       )
-      const submitted = await ok(page.request, '/order/SubmitOrderAjax', {
+      const submitted = await serverCall(page.request, '/order/SubmitOrderAjax', {
         selectedCartItemKeyList: '',
         saId: '0',
         payName: 'alipay',
@@ -208,7 +161,7 @@ const QUESTIONS: QuestionCase[] = [
         verifyCode: '',
       })
       expect(submitted.state).toBe('success')
-      await ok(page.request, submitted.content, {})
+      await serverCall(page.request, submitted.content, {})
       await mine.getByRole('button', { name: '待付款' }).click()
       const list = screen(page, 'myOrderList')
       await list.getByRole('button', { name: '上拉加载更多' }).click()
@@ -284,7 +237,7 @@ test('demo screens at phone size: home, a merchant list, a product page, 我的'
   await expect(mask).toBeHidden()
   await expect(home).toBeVisible()
 
-  const mine = await logIn(page, DEMO.mobile, DEMO.password)
+  const mine = await logInFromMine(page, DEMO)
   await expect(mine.getByText(/^积分：\d+$/)).toBeVisible()
   await expect(mine.locator('.mine__nickname')).not.toBeEmpty()
   // The greeting toast has had its time; the picture shows the screen itself.

@@ -37,25 +37,77 @@ export async function logInFromMine(
   return mine
 }
 
+/**
+ * A protocol request made by the test itself; it must succeed. `page.request` shares the
+ * browser's cookies, so what it changes is the app's own session.
+ */
+export async function serverCall(
+  request: APIRequestContext,
+  url: string,
+  form?: Record<string, string>,
+) {
+  const response = form ? await request.post(url, { form }) : await request.get(url)
+  expect(response.ok(), url.split('?')[0]).toBe(true)
+  return JSON.parse(await response.text())
+}
+
+let registrations = 0
 /** A fresh user, registered through the server's own requests (the SMS code by the test hook). */
 export async function registerFreshUser(
   request: APIRequestContext,
   password: string,
 ): Promise<{ mobile: string; password: string }> {
-  const mobile = `139${String((Date.now() * 7 + process.pid) % 1e8).padStart(8, '0')}`
-  const ok = async (url: string) => {
-    const response = await request.get(url)
-    expect(response.ok(), url.split('?')[0]).toBe(true)
-    return response.json()
-  }
-  await ok(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
-  const { code } = await ok(`/dev/sms/last?mobile=${mobile}`)
-  await ok(`/account/CheckmsgCode?msgCode=${code}`)
-  const registered = await ok(
+  const unique = Date.now() * 7 + process.pid + registrations++ * 1_000_003
+  const mobile = `139${String(unique % 1e8).padStart(8, '0')}`
+  await serverCall(request, `/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = await serverCall(request, `/dev/sms/last?mobile=${mobile}`)
+  await serverCall(request, `/account/CheckmsgCode?msgCode=${code}`)
+  const registered = await serverCall(
+    request,
     `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
   )
   expect(registered.state).toBe('success')
   return { mobile, password }
+}
+
+export interface Product {
+  Pid: number
+  Name: string
+}
+
+/** The first two products of "海外购奶粉" put into the cart, none of its lines left ticked. */
+export async function fillCart(request: APIRequestContext): Promise<Product[]> {
+  const category = await serverCall(request, '/Catalog/CategoryAjax?cateId=48')
+  const products: Product[] = category.data.ProductList.slice(0, 2)
+  expect(products).toHaveLength(2)
+  for (const p of products) {
+    expect((await serverCall(request, `/cart/AddProductAjax?pid=${p.Pid}&buyCount=1`)).status).toBe(
+      1,
+    )
+  }
+  // Lines come into the cart ticked: start with none, for the user to choose.
+  const none = await serverCall(
+    request,
+    '/cart/cancelorselectcartitemajax?selectedCartItemKeyList=_',
+  )
+  expect(none.status).toBe(1)
+  return products
+}
+
+/** A default delivery address (李小芽, 河南省 郑州市 金水区 花园路 8 号), made through the server. */
+export async function addAddressByServer(request: APIRequestContext, mobile: string) {
+  const address = await serverCall(request, '/ucenter/AddShipAddress', {
+    regionId: '410105',
+    alias: '家',
+    consignee: '李小芽',
+    mobile,
+    phone: '',
+    email: '',
+    zipcode: '450000',
+    address: '花园路 8 号',
+    isDefault: '1',
+  })
+  expect(address.state).toBe('success')
 }
 
 /** Every package detail answers as this package, whatever its id, with the given description. */
