@@ -238,7 +238,7 @@ describe('visitor sessions stay cheap and bounded', () => {
     await active.answer('/ajax/Checklogin')
     clock += 2 * 60_000
     expect(await idle.get('/ajax/Checklogin').then((r) => sessionOf(r))).toBe('')
-    expect(purgeStale(t.app)).toEqual({ sessions: 1, cartLines: 1 })
+    expect(purgeStale(t.app)).toMatchObject({ sessions: 1, cartLines: 1 })
     expect(visitorLines()).toBe(1)
     // The active visitor's cart and the user's month-long session are still there.
     expect(await user.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })

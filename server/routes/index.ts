@@ -6,6 +6,7 @@ import cartRoutes from './cart.ts'
 import homeRoutes from './home.ts'
 import newsRoutes from './news.ts'
 import orderRoutes from './orders.ts'
+import paymentRoutes from './payment.ts'
 import shopRoutes from './shop.ts'
 import ucenterRoutes from './ucenter.ts'
 
@@ -18,6 +19,7 @@ export const areas: ReadonlyArray<(app: FastifyInstance) => void> = [
   shopRoutes,
   cartRoutes,
   orderRoutes,
+  paymentRoutes,
   ucenterRoutes,
   addressRoutes,
 ]
