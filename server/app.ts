@@ -15,7 +15,7 @@ import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerRoutes } from './routes/index.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
-import { housekeeping } from './services/housekeeping.ts'
+import { housekeeping, type HousekeepingOptions } from './services/housekeeping.ts'
 import { LoginThrottle, type LoginThrottleOptions } from './services/loginThrottle.ts'
 import { securityHeaders } from './services/securityHeaders.ts'
 import { sessions, type SessionPluginOptions } from './services/sessions.ts'
@@ -102,6 +102,7 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>
   shopRules?: Partial<ShopRules>
   payment?: PaymentOptions
+  housekeeping?: HousekeepingOptions
 }
 
 export interface Timeouts {
@@ -262,7 +263,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(securityHeaders, { distDir: hasDist ? distDir : undefined })
   app.register(fastifyCookie, options.secret ? { secret: options.secret } : {})
   app.register(sessions, { ...options.sessions, db: options.db })
-  app.register(housekeeping)
+  app.register(housekeeping, options.housekeeping ?? {})
 
   mkdirSync(options.uploadDir, { recursive: true })
   app.register(fastifyStatic, {

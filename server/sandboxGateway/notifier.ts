@@ -78,7 +78,7 @@ export function notifier(options: NotifierOptions) {
     }
     const wait = retryDelaysMs[made - 1]
     if (wait === undefined) trades.giveUp(trade.trade_no)
-    else trades.retryAt(trade.trade_no, Date.now() + wait)
+    else trades.retryAt(trade.trade_no, now + wait)
     options.onFailure?.({ tradeNo: trade.trade_no, attempt: made, reason })
     return false
   }

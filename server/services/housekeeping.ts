@@ -34,6 +34,8 @@ export function purgeStale(app: FastifyInstance, now = Date.now()): PurgeReport 
 
 export interface HousekeepingOptions {
   everyMs?: number
+  /** How often unpaid orders past their time are looked for. */
+  expireEveryMs?: number
 }
 
 /** Needs the sessions plugin registered before it. */
@@ -61,7 +63,8 @@ export const housekeeping: FastifyPluginCallback<HousekeepingOptions> = Object.a
       setInterval(run, options.everyMs ?? PURGE_EVERY_MS),
       setInterval(
         expire,
-        Math.max(1000, Math.min(EXPIRE_EVERY_MS, Math.round(app.shopRules.unpaidOrderMs / 2))),
+        options.expireEveryMs ??
+          Math.max(1000, Math.min(EXPIRE_EVERY_MS, Math.round(app.shopRules.unpaidOrderMs / 2))),
       ),
     ]
     for (const timer of timers) timer.unref()
