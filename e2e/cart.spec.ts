@@ -136,6 +136,31 @@ test('buy: cart → tick → "+" → "去结算" → add an address → "去支�
   expect(left).toEqual([products[1].Pid])
 })
 
+test('pay at the sandbox gateway with the report lost on its way: "数据通讯出现异常。", and the gateway\'s own notice still makes the order paid', async ({
+  page,
+}) => {
+  const { products } = await shopper(page.request)
+  const { payment } = await toPayment(page, products)
+  const gateway: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sandbox-gateway/pay')) gateway.push(r.method())
+  })
+  await page.route('**/ajax/NotifyApp?*', (route) => route.abort('connectionreset'))
+
+  await payment.getByRole('button', { name: '确认支付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱支付' })
+  await sandbox.getByRole('button', { name: '确认付款' }).click()
+  await dialog(page, '数据通讯出现异常。').getByRole('button', { name: '确定' }).click()
+  // The screen stays, as do the confirmation and the cart under it.
+  await expect(payment).toBeVisible()
+  await expect(screen(page, 'SubmitResult')).toHaveCount(1)
+  expect(gateway).toEqual(['POST'])
+
+  // The app never told the platform; the gateway did, server to server.
+  await expect.poll(async () => (await orders(page.request, 40)).length).toBe(1)
+  expect(await orders(page.request, 30)).toHaveLength(0)
+})
+
 test('leaving payment asks first (browser back, back arrow); the order list pays the order later', async ({
   page,
 }) => {
