@@ -2,6 +2,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject 
 import { existsSync, readFileSync } from 'node:fs'
 import type { Database } from '../db/index.ts'
 import { SettingError } from '../logging.ts'
+import { addStartupLine } from '../startup.ts'
 
 /**
  * The sandbox gateway's key pair (RSA 2048). Given by the setting SANDBOX_GATEWAY_KEY (a PEM
@@ -86,3 +87,19 @@ export function gatewayKeySettingsFromEnv(
   }
   return { secret, privateKeyPem: pem }
 }
+
+addStartupLine(({ url, db }) => {
+  const off = ['0', 'false', 'no', 'off'].includes(
+    (process.env.SANDBOX_GATEWAY ?? '').toLowerCase(),
+  )
+  if (off || process.env.PAY_CHANNEL_PUBLIC_KEY) return undefined
+  const kept = db.prepare('SELECT 1 FROM sandbox_gateway_keys WHERE id = 1').get() !== undefined
+  if (!kept) return undefined
+  const lines = [`payments: the sandbox gateway at ${url.replace(/\/$/, '')}/sandbox-gateway`]
+  if (!process.env.SANDBOX_GATEWAY_SECRET) {
+    lines.push(
+      'its key is kept under the development secret (set SANDBOX_GATEWAY_SECRET to change it)',
+    )
+  }
+  return lines
+})

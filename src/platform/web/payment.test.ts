@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { applySettings } from '../../settings'
 import { OverlayStack } from '../overlays'
 import {
+  gatewayAddress,
   orderAmount,
   payAtGateway,
   sandboxPay,
@@ -114,5 +116,15 @@ describe('the sandbox sheet and the back key', () => {
     expect(result).toMatchObject({ ok: true, result: { tradeNo: 'SBX1', signedOrderInfo: signed } })
     expect(overlays.size).toBe(0)
     expect(overlays.dismissTop()).toBe(false)
+  })
+})
+
+describe('the gateway address', () => {
+  // Last in this file: a named gateway cannot be unset again.
+  it('follows the server address unless a setting names another gateway', () => {
+    applySettings({ serverHost: 'https://api.example.cn/' })
+    expect(gatewayAddress()).toBe('https://api.example.cn/sandbox-gateway')
+    applySettings({ paymentGateway: 'https://pay.example.cn/gateway/' })
+    expect(gatewayAddress()).toBe('https://pay.example.cn/gateway')
   })
 })

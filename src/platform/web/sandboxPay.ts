@@ -19,8 +19,14 @@ export const SANDBOX_UNREACHABLE = { ok: false, code: '6002', message: '网络�
 /** The gateway refused the payment order (its message follows). */
 export const SANDBOX_REFUSED_CODE = '4000'
 
-/** Where the sandbox gateway takes payments: beside the platform server. */
+/** Where the sandbox gateway takes payments unless a setting names another: beside the server. */
 export const SANDBOX_GATEWAY_PATH = '/sandbox-gateway'
+
+/** The gateway the sandbox channel pays at. */
+export function gatewayAddress(): string {
+  const { paymentGateway, serverHost } = settings()
+  return paymentGateway || `${serverHost}${SANDBOX_GATEWAY_PATH}`
+}
 const PAY_TIMEOUT_MS = 15000
 
 export interface SandboxSheetState {
@@ -109,7 +115,7 @@ export async function payAtGateway(
 export function sandboxPay(
   order: string,
   overlays?: OverlayStack,
-  gateway = `${settings().serverHost}${SANDBOX_GATEWAY_PATH}`,
+  gateway = gatewayAddress(),
 ): Promise<PaymentOutcome> {
   mount()
   return new Promise((resolve) => {
