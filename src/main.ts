@@ -6,6 +6,7 @@ import { loadAfterStart } from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
+import { takeStartProduct } from './startLink'
 import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
@@ -34,6 +35,8 @@ async function boot() {
       .catch(() => document.body.replaceChildren())
   }
   const platform = createWebPlatform(quit)
+  // Read before the window layer takes the history over, so its entries hold the plain address.
+  const startProduct = takeStartProduct(window)
   const layer = new WindowLayer({
     screens: layerScreens(screens),
     platform,
@@ -43,6 +46,8 @@ async function boot() {
   const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })
   app.mount(mountPoint)
   await layer.open('index')
+  // A product's web page opened the app on that product: its screen comes above the main window.
+  if (startProduct) await layer.open('product-xq', { params: { pid: startProduct } })
 }
 
 setUpServiceWorker()
