@@ -212,6 +212,7 @@ test('a second order opened while the first is shown: empty until its own answer
   await expect(page.locator('.app-waiting')).toBeHidden()
   await expect(detail.getByText(first)).toHaveCount(0)
   await expect(detail.locator('.order-detail__product')).toHaveCount(0)
+  await expect(detail.getByText('加载中...')).toBeVisible()
   await snapshot(page, 'orders-detail-loading')
   release()
   await expect(detail.getByText(`\u3000订单号:${second}`)).toBeVisible()

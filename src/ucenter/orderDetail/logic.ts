@@ -13,6 +13,7 @@ export const DETAIL_TEXTS = {
   payAndShip: `${INDENT}支付及配送方式`,
   products: `${INDENT}商品信息`,
   noProducts: '暂无商品',
+  loading: '加载中...',
 } as const
 
 /**
@@ -26,6 +27,8 @@ export function createOrderDetail(ctx: ScreenContext<'mySingleOrder'>) {
   const state = reactive({
     /** Null until the first order has come. */
     order: null as OrderInfo | null,
+    /** The order asked for last has not answered yet. */
+    loading: false,
   })
   const latest = latestAnswer()
   /** The order asked for last. */
@@ -37,9 +40,11 @@ export function createOrderDetail(ctx: ScreenContext<'mySingleOrder'>) {
     const id = text(payload.id)
     if (id !== orderId) state.order = null
     orderId = id
+    state.loading = true
     ctx.send(
       orderInfoRequest(id, ORDER_DETAIL_TIMEOUT),
       latest.take((result: RequestResult) => {
+        state.loading = false
         if (!result.ok) return
         const order = readOrderInfo(result.value)
         if (order) state.order = order

@@ -109,9 +109,11 @@ describe('order detail', () => {
     await h.settle()
     expect(view.text()).not.toContain('NYF1')
     expect(view.find('.order-detail__product').exists()).toBe(false)
+    expect(view.find('.order-detail__loading').text()).toBe('加载中...')
     held.next().settle({ json: orderInfoAnswer(2) })
     await h.settle()
     expect(view.text()).toContain('NYF2')
+    expect(view.find('.order-detail__loading').exists()).toBe(false)
     view.unmount()
   })
 
