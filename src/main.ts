@@ -6,7 +6,6 @@ import { loadAfterStart } from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
-import { takeStartProduct } from './startLink'
 import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
@@ -36,7 +35,10 @@ async function boot() {
   }
   const platform = createWebPlatform(quit)
   // Read before the window layer takes the history over, so its entries hold the plain address.
-  const startProduct = takeStartProduct(window)
+  // Only a start address that names a product loads the reader.
+  const startProduct = /[?&]product=/.test(location.search)
+    ? (await import('./startLink')).takeStartProduct(window)
+    : null
   const layer = new WindowLayer({
     screens: layerScreens(screens),
     platform,
