@@ -12,7 +12,7 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
 import { strictQuery, useProtocolParams } from './http/params.ts'
-import { registerRoutes } from './routes/index.ts'
+import { registerPages, registerRoutes } from './routes/index.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
 import { housekeeping, type HousekeepingOptions } from './services/housekeeping.ts'
@@ -311,6 +311,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     )
     registerRoutes(scope)
   })
+  // Pages that other sites link to: no guard, they change nothing.
+  app.register(async (scope) => registerPages(scope))
 
   return app
 }

@@ -81,9 +81,11 @@ export async function start(options: StartOptions = {}) {
     notifyUrl = `http://${reachableHost(host)}:${actualPort}${PAYMENT_NOTIFY_PATH}`
   }
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`
-  const lines = [`暖芽坊 development server: ${url}`]
+  const lines: string[] = []
   if (report.seeded.length > 0) lines.push(`demo data loaded: ${report.seeded.join(', ')}`)
   lines.push(...startupLines({ url, db }))
+  // The address comes last, on a line of its own: what a person starting the server looks for.
+  lines.push(`暖芽坊 development server: ${url}`)
   return { app, url, lines }
 }
 

@@ -15,16 +15,21 @@ import { addressRecord } from './shopHttp.ts'
 const LOGIN_FIRST = '请先登录'
 const NO_ADDRESS = '收货地址不存在'
 
-/** The nine fields of the add and change forms. Lengths are checked with clearer messages. */
+/**
+ * The nine fields of the add and change forms. The typed ones take far more than is stored, so
+ * that whatever a user types or pastes is answered by the form's own message ("收货人不能超过
+ * 50个字"), never by the refusal of a malformed request.
+ */
+const Typed = () => Optional(Text(10000))
 const formParams = {
   regionId: Optional(Text(12)),
-  alias: Optional(Text(200)),
-  consignee: Optional(Text(200)),
-  mobile: Optional(Text(200)),
-  phone: Optional(Text(200)),
-  email: Optional(Text(200)),
-  zipcode: Optional(Text(200)),
-  address: Optional(Text(1000)),
+  alias: Typed(),
+  consignee: Typed(),
+  mobile: Typed(),
+  phone: Typed(),
+  email: Typed(),
+  zipcode: Typed(),
+  address: Typed(),
   isDefault: Optional(Text(4)),
 }
 

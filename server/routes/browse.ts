@@ -55,6 +55,11 @@ interface DetailRow extends ProductRow {
  * here: it finds nothing (an empty list, "no such store"), or reads as the first page.
  */
 const Short = () => Text(32)
+/**
+ * A search text: whatever a user types or pastes into the search field is searched (and finds
+ * nothing when no name holds it), up to a length whose address still fits the request line.
+ */
+const SearchText = () => Text(1000)
 const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
 
 /** Page index from 1 (absent or malformed: 1) and page size within bounds. */
@@ -235,7 +240,7 @@ export default function browseRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/catalog/searchajax',
       params: {
-        keyword: Optional(Text()),
+        keyword: Optional(SearchText()),
         sortColumn: Optional(Short()),
         sortDirection: Optional(Short()),
         pageIndex: Optional(Short()),
@@ -271,7 +276,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/ajax/StoreListAjax',
-      params: { storeName: Optional(Text()), ...paged },
+      params: { storeName: Optional(SearchText()), ...paged },
     },
     async (params) => {
       const { limit, offset } = paging(params, STORE_PAGE_SIZE)

@@ -10,7 +10,7 @@ import { pageModel } from './shopHttp.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
- * attributes, its reviews, keeping it as a favourite, and its web page.
+ * attributes, its reviews, and keeping it as a favourite. Its web page is in pages.ts.
  */
 
 /** Products per page of the three lists (two tiles a row). */
@@ -282,24 +282,6 @@ export default function shopRoutes(app: FastifyInstance): void {
             ? stateAnswer('exist', '您已收藏过该商品')
             : stateAnswer('fail', '商品不存在')
       return sendJsonText(reply, answer)
-    },
-  )
-
-  route(
-    app,
-    { method: 'GET', url: '/catalog/product', params: { pid: Text(12) } },
-    async (p, _request, reply) => {
-      const pid = wholeNumber(p.pid)
-      const html = pid === undefined ? undefined : product.webPage(pid)
-      reply
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-        )
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-      if (!html) return reply.code(404).send(product.missingPage())
-      return reply.send(html)
     },
   )
 }
