@@ -17,6 +17,11 @@ export interface TestApp {
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadDir'>> {
   /** false: skip writing the demo pictures, for tests that never fetch them. */
   pictures?: boolean
+  /**
+   * A database file instead of a fresh in-memory database: two test apps on one file are two
+   * server processes on one database (each has its own connection).
+   */
+  dbFile?: string
 }
 
 /**
@@ -24,8 +29,8 @@ export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadD
  * folder. Routes may still be added before the first request.
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const { pictures, ...appOptions } = options
-  const db = openDatabase(':memory:')
+  const { pictures, dbFile, ...appOptions } = options
+  const db = openDatabase(dbFile ?? ':memory:')
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
   seedIfEmpty(db, uploadDir, { pictures })
   const app = buildApp({ secret: 'test-secret', ...appOptions, db, uploadDir })
