@@ -55,9 +55,11 @@ test('a package description cannot lay itself over the app', async ({ page }) =>
     [cartBox.x + cartBox.width / 2, cartBox.y + cartBox.height / 2],
   )
   expect(atCart).toBe('加入购物车')
-  // A fixed element that got in is laid out against the box, not the window.
+  // The overlay lost the app's class; had anything fixed got in, it would be laid out against
+  // the box, not the window.
+  expect(await pkg.locator('.rich-text [class]').count()).toBe(0)
   const [outer, overlay] = await pkg.locator('.rich-text').evaluate((box) =>
-    [box, box.querySelector('.van-overlay')!].map((el) => {
+    [box, box.querySelector(':scope > div:nth-of-type(2)')!].map((el) => {
       const r = el.getBoundingClientRect()
       return { top: Math.round(r.top), bottom: Math.round(r.bottom) }
     }),
