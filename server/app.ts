@@ -212,8 +212,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
   app.decorate('publicOrigin', options.publicOrigin ?? '')
-  app.decorate('loginThrottle', new LoginThrottle(options.loginThrottle))
-  app.decorate('smsQuota', new SmsSendQuota(options.smsQuota))
+  // Limits live in the database: every server process on it enforces the same ones.
+  app.decorate('loginThrottle', new LoginThrottle(options.db, options.loginThrottle))
+  app.decorate('smsQuota', new SmsSendQuota(options.db, options.smsQuota))
   app.decorate('shopRules', { ...DEFAULT_SHOP_RULES, ...options.shopRules })
   wirePayment(app, options.payment ?? {})
   // The hashing threads would otherwise keep a stopped server's process alive.

@@ -19,6 +19,11 @@ export interface TestApp {
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadDir'>> {
   /** false: skip writing the demo pictures, for tests that never fetch them. */
   pictures?: boolean
+  /**
+   * A database file instead of a fresh in-memory database: two test apps on one file are two
+   * server processes on one database (each has its own connection).
+   */
+  dbFile?: string
 }
 
 let gatewayKeyPem: string | undefined
@@ -49,8 +54,8 @@ export function injectDelivery(app: () => FastifyInstance): Delivery {
  * folder. Routes may still be added before the first request.
  */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const { pictures, ...appOptions } = options
-  const db = openDatabase(':memory:')
+  const { pictures, dbFile, ...appOptions } = options
+  const db = openDatabase(dbFile ?? ':memory:')
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
   seedIfEmpty(db, uploadDir, { pictures })
   const gateway = appOptions.payment?.sandboxGateway

@@ -60,7 +60,7 @@ export default function addressRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/ucenter/MyShipAddressListAjax' },
+    { method: 'GET', url: '/ucenter/MyShipAddressListAjax', readOnly: true },
     sendNologin,
     async (_p, userId) => {
       const list = book.list(userId).map(addressRecord)
@@ -99,7 +99,7 @@ export default function addressRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/ucenter/shipaddressinfo', params: { saId: Text(12) } },
+    { method: 'GET', url: '/ucenter/shipaddressinfo', readOnly: true, params: { saId: Text(12) } },
     () => stateAnswer('nologin', LOGIN_FIRST),
     async (p, userId) => {
       const id = wholeNumber(p.saId)
@@ -139,13 +139,13 @@ export default function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, { method: 'POST', url: '/tool/provincelist' }, async () =>
+  route(app, { method: 'POST', url: '/tool/provincelist', readOnly: true }, async () =>
     stateAnswer('success', regions.provinces()),
   )
 
   route(
     app,
-    { method: 'POST', url: '/tool/citylist', params: { provinceId: Text(12) } },
+    { method: 'POST', url: '/tool/citylist', readOnly: true, params: { provinceId: Text(12) } },
     async (p) => {
       const id = wholeNumber(p.provinceId)
       const children = id === undefined ? undefined : regions.children(id)

@@ -187,7 +187,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of the stores of one store type; an unknown type has no stores. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreList', params: { storeiId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetStoreList',
+      readOnly: true,
+      params: { storeiId: Short(), ...paged },
+    },
     async (params) => dataList(pageOf(storesOfType, params.storeiId, params)),
   )
 
@@ -200,7 +205,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One store; success is status 0 here. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreDetial', params: { storeId: Short() } },
+    { method: 'GET', url: '/Ajax/GetStoreDetial', readOnly: true, params: { storeId: Short() } },
     async ({ storeId }) => {
       const store = byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
@@ -211,7 +216,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of a store's packages. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductList', params: { storeId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetProductList',
+      readOnly: true,
+      params: { storeId: Short(), ...paged },
+    },
     async (params) => {
       const packages = pageOf(packagesOfStore, params.storeId, params)
       return dataList(packages.map((p) => shortProduct(p, 'name')))
@@ -221,7 +231,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One package (a product of a store); `data` is null when there is no such product. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductDetial', params: { pId: Short() } },
+    { method: 'GET', url: '/Ajax/GetProductDetial', readOnly: true, params: { pId: Short() } },
     async ({ pId }) => {
       const p = byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
@@ -239,6 +249,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/searchajax',
+      readOnly: true,
       params: {
         keyword: Optional(SearchText()),
         sortColumn: Optional(Short()),
@@ -276,6 +287,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/ajax/StoreListAjax',
+      readOnly: true,
       params: { storeName: Optional(SearchText()), ...paged },
     },
     async (params) => {

@@ -18,7 +18,7 @@ export default function pageRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/catalog/product', params: { pid: Text(12) } },
+    { method: 'GET', url: '/catalog/product', readOnly: true, params: { pid: Text(12) } },
     async (p, _request, reply) => {
       const pid = wholeNumber(p.pid)
       const html = pid === undefined ? undefined : product.webPage(pid)

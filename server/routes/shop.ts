@@ -125,6 +125,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/CategoryAjax',
+      readOnly: true,
       params: {
         pageIndex: Optional(Digits(6)),
         cateId: Optional(Digits()),
@@ -170,6 +171,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/GetNewProductAjax',
+      readOnly: true,
       params: { pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -192,7 +194,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBrandBId', params: { brandId: Digits() } },
+    { method: 'GET', url: '/Ajax/GetBrandBId', readOnly: true, params: { brandId: Digits() } },
     async (p) => {
       const b = brand.get(Number(p.brandId))
       if (!b) return statusAnswer(0, '品牌不存在', null)
@@ -210,6 +212,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/BrandProdcuts',
+      readOnly: true,
       params: { brandId: Digits(), cateId: Optional(Text(10)), pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -231,7 +234,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Catalog/ProductAjax', params: { pid: Text(12) } },
+    { method: 'GET', url: '/Catalog/ProductAjax', readOnly: true, params: { pid: Text(12) } },
     async (p) => {
       const pid = wholeNumber(p.pid)
       const found = pid === undefined ? undefined : product.detail(pid)
@@ -245,6 +248,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/productreviewlistajax',
+      readOnly: true,
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
     async (p) => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { text } from '../../core/answer'
 import { serverPath } from '../../core/images'
-import { createRichTextSanitizer } from '../../core/richText'
+import { createRichTextSanitizer, NO_HTML } from '../../core/richText'
 import { settings } from '../../settings'
 import { productOfAddress } from '../../startLink'
 import type { ScreenContext } from '../types'
@@ -48,7 +48,7 @@ export function createWebPage(ctx: ScreenContext<'web-page'>) {
   const url = serverPageUrl(text(ctx.params.url))
   const state = reactive({
     /** The sanitised page; empty until it has come. */
-    html: '',
+    html: NO_HTML,
     status: (url ? 'loading' : 'refused') as 'loading' | 'shown' | 'refused',
   })
   return {
