@@ -9,7 +9,7 @@ import vueParser from 'vue-eslint-parser'
  * registry (src/screens.ts) and the boot (src/main.ts) see every area, and only tests use the
  * test helpers.
  */
-const AREAS = ['account', 'browse', 'news', 'shop', 'address', 'ucenter']
+const AREAS = ['frame', 'account', 'browse', 'news', 'shop', 'address', 'ucenter']
 const up = String.raw`^(\.\.?/)+`
 const areaInsides = (area) => ({
   regex: `${up}${area}/(?!index$).+`,
@@ -32,6 +32,12 @@ const shellInsides = {
   regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|.*\\.vue$)`,
   message: 'Screens reach the window layer through their ScreenContext.',
 }
+// The main window hosts the tab screens: the frame area may place the layer's tab host.
+const shellInsidesButTabHost = {
+  ...shellInsides,
+  regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|(?!TabHost\\.vue$).*\\.vue$)`,
+}
+const shellInsidesOf = (area) => (area === 'frame' ? shellInsidesButTabHost : shellInsides)
 const framework = (folder, extra = []) => ({
   files: [`src/${folder}/**/*.{ts,vue}`],
   ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts'],
@@ -44,7 +50,10 @@ const boundaries = [
       'no-restricted-imports': [
         'error',
         {
-          patterns: [...AREAS.filter((other) => other !== area).map(areaInsides), shellInsides],
+          patterns: [
+            ...AREAS.filter((other) => other !== area).map(areaInsides),
+            shellInsidesOf(area),
+          ],
         },
       ],
     },
@@ -58,7 +67,7 @@ const boundaries = [
         {
           patterns: [
             ...AREAS.filter((other) => other !== area).map(areaInsides),
-            shellInsides,
+            shellInsidesOf(area),
             testHelpers,
           ],
         },

@@ -5,6 +5,7 @@ import type { FakeReply } from './platform/fake/http'
 import type { ScreenId } from './shell/types'
 import { createHarness, type Harness } from './testing/harness'
 import { pause, recordingScreen } from './testing/screens'
+import { layerScreens } from './shell/types'
 
 interface LateCase {
   screen: ScreenId
@@ -16,7 +17,9 @@ interface LateCase {
 }
 
 const screenDefinition = (id: ScreenId) => {
-  const found = [...browseScreens, ...newsScreens].find((s) => s.id === id)
+  const found = [...layerScreens(browseScreens), ...layerScreens(newsScreens)].find(
+    (s) => s.id === id,
+  )
   if (!found) throw new Error(`no screen ${id}`)
   return found
 }

@@ -3,19 +3,19 @@ import type {
   EventPayload,
   LayerModule,
   LayerScreen,
-  ScreenDefinition,
   ScreenId,
   ScreenModule,
   ScreenParams,
 } from '../shell/types'
 
-/** A screen for the harness, by its module, registered as the app registers it. */
+/** A screen for the harness, by its module, checked against its id as the registry checks it. */
 export function defineScreen<Id extends ScreenId>(
   id: Id,
   module: ScreenModule<object, Id>,
   title: string = id,
-): ScreenDefinition<Id> {
-  return { id, title, load: async () => ({ default: module }) }
+): LayerScreen {
+  // The module serves `id` (checked at this call); the layer carries it untyped.
+  return { id, title, load: async () => ({ default: module as unknown as LayerModule }) }
 }
 
 export interface RecordingLogic {

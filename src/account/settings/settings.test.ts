@@ -4,13 +4,14 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import { SESSION_STATE_KEY } from '../sessionState'
 import type { SettingsLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/UCenter/GetUserpartInfoBySql'
 const LOGOUT = '/Account/LogoutJson'
 const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
 async function openSetting(info: FakeReply) {
-  const h = createHarness([...accountScreens, stubScreen('index')])
+  const h = createHarness([...layerScreens(accountScreens), stubScreen('index')])
   h.platform.storage.set(SESSION_STATE_KEY, JSON.stringify({ userid: 5, token: 't' }))
   h.platform.http.reply(INFO, info)
   await h.layer.open('index')

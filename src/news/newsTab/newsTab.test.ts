@@ -5,6 +5,7 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import type { NewsRow } from '../newsItem'
 import { newsScreens } from '../screens'
 import type { NewsTabLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const items = (type: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -25,7 +26,7 @@ const byType =
   }
 
 async function openTab(sizes: Record<number, number> = { 35: 3, 7: 2, 36: 2 }) {
-  const h = createHarness([...newsScreens, stubScreen('login')])
+  const h = createHarness([...layerScreens(newsScreens), stubScreen('login')])
   h.platform.http.reply('/news/ListJson', byType(sizes))
   void h.layer.open('tab-content-news')
   await h.settle()
@@ -72,7 +73,7 @@ describe('news tab: loading the panes', () => {
     ['total larger than rows', 2, 9, 2],
     ['total 0', 3, 0, 0],
   ])('shows as many rows as total says, never more than sent: %s', async (_c, n, total, shown) => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     h.platform.http.reply('/news/ListJson', answer(35, n, total))
     void h.layer.open('tab-content-news')
     await h.settle()
@@ -102,7 +103,7 @@ describe('news tab: loading the panes', () => {
   })
 
   it('tries a failed pane again on its next showing; the first pane only at start', async () => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     h.platform.http
       .replyOnce('/news/ListJson', { error: 'timeout' })
       .replyOnce('/news/ListJson', { error: 'network' })
@@ -125,7 +126,7 @@ describe('news tab: loading the panes', () => {
   })
 
   it('holds the tab while a list request is out: nothing else is handled until it ends', async () => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     const held = h.platform.http.hold('/news/ListJson')
     void h.layer.open('tab-content-news')
     // The queue is held, so only the promises already under way can run.

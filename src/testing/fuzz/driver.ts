@@ -13,7 +13,7 @@ import { screens } from '../../screens'
 import ScreenLayer from '../../shell/ScreenLayer.vue'
 import { windowLayerKey } from '../../shell/provide'
 import { ScreenContextImpl } from '../../shell/screenContext'
-import type { LayerScreen, ScreenDefinition, ScreenId, ScreenParams } from '../../shell/types'
+import type { LayerScreen, ScreenId, ScreenParams } from '../../shell/types'
 import type { WindowLayer } from '../../shell/windowLayer'
 import { createHarness, type Harness } from '../harness'
 import type { IgnoredReply } from './answers'
@@ -99,7 +99,7 @@ export interface RunOptions {
    */
   render: boolean
   /** The screens to run on (default: the app's registry). */
-  registry?: readonly (ScreenDefinition | LayerScreen)[]
+  registry?: readonly LayerScreen[]
 }
 
 export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise<CaseOutcome> {

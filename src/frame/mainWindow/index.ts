@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../types'
+import type { ScreenModule } from '../../shell/types'
 import MainWindow from './MainWindow.vue'
 import { createMainWindow, type MainWindowLogic } from './mainWindow'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, stubScreen } from '../../testing/harness'
-import { shellScreens } from '../screens'
+import { layerScreens } from '../../shell/types'
+import { frameScreens } from '../screens'
 import { MENU_ENTRIES, type SideMenuLogic } from '../sideMenu/sideMenu'
 import type { MainWindowLogic } from './mainWindow'
 
@@ -11,7 +12,7 @@ const others = ['tab-content-index', 'tab-content-news', 'child_lb', 'mine'].map
 
 async function start(connection: 'none' | 'wifi' | 'cellular' | 'unknown' = 'wifi') {
   vi.useFakeTimers()
-  const h = createHarness([...shellScreens, ...others, stubScreen('product-lb-cp')])
+  const h = createHarness([...layerScreens(frameScreens), ...others, stubScreen('product-lb-cp')])
   h.platform.device.connection = connection
   void h.layer.open('index')
   await vi.advanceTimersByTimeAsync(0)

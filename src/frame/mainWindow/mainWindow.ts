@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { iconBook, iconMessage, iconPerson, iconShopping } from '../../ui/icons'
-import type { ScreenContext, ScreenId } from '../types'
+import type { ScreenContext, ScreenId } from '../../shell/types'
 
 /** The four screens the main window shows as its tabs. */
 export type TabId = Extract<

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../types'
+import type { ScreenModule } from '../../shell/types'
 import SideMenu from './SideMenu.vue'
 import { createSideMenu, type SideMenuLogic } from './sideMenu'
 

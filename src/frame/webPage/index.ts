@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../types'
+import type { ScreenModule } from '../../shell/types'
 import { createWebPage, type WebPageLogic } from './logic'
 import View from './View.vue'
 

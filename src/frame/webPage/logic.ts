@@ -3,7 +3,7 @@ import { text } from '../../core/answer'
 import { serverPath } from '../../core/images'
 import { createRichTextSanitizer } from '../../core/richText'
 import { settings } from '../../settings'
-import type { ScreenContext } from '../types'
+import type { ScreenContext } from '../../shell/types'
 
 export const WEB_PAGE_TEXTS = {
   title: '网页',

@@ -1,5 +1,5 @@
 import { openWithWaiting } from '../../screenKit'
-import type { ScreenContext } from '../types'
+import type { ScreenContext } from '../../shell/types'
 
 export interface MenuEntry {
   label: string
