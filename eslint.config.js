@@ -81,6 +81,55 @@ const boundaries = [
   framework('shell'),
 ]
 
+/*
+ * The protocol (protocol/) is what client and server share: it imports neither. The client
+ * takes only the types of its schemas, so nothing of TypeBox reaches the client's chunks; the
+ * cart keys and the order states are plain code it may run. Tests may use the schemas (the
+ * answer fuzz generates answers from them).
+ */
+const protocolBoundaries = [
+  {
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^(\.\./)+(src|server)(/|$)`,
+              message: 'The protocol is shared by client and server: it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)protocol/(?!(cartKeys|orderStates)$)`,
+              allowTypeImports: true,
+              message:
+                'The client takes only the types of the schemas (import type): their code would go into its chunks.',
+            },
+            {
+              regex: '^typebox(/|$)',
+              allowTypeImports: true,
+              message: 'The client runs no TypeBox: it reads answers with core/answer.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -128,4 +177,5 @@ export default tseslint.config(
     },
   },
   ...boundaries,
+  ...protocolBoundaries,
 )

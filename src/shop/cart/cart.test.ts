@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { countKeys, selectionKeys } from './cartKeys'
 import type { CartLogic } from './logic'
 import module from './index'
 
@@ -82,8 +82,8 @@ describe('cart key lists', () => {
     [['15', '22', '31'], '0_15,0_22,0_31', '15,22,31'],
     [[], '_', '_'],
   ])('ticked %j: selection %s, count %s (display order, "_" for none)', (t, sel, count) => {
-    expect(selectionKeyList(lines(t))).toBe(sel)
-    expect(countKeyList(lines(t))).toBe(count)
+    expect(selectionKeys(lines(t))).toBe(sel)
+    expect(countKeys(lines(t))).toBe(count)
   })
 })
 

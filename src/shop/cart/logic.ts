@@ -6,7 +6,7 @@ import { endWaiting, latestAnswer, showRecord } from '../../screenKit'
 import { settings } from '../../settings'
 import type { RequestResult, ScreenContext } from '../../shell/types'
 import { keepUnchanged, productLines, type ProductLine } from '../cartItems'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { countKeys, selectionKeys } from './cartKeys'
 
 export const CART_TEXTS = {
   title: '购物车',
@@ -95,7 +95,7 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
     ask(
       {
         path: '/cart/cancelorselectcartitemajax',
-        query: [['selectedCartItemKeyList', selectionKeyList(state.lines)]],
+        query: [['selectedCartItemKeyList', selectionKeys(state.lines)]],
         timeout: 10000,
       },
       (answer) => {
@@ -126,7 +126,7 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         query: [
           ['pid', line.pid],
           ['buyCount', count],
-          ['selectedCartItemKeyList', countKeyList(state.lines)],
+          ['selectedCartItemKeyList', countKeys(state.lines)],
         ],
         timeout: 5000,
       },
