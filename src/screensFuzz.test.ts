@@ -3,7 +3,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as vueRender, reactive } from 'vue'
-import { field, record } from './core/answer'
+import { record, text } from './core/answer'
 import { screens } from './screens'
 import type { LayerModule, LayerScreen, ScreenId, ScreenParams } from './shell/types'
 import { HOSTILE_TEXTS, ignoredReply, reply } from './testing/fuzz/answers'
@@ -83,7 +83,7 @@ function faultyScreen(kind: 'throws' | 'markup' | 'forgets'): LayerScreen {
               return
             }
             const value = result.value as { data: { name: string } }
-            state.name = kind === 'throws' ? value.data.name : field(record(result.value), 'msg')
+            state.name = kind === 'throws' ? value.data.name : text(record(result.value).msg)
           }),
       }
     },

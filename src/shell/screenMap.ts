@@ -16,6 +16,8 @@
  * ctx.fire('mine', 'reload') // error: the user centre handles no "reload"
  */
 
+import type { OrderListFilter } from '../../protocol/orderStates'
+
 /** How a screen comes in. */
 export type Animation = 'pop-in' | 'fade-in' | 'slide-in-right' | 'none'
 
@@ -29,7 +31,7 @@ export type NoParams = { readonly [name: string]: never }
 export type NoPayload = { readonly [name: string]: never }
 
 /** The order states the order list is opened with: all, to pay, to receive, to review. */
-export type OrderState = 0 | 30 | 40 | 45
+export type { OrderListFilter } from '../../protocol/orderStates'
 
 /** The payload of "getShowById" to a detail screen: the record to show. */
 export interface RecordPayload {
@@ -140,7 +142,7 @@ export interface ScreenMap extends Record<MerchantListId, PlainEndsWaiting> {
 
   // User centre.
   mine: Entry<NoParams, { GetUserJiFen: NoPayload }>
-  myOrderList: Entry<{ readonly orderState: OrderState }, NoEvents>
+  myOrderList: Entry<{ readonly orderState: OrderListFilter }, NoEvents>
   mySingleOrder: Entry<NoParams, { getShowById: RecordPayload }>
   commentOrder: Entry<NoParams, { getShowById: RecordPayload }>
   myfavorite: Plain

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import type { StoreListAnswer } from '../../../protocol/browse'
+import { readRecord } from '../../core/answer'
 import type { MerchantListId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
 import { endWaiting, pagedLoader, PULL_DELAY_MS, showRecord } from '../../screenKit'
@@ -21,7 +23,7 @@ export function createMerchantList(
 ) {
   const stores = pagedLoader(ctx, {
     request: (page) => storeListRequest(state.storeType, page),
-    read: (value) => merchantRows(value, config.variant),
+    read: (value) => merchantRows(readRecord<StoreListAnswer>(value).data, config.variant),
     emptyText: NO_STORES,
   })
   const state = reactive({

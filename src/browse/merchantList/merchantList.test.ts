@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { MerchantRow as MerchantRecord } from '../../../protocol/browse'
+import { readRecord } from '../../core/answer'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import type { FakeReply } from '../../platform/fake'
 import { merchantRow } from '../merchantRow'
@@ -255,11 +257,13 @@ describe('merchant rows', () => {
     ['D', full, ['好店', '花园路 1 号', true]],
     ['D', { name: 'x' }, ['商品描述', '暂时没有完善详细地址信息', true]],
   ] as const)('variant %s of %o', (variant, store, [description, address, stars]) => {
-    const row = merchantRow(store, variant)
+    const row = merchantRow(readRecord<MerchantRecord>(store), variant)
     expect([row.description, row.address, row.stars]).toEqual([description, address, stars])
   })
 
   it('the logo is the 100 × 100 store logo', () => {
-    expect(merchantRow(full, 'A').logo).toBe(`${TEST_HOST}/upload/store/12/logo/thumb100_100/a.png`)
+    expect(merchantRow(readRecord<MerchantRecord>(full), 'A').logo).toBe(
+      `${TEST_HOST}/upload/store/12/logo/thumb100_100/a.png`,
+    )
   })
 })

@@ -1,5 +1,11 @@
 import { shallowReactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import type {
+  CartAnswer,
+  CartChangeAnswer,
+  CartData,
+  SelectionAnswer,
+} from '../../../protocol/cart'
+import { readStatus, record, records, text, type Claimed } from '../../core/answer'
 import type { RequestSpec } from '../../core/request'
 import { checkLogin } from '../../account'
 import { endWaiting, latestAnswer, showRecord } from '../../screenKit'
@@ -59,25 +65,21 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
    * is handled only while no later request has gone out, unless `always` (a deletion the server
    * made stays made, whatever came after it).
    */
-  const ask = (
-    spec: RequestSpec,
-    handle: (answer: Record<string, unknown>) => void,
-    always = false,
-  ) => {
+  const ask = (spec: RequestSpec, handle: (value: unknown) => void, always = false) => {
     const mine = latest.next()
     ctx.send(spec, (result: RequestResult) => {
       if (!result.ok) return feedback.toast(result.message)
-      if (mine.current || always) handle(record(result.value))
+      if (mine.current || always) handle(result.value)
     })
   }
 
-  const draw = (answer: Record<string, unknown>, fromCart: boolean) => {
-    const data = record(answer.data)
-    state.productAmount = field(data, 'ProductAmount')
-    state.orderAmount = field(data, 'OrderAmount')
+  const draw = (cart: Claimed<CartData | null> | undefined, fromCart: boolean) => {
+    const data = record(cart)
+    state.productAmount = text(data.ProductAmount)
+    state.orderAmount = text(data.OrderAmount)
     const stores = records(data.StoreCartList)
     if (stores.length > 0) {
-      const next = stores.flatMap((store) => productLines(record(store).CartItemList))
+      const next = stores.flatMap((store) => productLines(store.CartItemList))
       state.lines = keepUnchanged(state.lines, next)
       state.empty = false
     } else if (fromCart) {
@@ -87,8 +89,9 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
   }
 
   const loadCart = () =>
-    ask({ path: '/cart/indexAjax', timeout: 10000 }, (answer) => {
-      if (isMarker(answer.status, '1')) draw(answer, true)
+    ask({ path: '/cart/indexAjax', timeout: 10000 }, (value) => {
+      const answer = readStatus<CartAnswer>(value, '1')
+      if (answer.ok) draw(answer.data, true)
     })
 
   const sendSelection = () =>
@@ -98,8 +101,9 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         query: [['selectedCartItemKeyList', selectionKeys(state.lines)]],
         timeout: 10000,
       },
-      (answer) => {
-        if (isMarker(answer.status, '1')) draw(answer, false)
+      (value) => {
+        const answer = readStatus<SelectionAnswer>(value, '1')
+        if (answer.ok) draw(answer.data, false)
       },
     )
 
@@ -130,8 +134,8 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         ],
         timeout: 5000,
       },
-      (answer) => {
-        if (isMarker(answer.status, 'success')) loadCart()
+      (value) => {
+        if (readStatus<CartChangeAnswer>(value, 'success').ok) loadCart()
       },
     )
   }
@@ -167,8 +171,8 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
       if (choice !== 0) return shut()
       ask(
         { path: '/cart/DelPruductAjax', query: [['pid', line.pid]], timeout: 5000 },
-        (answer) => {
-          if (!isMarker(answer.status, 'success')) return shut()
+        (value) => {
+          if (!readStatus<CartChangeAnswer>(value, 'success').ok) return shut()
           state.lines = state.lines.filter((l) => l.pid !== line.pid)
           loadCart()
         },

@@ -1,10 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { ProductImage } from '../../../protocol/shop'
+import { claimed } from '../../testing/claimed'
 import { pause } from '../../testing/screens'
 import PictureSlider from './PictureSlider.vue'
 import { sliderFrames } from './slider'
 
-const images = (...files: string[]) => files.map((f) => ({ StoreId: 1, ShowImg: f }))
+const images = (...files: string[]) =>
+  claimed<ProductImage[]>(files.map((f) => ({ StoreId: 1, ShowImg: f })))
 
 function slider(...files: string[]) {
   const wrapper = mount(PictureSlider, {

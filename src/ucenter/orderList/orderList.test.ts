@@ -1,3 +1,5 @@
+import type { OrderListEntry } from '../../../protocol/orders'
+import { readRecord } from '../../core/answer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { FakeReply } from '../../platform/fake'
@@ -174,7 +176,10 @@ describe('order rows', () => {
     [200, '已取消', []],
     [50, '', []],
   ])('state %s: label "%s", buttons %j', (state, label, actions) => {
-    expect(orderRow(order(1, state))).toMatchObject({ stateLabel: label, actions })
+    expect(orderRow(readRecord<OrderListEntry>(order(1, state)))).toMatchObject({
+      stateLabel: label,
+      actions,
+    })
   })
 
   it.each([
@@ -184,7 +189,7 @@ describe('order rows', () => {
     ['10.00', '(含运费:￥10.00)'],
     ['0.5', '(含运费:￥0.5)'],
   ])('the foot line with a shipping fee of "%s"', (fee, shipText) => {
-    const row = orderRow(order(3, 30, { ShipFee: fee, products: 3 }))
+    const row = orderRow(readRecord<OrderListEntry>(order(3, 30, { ShipFee: fee, products: 3 })))
     expect([row.countText, row.amountText, row.shipText]).toEqual([
       '共3件商品',
       '合计:￥128.50',
@@ -193,7 +198,7 @@ describe('order rows', () => {
   })
 
   it('products in order with the small picture, name and shop price as sent', () => {
-    const row = orderRow(order(4, 40, { products: 2 }))
+    const row = orderRow(readRecord<OrderListEntry>(order(4, 40, { products: 2 })))
     expect(row.osn).toBe('202403054')
     expect(row.products).toEqual([
       {
