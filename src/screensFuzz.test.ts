@@ -161,7 +161,7 @@ describe('every screen under generated answers', () => {
     expect([...ids].sort()).toEqual(registered)
   })
 
-  const served: Served = { json: 0, labelled: 0, text: 0 }
+  const served: Served = { json: 0, labelled: 0, text: 0, fromSchema: 0 }
 
   const fuzz = (options: RunOptions) =>
     fc.asyncProperty(fc.constantFrom(...ids).chain(caseOf), async (c) => {
@@ -198,5 +198,7 @@ describe('every screen under generated answers', () => {
     expect(total).toBeGreaterThanOrEqual(MIN_ANSWERS)
     expect(served.json).toBeGreaterThan(0)
     expect(served.labelled).toBeGreaterThan(0)
+    // The requests' own answers, drawn from their schemas, are among them.
+    expect(served.fromSchema).toBeGreaterThan(total / 10)
   })
 })

@@ -30,11 +30,23 @@ describe('request building', () => {
     ['1+1', '1%2B1'],
     ['two words', 'two%20words'],
     ['奶粉', '%E5%A5%B6%E7%B2%89'],
+    ['𝄞 乐', '%F0%9D%84%9E%20%E4%B9%90'],
     ['', ''],
   ])('encodes %j as one value', (value, encoded) => {
     expect(encodePairs([['keyword', value]])).toBe(`keyword=${encoded}`)
     // Whatever it holds, the value comes back unchanged on the server's side.
     expect(new URLSearchParams(encodePairs([['keyword', value]])).get('keyword')).toBe(value)
+  })
+
+  it.each([
+    ['a lone high half', 'a\ud800b', 'a%EF%BF%BDb'],
+    ['a lone low half', '\udc00', '%EF%BF%BD'],
+    ['halves the wrong way round', '\udd1e\ud834', '%EF%BF%BD%EF%BF%BD'],
+  ])('sends %s as U+FFFD instead of throwing', (_name, value, encoded) => {
+    expect(encodePairs([['childname1', value]])).toBe(`childname1=${encoded}`)
+    expect(buildRequest({ path: '/x', form: [['n', value]] }, HOST).url).toBe(
+      `${HOST}/x?n=${encoded}`,
+    )
   })
 
   it('keeps the pairs in order, sends GET form pairs after the query and POST ones as body', () => {
