@@ -50,7 +50,7 @@ describe('an answer that arrives after its screen closed changes nothing', () =>
       'merchant list, a blocking pull-up',
       {
         screen: 'merchant-lb-yunma',
-        ask: (h) => h.logic<{ pullUp(): void }>('merchant-lb-yunma').pullUp(),
+        ask: (h) => h.logic<{ paging: { pull(): void } }>('merchant-lb-yunma').paging.pull(),
         path: '/Ajax/GetStoreList',
         answer: { json: { data: [] } },
       },

@@ -36,7 +36,7 @@ async function loaderOn(options: Partial<PagedLoaderOptions<number>> = {}) {
     await h.settle()
   }
   const pull = async () => {
-    loader.pullUp()
+    loader.paging.pull()
     await pause()
     await h.settle()
   }
@@ -86,23 +86,47 @@ describe('paged loader', () => {
     await onThread(() => loader.load('replace'))
     expect(ids()).toEqual([1, 2])
     expect(loader.list.pageIndex).toBe(2)
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
     expect(t.failures).toEqual([...failures, ...failures])
     expect(h.platform.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a page with rows', rows(1, 2), 'idle'],
+    ['a page without rows', rows(), 'done'],
+    ['a failed request', { error: 'timeout' } as FakeReply, 'error'],
+    ['an answer that is no page', { json: { status: 0 } }, 'error'],
+  ] as const)('after %s the list is %s, and a pull makes it loading', async (_, reply, after) => {
+    const { h, loader, pull } = await loaderOn({ pullDelayMs: 30 })
+    expect(loader.paging.state).toBe('idle')
+    h.platform.http.reply(PATH, reply)
+    loader.paging.pull()
+    await pause(5)
+    expect(loader.paging.state).toBe('loading')
+    await pause(40)
+    await h.settle()
+    expect(loader.paging.state).toBe(after)
+    // The list never ends: a pull asks again, whatever the last one brought.
+    await pull()
+    await pause(40)
+    await h.settle()
+    expect(h.platform.http.to(PATH)).toHaveLength(2)
+    loader.reset()
+    expect(loader.paging.state).toBe('idle')
   })
 
   it('ignores a pull while one is under way, and waits its pause before asking', async () => {
     const { h, loader, pages, pull } = await loaderOn({ pullDelayMs: 40 })
     h.platform.http.reply(PATH, rows(1))
-    loader.pullUp()
-    loader.pullUp()
+    loader.paging.pull()
+    loader.paging.pull()
     await pause(10)
     expect(pages()).toEqual([])
-    expect(loader.state.loading).toBe(true)
+    expect(loader.paging.state).toBe('loading')
     await pause(50)
     await h.settle()
     expect(pages()).toEqual([1])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
     await pull()
     await pause(40)
     await h.settle()
@@ -129,7 +153,7 @@ describe('paged loader', () => {
     const { h, loader, ids, pages, onThread } = await loaderOn({ blocking: false })
     const held = h.platform.http.hold(PATH)
     await onThread(() => loader.load('append'))
-    expect(loader.state.loading).toBe(true)
+    expect(loader.paging.state).toBe('loading')
     await onThread(() => {
       loader.reset()
       void loader.load('append')
@@ -137,17 +161,17 @@ describe('paged loader', () => {
     held.next().settle(rows(1, 2)) // the old list's page
     await h.settle()
     expect(ids()).toEqual([])
-    expect(loader.state.loading).toBe(true)
+    expect(loader.paging.state).toBe('loading')
     held.next().settle(rows(7))
     await h.settle()
     expect(ids()).toEqual([7])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
 
-    loader.pullUp()
+    loader.paging.pull()
     await onThread(() => loader.reset())
     await pause()
     await h.settle()
     expect(pages()).toEqual([1, 1])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
   })
 })

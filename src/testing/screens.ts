@@ -63,8 +63,9 @@ export const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, m
 
 /** A list screen's pull-up as a user makes it: the pull, its short delay, then all at rest. */
 export const pullAndSettle =
-  (h: { settle(): Promise<void> }, screen: { pullUp(): void }) => async (): Promise<void> => {
-    screen.pullUp()
+  (h: { settle(): Promise<void> }, screen: { paging: { pull(): void } }) =>
+  async (): Promise<void> => {
+    screen.paging.pull()
     // The pull's handler runs on the screen's thread and only then starts the short delay:
     // wait for it first, so a busy machine cannot let the pause end before the delay begins.
     await h.settle()

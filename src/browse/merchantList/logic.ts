@@ -30,10 +30,6 @@ export function createMerchantList(
     /** The active segment; -1 in a list without segments. */
     active: config.segments.length ? 0 : -1,
     storeType: config.segments[0]?.type ?? config.storeType ?? 0,
-    /** A pull-up is being handled. */
-    get loading() {
-      return stores.state.loading
-    },
   })
 
   return {
@@ -60,7 +56,6 @@ export function createMerchantList(
         state.storeType = segment.type
       } else state.active = before
     }),
-    pullUp: stores.paging.pull,
     rowTap: ctx.handler((row: MerchantRow) =>
       showRecord(ctx, 'merchant-xq', 'getShowById', { id: row.storeid }),
     ),

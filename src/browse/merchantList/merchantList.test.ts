@@ -147,14 +147,14 @@ describe('merchant category list', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve()
     }
     const held = http.hold('/Ajax/GetStoreList')
-    screen.pullUp()
-    screen.pullUp() // while loading: ignored
+    screen.paging.pull()
+    screen.paging.pull() // while loading: ignored
     await pause()
     await flush()
     screen.segmentTap(1)
     await flush()
     expect(held.pending()).toBe(1)
-    expect(screen.state.loading).toBe(true)
+    expect(screen.paging.state).toBe('loading')
     held.next().settle(page(stores(1, 2)))
     await flush()
     expect(ids()).toEqual(['1', '2'])
@@ -163,7 +163,7 @@ describe('merchant category list', () => {
     await h.settle()
     expect(sent()).toEqual([q(4, 1), q(23, 1)])
     expect(ids()).toEqual(['9'])
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it('a row tap sends the store to the one merchant screen and shows it with the waiting indicator', async () => {

@@ -77,10 +77,6 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
     searchText: '',
     sortColumn: '4',
     sortDirection: '0',
-    /** A search request is out. */
-    get loading() {
-      return results.state.loading
-    },
   })
 
   const readProducts = (value: unknown): SearchResult[] | null => {
@@ -139,6 +135,7 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
   return {
     state,
     results: results.list,
+    /** Its pull continues the last search (the first one: products, empty text, page 1). */
     paging: results.paging,
     title: TITLE,
     segments: SEGMENTS,
@@ -160,8 +157,6 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
       }
       void results.load('append')
     }),
-    /** Continues the last search (the first one: products, empty text, page 1). */
-    pullUp: results.paging.pull,
     resultTap: ctx.handler((result: SearchResult) => {
       if (result.kind === 'product') {
         void openWithWaiting(ctx, 'product-xq', { params: { pid: result.pid } })

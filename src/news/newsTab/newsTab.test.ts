@@ -148,14 +148,14 @@ describe('news tab: pull-up', () => {
     const { h, tab } = await openTab({ 35: 1, 36: 2 })
     tab.showPane(2)
     await wait(h, 500)
-    tab.pullUp(2)
-    tab.pullUp(2)
+    tab.panes[2].paging.pull()
+    tab.panes[2].paging.pull()
     await wait(h, 999)
-    expect(tab.state.pulling).toEqual([false, false, true])
+    expect(tab.panes.map((p) => p.paging.state === 'loading')).toEqual([false, false, true])
     expect(types(h)).toEqual(['newsTypeId=35', 'newsTypeId=36'])
     await wait(h, 1)
     expect(types(h)).toEqual(['newsTypeId=35', 'newsTypeId=36', 'newsTypeId=36'])
-    expect(tab.state.pulling).toEqual([false, false, false])
+    expect(tab.panes.map((p) => p.paging.state === 'loading')).toEqual([false, false, false])
     expect(rowsOf(tab, 2)).toEqual([
       ['3600', 'full'],
       ['3601', 'full'],
@@ -163,7 +163,7 @@ describe('news tab: pull-up', () => {
       ['3601', 'short'],
     ])
     // Pulling again appends again: the request names no page.
-    tab.pullUp(2)
+    tab.panes[2].paging.pull()
     await wait(h, 1000)
     expect(rowsOf(tab, 2)).toHaveLength(6)
     expect(tab.panes[2].list.pages).toHaveLength(3)
@@ -173,17 +173,17 @@ describe('news tab: pull-up', () => {
   it('a failed pull leaves the rows and ends the indicator without a word', async () => {
     const { h, tab } = await openTab({ 35: 2 })
     h.platform.http.replyOnce('/news/ListJson', { error: 'status' })
-    tab.pullUp(0)
+    tab.panes[0].paging.pull()
     await wait(h, 1000)
     expect(rowsOf(tab, 0)).toHaveLength(2)
-    expect(tab.state.pulling[0]).toBe(false)
+    expect(tab.panes[0].paging.state).not.toBe('loading')
     expect(h.platform.feedback.events).toEqual([])
   })
 
   it('a short row opens its article just like a full row’s picture', async () => {
     const { h, tab } = await openTab({ 35: 1 })
     h.platform.http.reply('/news/DetailsJson', { json: { Title: 't' } })
-    tab.pullUp(0)
+    tab.panes[0].paging.pull()
     await wait(h, 1000)
     const [full, short] = pagedRows(tab.panes[0].list)
     tab.openRow(full)

@@ -51,7 +51,6 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
 
   return {
     brand,
-    state: products.state,
     list: products.list,
     paging: products.paging,
     async start() {
@@ -63,7 +62,6 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
       )
       await products.load('append')
     },
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

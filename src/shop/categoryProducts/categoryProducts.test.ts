@@ -168,7 +168,7 @@ describe('category product list', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve()
     }
     const held = http.hold('/Catalog/CategoryAjax')
-    screen.pullUp()
+    screen.paging.pull()
     await pause()
     await flush()
     screen.tabTap(1)

@@ -69,9 +69,6 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
     get sortDirection() {
       return sort.direction
     },
-    get loading() {
-      return products.state.loading
-    },
   })
 
   /** Closes the opener's indicator a little after each answer (the first is the one it waits for). */
@@ -103,7 +100,6 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
       if (!paged) Object.assign(sort, before)
       answered()
     }),
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

@@ -34,7 +34,6 @@ export function createNewProducts(ctx: ScreenContext<'product-lb-new'>) {
 
   return {
     title: TITLE,
-    state: products.state,
     list: products.list,
     paging: products.paging,
     async start() {
@@ -42,7 +41,6 @@ export function createNewProducts(ctx: ScreenContext<'product-lb-new'>) {
       // The home tab showed "加载中..." before opening: it goes once page 1 is in (or failed).
       endWaiting(ctx)
     },
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

@@ -276,7 +276,13 @@ function actions(h: Harness, c: ScreenCase, leave: boolean): Action[] {
     run: () => h.layer.fire(c.id, name, payload),
   }))
   const logic = h.layer.byId(c.id)?.logic as Record<string, unknown> | null | undefined
-  const taps = Object.entries(logic ?? {}).filter(
+  // The logic's own taps, and those of the objects it hands its view (a list's `paging.pull`).
+  const nested = Object.entries(logic ?? {}).flatMap(([name, value]) =>
+    value && typeof value === 'object' && !Array.isArray(value)
+      ? Object.entries(value).map(([inner, fn]): [string, unknown] => [`${name}.${inner}`, fn])
+      : [],
+  )
+  const taps = [...Object.entries(logic ?? {}), ...nested].filter(
     ([name, fn]) => typeof fn === 'function' && zeroArgumentTaps.has(fn) && name !== 'back',
   )
   const ordered = taps

@@ -208,14 +208,14 @@ describe('favourites: a change of segment drops the answers still out for the ot
     await h.settle()
     expect(shown()).toEqual(['product:31'])
     expect(screen.list.pageIndex).toBe(2)
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it('a pull-up still in its pause when the segment changes sends nothing', async () => {
     const { h, http, tap, screen } = await openFavourites()
     http.reply(NEWS, ok(articles(1, 3))).reply(PRODUCTS, ok(products(31, 1)))
     await tap(0)
-    screen.pullUp()
+    screen.paging.pull()
     await tap(1)
     await pause()
     await h.settle()

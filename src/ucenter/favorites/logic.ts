@@ -65,9 +65,6 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
   const state = reactive({
     /** Index into `FAVOURITE_SEGMENTS`. */
     active: 0,
-    get loading() {
-      return list.state.loading
-    },
   })
   const current = () => FAVOURITE_SEGMENTS[state.active]
 
@@ -113,7 +110,6 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
       state.active = index
       void list.load('replace')
     }),
-    pullUp: list.paging.pull,
     openRow: ctx.handler((row: FavouriteRow) => {
       if (row.kind === 'article') openArticle(ctx, row.id)
       else void openWithWaiting(ctx, 'product-xq', { params: { pid: row.id } })

@@ -120,12 +120,10 @@ export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
     state,
     list: orders.list,
     paging: orders.paging,
-    loader: orders.state,
     start() {
       ctx.setTitle(title)
       prepareTargets()
     },
-    pullUp: orders.paging.pull,
     openOrder: ctx.handler((row: OrderRow) =>
       showRecord(ctx, 'mySingleOrder', 'getShowById', { id: row.oid }),
     ),

@@ -39,9 +39,6 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
   const state = reactive({
     /** `minjifen` exactly as handed over. */
     balance: text(ctx.params.minjifen),
-    get loading() {
-      return log.state.loading
-    },
   })
 
   const request = (page: number): RequestSpec => ({
@@ -73,7 +70,6 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
       // The list starts empty: page 1 is appended like every later page.
       void log.load('append')
     },
-    pullUp: log.paging.pull,
     back: ctx.handler(() => ctx.back()),
   }
 }

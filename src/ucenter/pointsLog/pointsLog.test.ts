@@ -32,7 +32,7 @@ async function openLog(reply: FakeReply | ReturnType<typeof log>, minjifen?: str
   await h.settle()
   const screen = h.logic<PointsLogLogic>('JFlist')
   const pull = async () => {
-    screen.pullUp()
+    screen.paging.pull()
     await vi.advanceTimersByTimeAsync(1500)
     await h.settle()
   }
@@ -86,17 +86,17 @@ describe('points log: pages', () => {
   it('a pull-up waits 1500 ms, then appends the next page', async () => {
     const { h, screen, pages } = await openLog(log(3))
     const firstPage = screen.list.pages[0]
-    screen.pullUp()
+    screen.paging.pull()
     await vi.advanceTimersByTimeAsync(1499)
     await h.settle()
     expect(pages()).toEqual(['page=1'])
-    expect(screen.state.loading).toBe(true)
+    expect(screen.paging.state).toBe('loading')
     await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(pages()).toEqual(['page=1', 'page=2'])
     expect(pagedRows(screen.list).map((r) => r.credits)).toEqual(['1', '2', '3', '4'])
     expect(screen.list.pages[0]).toBe(firstPage)
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it('after the last page each pull-up asks for the same page again and says "没有更多数据了"', async () => {
