@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { MerchantRow as MerchantRecord } from '../../../protocol/browse'
+import type { MerchantRow as MerchantRecord, StoreListAnswer } from '../../../protocol/browse'
+import { reply, stores } from '../../testing/replies'
 import { readRecord } from '../../core/answer'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import type { FakeReply } from '../../platform/fake'
 import { merchantRow } from '../merchantRow'
 import type { MerchantListId } from '../../shell/screenMap'
 import {
@@ -16,16 +16,7 @@ import { CATEGORY_LISTS } from './categories'
 import type { MerchantListLogic } from './logic'
 import module from './index'
 
-const stores = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    storeid: from + i,
-    logo: `l${from + i}.png`,
-    name: `店${from + i}`,
-    description: `描述${from + i}`,
-    detailaddress: `地址${from + i}`,
-  }))
-
-const page = (rows: unknown[]): FakeReply => ({ json: { data: rows } })
+const page = (rows: MerchantRecord[]) => reply<StoreListAnswer>({ data: rows })
 
 async function openList(id: MerchantListId = 'merchant-lb-yunma') {
   const h = createHarness([defineScreen(id, module), recordingScreen('merchant-xq')])
@@ -73,22 +64,22 @@ describe('merchant category list', () => {
     expect(ids()).toEqual(['1', '2', '3'])
   })
 
-  it('segment tap replaces, pull-ups append page after page, an exhausted list asks the same page again', async () => {
-    const { http, screen, sent, pull, tap, toasts, ids } = await openList()
+  it('a segment tap replaces the list with page 1 of its type; pull-ups page that type on', async () => {
+    const { http, screen, sent, pull, tap, ids } = await openList()
     http
       .replyOnce('/Ajax/GetStoreList', page(stores(1, 5)))
-      .replyOnce('/Ajax/GetStoreList', page(stores(6, 2)))
-      .reply('/Ajax/GetStoreList', page([]))
+      .replyOnce('/Ajax/GetStoreList', page(stores(21, 5)))
+      .replyOnce('/Ajax/GetStoreList', page(stores(26, 2)))
+    await pull()
     await tap(2)
-    expect(screen.state.active).toBe(2)
-    expect(screen.list.pageIndex).toBe(2)
+    expect([screen.state.active, screen.list.pageIndex, ids()]).toEqual([
+      2,
+      2,
+      ['21', '22', '23', '24', '25'],
+    ])
     await pull()
-    await pull()
-    await pull()
-    expect(sent()).toEqual([q(24, 1), q(24, 2), q(24, 3), q(24, 3)])
-    expect(ids()).toEqual(['1', '2', '3', '4', '5', '6', '7'])
-    expect(screen.list.pageIndex).toBe(3)
-    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+    expect(sent()).toEqual([q(4, 1), q(24, 1), q(24, 2)])
+    expect(ids()).toEqual(['21', '22', '23', '24', '25', '26', '27'])
   })
 
   it('a type of exactly five stores: five rows, then "没有更多数据了" on the next pull-up', async () => {

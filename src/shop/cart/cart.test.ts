@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { countKeys, selectionKeys } from './cartKeys'
 import type { CartLogic } from './logic'
 import module from './index'
@@ -73,6 +73,8 @@ async function openCart(first: FakeReply = cart(three())) {
   return { h, http, screen, line, ticked, feedback: h.platform.feedback }
 }
 
+afterEach(() => vi.useRealTimers())
+
 describe('cart key lists', () => {
   const lines = (ticked: string[]) =>
     ['15', '22', '31'].map((pid) => ({ pid, selected: ticked.includes(pid) }))
@@ -89,6 +91,7 @@ describe('cart key lists', () => {
 
 describe('shopping cart', () => {
   it('starts: preloads the confirmation, asks the cart once, draws type-0 rows flat', async () => {
+    vi.useFakeTimers()
     const stores = [
       [
         { pid: 15, selected: true },
@@ -117,7 +120,9 @@ describe('shopping cart', () => {
     expect(screen.state.empty).toBe(false)
     // The opener's waiting indicator goes 100 ms after the start.
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
-    await pause(120)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(true)
     // Shown again, it does not reload.

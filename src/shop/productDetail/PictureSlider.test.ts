@@ -1,8 +1,7 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductImage } from '../../../protocol/shop'
 import { claimed } from '../../testing/claimed'
-import { pause } from '../../testing/screens'
 import PictureSlider from './PictureSlider.vue'
 import { sliderFrames } from './slider'
 
@@ -18,10 +17,16 @@ function slider(...files: string[]) {
     wrapper.findAll('.picture-slider__dot').findIndex((d) => d.classes('is-active'))
   const key = async (k: 'ArrowLeft' | 'ArrowRight') => {
     await wrapper.trigger('keydown', { key: k })
-    await pause(350)
+    // The slide's transition, and the jump from a loop copy back onto its picture.
+    await vi.advanceTimersByTimeAsync(350)
   }
   return { wrapper, track, activeDot, key }
 }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
 
 describe('picture slider', () => {
   it('shows the first picture, with one dot per picture and the loop frames around', () => {

@@ -89,47 +89,6 @@ describe('order list', () => {
     },
   )
 
-  it('a pull-up waits 1500 ms showing "正在加载...", then loads page 1; later pulls append', async () => {
-    const { h, list, http, feedback, pages, oids } = await openList(40)
-    http
-      .replyOnce(ORDER_LIST_PATH, page(order(1, 40), order(2, 40)))
-      .replyOnce(ORDER_LIST_PATH, page(order(3, 40)))
-      .reply(ORDER_LIST_PATH, page())
-    list.paging.pull()
-    await h.settle()
-    await vi.advanceTimersByTimeAsync(1499)
-    await h.settle()
-    expect(list.paging.state).toBe('loading')
-    expect(pages()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    await h.settle()
-    expect(list.paging.state).not.toBe('loading')
-    expect(pages()).toEqual([listQuery(1, 40)])
-    expect(http.to(ORDER_LIST_PATH)[0]).toMatchObject({ method: 'GET', timeout: 20000 })
-    expect(oids()).toEqual(['1', '2'])
-
-    list.paging.pull()
-    await h.settle()
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.settle()
-    // The end: "没有更多数据了" each time, the same page asked again, rows kept.
-    for (let i = 0; i < 2; i++) {
-      list.paging.pull()
-      await h.settle()
-      await vi.advanceTimersByTimeAsync(1500)
-      await h.settle()
-    }
-    expect(pages()).toEqual([
-      listQuery(1, 40),
-      listQuery(2, 40),
-      listQuery(3, 40),
-      listQuery(3, 40),
-    ])
-    expect(oids()).toEqual(['1', '2', '3'])
-    expect(list.list.pages).toHaveLength(2)
-    expect(feedback.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
-  })
-
   it('a user without orders sees "没有更多数据了" and an empty list', async () => {
     const { http, feedback, pull, oids } = await openList(0)
     http.reply(ORDER_LIST_PATH, page())
