@@ -7,7 +7,8 @@
  * Ids, parameter names and event names are the platform's own and stay letter for letter,
  * irregular ones included (`perentPage`, `procductTitle`, "Mylistener").
  *
- * Adding a screen: add its line here first, then register it (src/screens.ts).
+ * Adding a screen: add its line here first, then register it in its area's screens.ts
+ * (docs/architecture.md, "Adding a screen").
  *
  * @example
  * ctx.open('product-xq', { params: { pid: row.pid }, waiting: true })
