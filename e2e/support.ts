@@ -187,6 +187,16 @@ export async function touchPull(page: Page, list: Locator): Promise<void> {
 export async function expectAccessible(page: Page, ...ids: string[]): Promise<void> {
   // The waiting indicator fades out over what it covered; check the page once it has gone.
   await expect(page.locator('.app-waiting')).toBeHidden()
+  // A screen still sliding or fading in is measured against what it passes over: wait until
+  // every animation that ends has ended (a spinner's never does).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   let axe = new AxeBuilder({ page }).exclude('#splash')
   for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
   const results = await axe.analyze()
