@@ -6,17 +6,8 @@ import { firstRow } from './account'
 import { merchantRows } from './browse/merchantRow'
 import { sanitizeRichText } from './browse/richText'
 import type { MerchantRow } from '../protocol/browse'
-import {
-  firstMessage,
-  isMarker,
-  isRecord,
-  list,
-  numberOf,
-  readLabelled,
-  record,
-  records,
-  text,
-} from './core/answer'
+import { isRecord, list, record, records, text } from './core/answer'
+import { firstMessage, isMarker, numberOf, readLabelled } from './core/answerForms'
 import { ConvertJSONDateToDate, getDateTime, isoDateText } from './core/dates'
 import { newsRows } from './news/newsItem'
 import { claimed } from './testing/claimed'

@@ -4,7 +4,8 @@ import type {
   ResetPasswordAnswer,
   SmsCodeAnswer,
 } from '../../protocol/account'
-import { readState, readStatus, record, text } from '../core/answer'
+import { readStatus, record, text } from '../core/answer'
+import { readState } from '../core/answerForms'
 import { readGated } from './loginGate'
 import type { ScreenContext } from '../shell/types'
 import type { Pairs } from '../core/request'

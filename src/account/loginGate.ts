@@ -1,5 +1,6 @@
 import type { LoginCheckAnswer } from '../../protocol/account'
-import { answerOrToast, readLabelled, readState, type LabelledAnswer } from '../core/answer'
+import { answerOrToast } from '../core/answer'
+import { readLabelled, readState, type LabelledAnswer } from '../core/answerForms'
 import type { AnyScreenContext } from '../shell/types'
 import { writeSessionState } from './sessionState'
 

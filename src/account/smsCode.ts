@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { CodeCheckAnswer } from '../../protocol/account'
-import { readState } from '../core/answer'
+import { readState } from '../core/answerForms'
 import type { ScreenContext } from '../shell/types'
 import type { SmsDone, SmsInput } from './app'
 

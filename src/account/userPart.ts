@@ -1,5 +1,6 @@
 import type { UserPartAnswer, UserPartRow } from '../../protocol/account'
-import { readRows, text } from '../core/answer'
+import { text } from '../core/answer'
+import { readRows } from '../core/answerForms'
 import type { RequestSpec } from '../core/request'
 
 /** The user-part info request for the columns `fileds` ("nickname,age" …), taken as labelled. */

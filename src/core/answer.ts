@@ -4,10 +4,12 @@ import type { Feedback, HttpResult } from '../platform/types'
  * Reading server answers without trusting their shape: a missing field is empty, a wrong type
  * never throws, and markers compare as text (the number 1 equals "1").
  *
- * The readers are typed by the protocol's answers (protocol/, types only): `readStatus<A>`,
- * `readState<A>`, `readRows<A>` and `readRecord<A>` give the fields of answer `A` as `Claimed`
- * values, read with `text`, `record`, `records` and `isMarker`. A field name or a marker the
- * protocol does not give for `A` does not compile; what arrives is never trusted to match.
+ * The readers are typed by the protocol's answers (protocol/, types only): `readStatus<A>` here,
+ * `readState<A>`, `readRows<A>` and `readRecord<A>` in answerForms.ts, give the fields of answer
+ * `A` as `Claimed` values, read with `text`, `record`, `records` and `isMarker`. A field name or a
+ * marker the protocol does not give for `A` does not compile; what arrives is never trusted to
+ * match. This module holds what every reading needs and the status answers, all that the launch
+ * (the home tab) reads; the other forms are apart, so the launch script carries none of them.
  *
  * @example
  * const answer = readStatus<CartAnswer>(value, '1')
@@ -30,11 +32,15 @@ export interface Claimed<T> {
 }
 
 /** The keys of any member of `T`. */
-type Keys<T> = T extends unknown ? keyof T : never
+export type Keys<T> = T extends unknown ? keyof T : never
 /** What the members of `T` that have key `K` hold there. */
-type At<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never
+export type At<T, K extends PropertyKey> = T extends unknown
+  ? K extends keyof T
+    ? T[K]
+    : never
+  : never
 /** The element of a list type. */
-type Element<T> = T extends readonly (infer E)[] ? E : never
+export type Element<T> = T extends readonly (infer E)[] ? E : never
 
 /**
  * A record of an answer as it may come: the fields the protocol names for it (for a union of
@@ -81,34 +87,6 @@ export function text(value: unknown): string {
   return ''
 }
 
-/**
- * `value` as a count or amount: numbers as they are, texts and booleans converted, anything
- * else (missing, null, records, lists) NaN. A record never reaches `Number()`: one that holds
- * "valueOf" or "toString" fields would make the conversion throw.
- */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' || typeof value === 'boolean') return Number(value)
-  return NaN
-}
-
-/**
- * Whether a marker equals `expected`, compared as text; `expected` must be one of the values
- * the protocol gives for it.
- *
- * @example
- * isMarker(row.IsDefault, '0')  // the number 0 and the text "0" alike
- */
-export function isMarker<M>(value: Claimed<M> | undefined, expected: MarkerText<M>): boolean {
-  return text(value) === expected
-}
-
-/** The first `msg` of a list of validation records (a refused state answer's `content`). */
-export function firstMessage(content: unknown): string {
-  if (typeof content === 'string') return content
-  return text(records(content)[0]?.msg)
-}
-
 /** A status answer as read: whether `status` is the request's success marker, and the rest. */
 export interface StatusRead<A> {
   /** `status` is the success marker the request was read with. */
@@ -139,63 +117,6 @@ export function readStatus<A>(value: unknown, success: MarkerText<At<A, 'status'
   }
 }
 
-/** A state answer as read: whether `state` is the request's success marker, and `content`. */
-export interface StateRead<A> {
-  /** `state` is the success marker the request was read with. */
-  readonly ok: boolean
-  /** Whether `state` is `marker` (another of the request's markers). */
-  is(marker: MarkerText<At<A, 'state'>>): boolean
-  readonly content: Claimed<At<A, 'content'>> | undefined
-  /** The message the content makes: the text itself, or the first `msg` of a list. */
-  readonly message: string
-}
-
-/**
- * Reads a state answer (`state`, `content`) of answer type `A`, whose success marker is
- * `success`.
- *
- * @example
- * const answer = readState<AddressSaveAnswer>(value, 'success')
- * if (answer.is('error')) feedback.toast(answer.message)
- */
-export function readState<A>(value: unknown, success: MarkerText<At<A, 'state'>>): StateRead<A> {
-  const answer = record(value)
-  const is = (marker: string) => text(answer.state) === marker
-  return {
-    ok: is(success),
-    is,
-    content: answer.content as Claimed<At<A, 'content'>> | undefined,
-    message: firstMessage(answer.content),
-  }
-}
-
-/** A rows answer as read: `total` as a number (NaN when it is none) and the rows. */
-export interface RowsRead<A> {
-  readonly total: number
-  readonly rows: Loose<Element<At<A, 'rows'>>>[]
-}
-
-/** Reads a rows answer (`total`, `rows`) of answer type `A`. */
-export function readRows<A>(value: unknown): RowsRead<A> {
-  const answer = record(value)
-  return {
-    total: numberOf(answer.total),
-    rows: records(answer.rows) as Loose<Element<At<A, 'rows'>>>[],
-  }
-}
-
-/** The rows a rows answer shows: as many as `total` says, never more than `rows` holds. */
-export function shownRows<R>(read: { readonly total: number; readonly rows: readonly R[] }): R[] {
-  const { total, rows } = read
-  const count = Number.isFinite(total) && total > 0 ? Math.min(Math.floor(total), rows.length) : 0
-  return rows.slice(0, count)
-}
-
-/** Reads a record answer (the record's own fields at the top) of answer type `A`. */
-export function readRecord<A>(value: unknown): Loose<A> {
-  return record(value) as Loose<A>
-}
-
 /**
  * `handle` for a request's answer; a failed request shows its error kind as a toast instead:
  * the failure path of most requests.
@@ -208,22 +129,4 @@ export function answerOrToast(
   handle: (value: unknown) => unknown,
 ): (result: HttpResult) => unknown {
   return (result) => (result.ok ? handle(result.value) : feedback.toast(result.message))
-}
-
-/** What an answer taken as labelled (or as text) turned out to be. */
-export type LabelledAnswer =
-  { kind: 'nologin' } | { kind: 'json'; value: unknown } | { kind: 'unreadable' }
-
-/**
- * Sorts an answer taken as labelled: the bare text "nologin", a JSON value (delivered parsed,
- * or as text that parses), or text that does not parse.
- */
-export function readLabelled(value: unknown): LabelledAnswer {
-  if (typeof value !== 'string') return { kind: 'json', value }
-  if (value === 'nologin') return { kind: 'nologin' }
-  try {
-    return { kind: 'json', value: JSON.parse(value) as unknown }
-  } catch {
-    return { kind: 'unreadable' }
-  }
 }

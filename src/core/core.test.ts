@@ -1,18 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { applySettings } from '../settings'
 import { claimed } from '../testing/claimed'
-import {
-  answerOrToast,
-  isMarker,
-  readLabelled,
-  readRows,
-  readState,
-  readStatus,
-  record,
-  records,
-  shownRows,
-  text,
-} from './answer'
+import { answerOrToast, readStatus, record, records, text } from './answer'
+import { isMarker, readLabelled, readRows, readState, shownRows } from './answerForms'
 import { ConvertJSONDateToDate, getDateTime, isoDateText } from './dates'
 import { imageUrl } from './images'
 import { appendPage, createPagedList, pagedRows, replacePage } from './pagedList'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Child, ChildrenAnswer, ChildrenUpdateAnswer } from '../../../protocol/account'
-import { readRows, readStatus, text, type Loose } from '../../core/answer'
+import { readStatus, text, type Loose } from '../../core/answer'
+import { readRows } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { loginGate, readGated } from '../loginGate'
 

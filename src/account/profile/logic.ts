@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UserPartUpdateAnswer } from '../../../protocol/account'
-import { readState } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import { readGated } from '../loginGate'
 import type { ScreenContext } from '../../shell/types'
 import { assignmentList, firstRow, userPartInfo } from '../userPart'

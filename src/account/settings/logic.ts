@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { LogoutAnswer } from '../../../protocol/account'
-import { readState, text } from '../../core/answer'
+import { text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
 import { readGated } from '../loginGate'

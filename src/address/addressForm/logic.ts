@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AddressInfoAnswer, AddressRecord, AddressSaveAnswer } from '../../../protocol/address'
-import { answerOrToast, isMarker, readState, record, text, type Loose } from '../../core/answer'
+import { answerOrToast, record, text, type Loose } from '../../core/answer'
+import { isMarker, readState } from '../../core/answerForms'
 import type { Pairs, RequestSpec } from '../../core/request'
 import { settings } from '../../settings'
 import { paramScreenId, RELOAD_TARGETS, type AddressFormId } from '../../shell/screenMap'

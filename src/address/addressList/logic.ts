@@ -4,16 +4,8 @@ import type {
   AddressRow as AddressRecord,
   AddressStepAnswer,
 } from '../../../protocol/address'
-import {
-  answerOrToast,
-  isMarker,
-  readState,
-  readStatus,
-  record,
-  records,
-  text,
-  type Loose,
-} from '../../core/answer'
+import { answerOrToast, readStatus, record, records, text, type Loose } from '../../core/answer'
+import { isMarker, readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { readGated } from '../../account'
 import type { ScreenContext } from '../../shell/types'

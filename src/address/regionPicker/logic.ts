@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { RegionListAnswer } from '../../../protocol/address'
-import { answerOrToast, readState, records, text } from '../../core/answer'
+import { answerOrToast, records, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { ADDRESS_FORMS, paramScreenId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'

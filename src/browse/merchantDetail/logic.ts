@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PackageListAnswer, StoreDetailAnswer } from '../../../protocol/browse'
-import { isRecord, readRecord, readStatus, record, records, text } from '../../core/answer'
+import { isRecord, readStatus, record, records, text } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { imageUrl } from '../../core/images'
 import { endWaiting, latestAnswer, openWithWaiting, type Ask } from '../../screenKit'
 import type { RequestResult, ScreenContext } from '../../shell/types'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { StoreListAnswer } from '../../../protocol/browse'
-import { readRecord } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import type { MerchantListId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
 import { endWaiting, pagedLoader, PULL_DELAY_MS, showRecord } from '../../screenKit'

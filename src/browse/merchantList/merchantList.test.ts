@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MerchantRow as MerchantRecord, StoreListAnswer } from '../../../protocol/browse'
 import { reply, stores } from '../../testing/replies'
-import { readRecord } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { createHarness, TEST_HOST } from '../../testing/harness'
 import { merchantRow } from '../merchantRow'
 import type { MerchantListId } from '../../shell/screenMap'

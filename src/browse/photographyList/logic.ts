@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { StoreListAnswer } from '../../../protocol/browse'
-import { answerOrToast, readRecord } from '../../core/answer'
+import { answerOrToast } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { endWaiting, showRecord } from '../../screenKit'
 import { merchantRows, STORE_PAGE_SIZE, storeListRequest, type MerchantRow } from '../merchantRow'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ArticleAnswer } from '../../../protocol/news'
-import { readRecord, text } from '../../core/answer'
+import { text } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { ConvertJSONDateToDate, getDateTime } from '../../core/dates'
 import { latestAnswer } from '../../screenKit'
 import type { RequestResult, ScreenContext } from '../../shell/types'

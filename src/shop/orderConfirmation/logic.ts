@@ -5,16 +5,8 @@ import type {
   SubmitAnswer,
   SubmitResultAnswer,
 } from '../../../protocol/orders'
-import {
-  isRecord,
-  readRecord,
-  readState,
-  readStatus,
-  record,
-  records,
-  text,
-  type Loose,
-} from '../../core/answer'
+import { isRecord, readStatus, record, records, text, type Loose } from '../../core/answer'
+import { readRecord, readState } from '../../core/answerForms'
 import { loginGate } from '../../account'
 import { errorWords } from '../../platform/errorWords'
 import { latestAnswer, openWithWaiting, showRecord } from '../../screenKit'

@@ -1,5 +1,5 @@
 import type { OrderListEntry } from '../../../protocol/orders'
-import { readRecord } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { FakeReply } from '../../platform/fake'

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { OrderInfoAnswer, ReviewAnswer } from '../../../protocol/orders'
-import { answerOrToast, isRecord, readState, readStatus, text } from '../../core/answer'
+import { answerOrToast, isRecord, readStatus, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { latestAnswer } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
