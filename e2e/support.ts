@@ -187,6 +187,16 @@ export async function touchPull(page: Page, list: Locator): Promise<void> {
 export async function expectAccessible(page: Page, ...ids: string[]): Promise<void> {
   // The waiting indicator fades out over what it covered; check the page once it has gone.
   await expect(page.locator('.app-waiting')).toBeHidden()
+  // A screen still sliding or fading in is measured against what it passes over: wait until
+  // every animation that ends has ended (a spinner's never does).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   let axe = new AxeBuilder({ page }).exclude('#splash')
   for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
   const results = await axe.analyze()
@@ -210,4 +220,32 @@ export async function addAddressFromConfirmation(page: Page, confirm: Locator, m
   await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(form).toHaveCount(0)
+}
+
+/** The user centre tab, opened by its tab. */
+export async function openMine(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await expect(mine).toBeVisible()
+  return mine
+}
+
+/** A fresh user logged in through the app, two products in the cart (none ticked), an address. */
+export async function shopperInApp(page: Page) {
+  const user = await registerFreshUser(page.request, 'shop1234')
+  await launch(page)
+  const mine = await logInFromMine(page, user)
+  const nickname = `暖芽用户${user.mobile.slice(-4)}`
+  await expect(mine.locator('.mine__nickname')).toHaveText(nickname)
+  // The browser shares the app's cookies: the cart and address go to the same session.
+  const products = await fillCart(page.request)
+  await addAddressByServer(page.request, user.mobile)
+  return { mine, nickname, products }
+}
+
+/** Waits until a screen has slid fully into place, then saves the screenshot. */
+export async function snapshotStill(page: Page, id: string, name: string): Promise<void> {
+  await expect.poll(async () => (await screen(page, id).boundingBox())?.x).toBe(0)
+  await page.waitForTimeout(200)
+  await snapshot(page, name)
 }

@@ -6,7 +6,6 @@ import { loadAfterStart } from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
-import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
@@ -40,7 +39,7 @@ async function boot() {
     ? (await import('./startLink')).takeStartProduct(window)
     : null
   const layer = new WindowLayer({
-    screens: layerScreens(screens),
+    screens,
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),

@@ -3,6 +3,7 @@ import { applySettings } from '../../settings'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import type { RegistrationLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 afterEach(() => vi.useRealTimers())
 
@@ -17,7 +18,7 @@ const SMS = '/Ajax/user_verify_smscode'
 
 async function openReg(params: Record<string, string> = {}) {
   const h = createHarness([
-    ...accountScreens,
+    ...layerScreens(accountScreens),
     stubScreen('index'),
     stubScreen('mine'),
     stubScreen('shipaddressadd'),

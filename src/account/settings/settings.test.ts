@@ -5,6 +5,7 @@ import { recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { accountScreens } from '../screens'
 import { SESSION_STATE_KEY } from '../sessionState'
 import type { SettingsLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/UCenter/GetUserpartInfoBySql'
 const LOGOUT = '/Account/LogoutJson'
@@ -12,7 +13,7 @@ const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
 async function openSetting(info: FakeReply) {
   const h = createHarness([
-    ...accountScreens,
+    ...layerScreens(accountScreens),
     stubScreen('index'),
     recordingScreen('mine', ['GetUserJiFen']),
   ])

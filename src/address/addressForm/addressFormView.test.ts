@@ -4,6 +4,7 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { addressScreens } from '../screens'
 import type { AddressFormLogic } from './logic'
 import View from './View.vue'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/ucenter/shipaddressinfo'
 const EDIT = '/ucenter/editshipaddress'
@@ -13,7 +14,7 @@ afterEach(() => views.splice(0).forEach((view) => view.unmount()))
 
 /** The edit form with its view mounted before or after the address `content` has loaded. */
 async function mountedEdit(content: Record<string, unknown>, when: 'before' | 'after' = 'after') {
-  const h = createHarness([...addressScreens, stubScreen('shipaddresslist')])
+  const h = createHarness([...layerScreens(addressScreens), stubScreen('shipaddresslist')])
   const info = h.platform.http.hold(INFO)
   await h.layer.open('shipaddressedit', { params: { SAId: '7' } })
   await h.settle()

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import { countKeys, selectionKeys } from './cartKeys'
 import type { CartLogic } from './logic'
 import module from './index'
 
@@ -73,6 +73,8 @@ async function openCart(first: FakeReply = cart(three())) {
   return { h, http, screen, line, ticked, feedback: h.platform.feedback }
 }
 
+afterEach(() => vi.useRealTimers())
+
 describe('cart key lists', () => {
   const lines = (ticked: string[]) =>
     ['15', '22', '31'].map((pid) => ({ pid, selected: ticked.includes(pid) }))
@@ -82,13 +84,14 @@ describe('cart key lists', () => {
     [['15', '22', '31'], '0_15,0_22,0_31', '15,22,31'],
     [[], '_', '_'],
   ])('ticked %j: selection %s, count %s (display order, "_" for none)', (t, sel, count) => {
-    expect(selectionKeyList(lines(t))).toBe(sel)
-    expect(countKeyList(lines(t))).toBe(count)
+    expect(selectionKeys(lines(t))).toBe(sel)
+    expect(countKeys(lines(t))).toBe(count)
   })
 })
 
 describe('shopping cart', () => {
   it('starts: preloads the confirmation, asks the cart once, draws type-0 rows flat', async () => {
+    vi.useFakeTimers()
     const stores = [
       [
         { pid: 15, selected: true },
@@ -117,7 +120,9 @@ describe('shopping cart', () => {
     expect(screen.state.empty).toBe(false)
     // The opener's waiting indicator goes 100 ms after the start.
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
-    await pause(120)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(true)
     // Shown again, it does not reload.

@@ -1,5 +1,11 @@
 import { shallowReactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import type {
+  CartAnswer,
+  CartChangeAnswer,
+  CartData,
+  SelectionAnswer,
+} from '../../../protocol/cart'
+import { readStatus, record, records, text, type Claimed } from '../../core/answer'
 import type { RequestSpec } from '../../core/request'
 import { checkLogin } from '../../account'
 import { endWaiting, showRecord } from '../../screenKit'
@@ -7,7 +13,7 @@ import { settings } from '../../settings'
 import type { RequestResult, ScreenContext } from '../../shell/types'
 import { keepUnchanged, productLines, type ProductLine } from '../cartItems'
 import { answerOrder, type Ticket } from './answerOrder'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { countKeys, selectionKeys } from './cartKeys'
 
 export const CART_TEXTS = {
   title: '购物车',
@@ -60,27 +66,24 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
    * Sends `spec`; a failure shows its error kind whenever it comes. `handle` reads the answer
    * with the request's ticket: it draws through it, or ends it.
    */
-  const ask = (
-    spec: RequestSpec,
-    handle: (answer: Record<string, unknown>, ticket: Ticket) => void,
-  ) => {
+  const ask = (spec: RequestSpec, handle: (value: unknown, ticket: Ticket) => void) => {
     const ticket = order.send()
     ctx.send(spec, (result: RequestResult) => {
       if (!result.ok) {
         ticket.end()
         return feedback.toast(result.message)
       }
-      handle(record(result.value), ticket)
+      handle(result.value, ticket)
     })
   }
 
-  const draw = (answer: Record<string, unknown>, fromCart: boolean) => {
-    const data = record(answer.data)
-    state.productAmount = field(data, 'ProductAmount')
-    state.orderAmount = field(data, 'OrderAmount')
+  const draw = (cart: Claimed<CartData | null> | undefined, fromCart: boolean) => {
+    const data = record(cart)
+    state.productAmount = text(data.ProductAmount)
+    state.orderAmount = text(data.OrderAmount)
     const stores = records(data.StoreCartList)
     if (stores.length > 0) {
-      const next = stores.flatMap((store) => productLines(record(store).CartItemList))
+      const next = stores.flatMap((store) => productLines(store.CartItemList))
       state.lines = keepUnchanged(state.lines, next)
       state.empty = false
     } else if (fromCart) {
@@ -90,8 +93,9 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
   }
 
   const loadCart = () =>
-    ask({ path: '/cart/indexAjax', timeout: 10000 }, (answer, ticket) => {
-      if (isMarker(answer.status, '1')) ticket.draw(() => draw(answer, true))
+    ask({ path: '/cart/indexAjax', timeout: 10000 }, (value, ticket) => {
+      const answer = readStatus<CartAnswer>(value, '1')
+      if (answer.ok) ticket.draw(() => draw(answer.data, true))
       else ticket.end()
     })
 
@@ -99,11 +103,12 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
     ask(
       {
         path: '/cart/cancelorselectcartitemajax',
-        query: [['selectedCartItemKeyList', selectionKeyList(state.lines)]],
+        query: [['selectedCartItemKeyList', selectionKeys(state.lines)]],
         timeout: 10000,
       },
-      (answer, ticket) => {
-        if (isMarker(answer.status, '1')) ticket.draw(() => draw(answer, false))
+      (value, ticket) => {
+        const answer = readStatus<SelectionAnswer>(value, '1')
+        if (answer.ok) ticket.draw(() => draw(answer.data, false))
         else ticket.end()
       },
     )
@@ -131,13 +136,13 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         query: [
           ['pid', line.pid],
           ['buyCount', count],
-          ['selectedCartItemKeyList', countKeyList(state.lines)],
+          ['selectedCartItemKeyList', countKeys(state.lines)],
         ],
         timeout: 5000,
       },
-      (answer, ticket) => {
+      (value, ticket) => {
         // The cart request goes out before this one ends, so earlier answers wait for it.
-        if (isMarker(answer.status, 'success')) loadCart()
+        if (readStatus<CartChangeAnswer>(value, 'success').ok) loadCart()
         ticket.end()
       },
     )
@@ -174,8 +179,8 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
       if (choice !== 0) return shut()
       ask(
         { path: '/cart/DelPruductAjax', query: [['pid', line.pid]], timeout: 5000 },
-        (answer, ticket) => {
-          if (isMarker(answer.status, 'success')) {
+        (value, ticket) => {
+          if (readStatus<CartChangeAnswer>(value, 'success').ok) {
             // A deletion the server made stays made, whatever was drawn meanwhile.
             state.lines = state.lines.filter((l) => l.pid !== line.pid)
             loadCart()

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { field, isMarker, isRecord, record, text } from '../../core/answer'
+import type { PayShowAnswer } from '../../../protocol/orders'
+import { answerOrToast, isRecord, readStatus, record, text } from '../../core/answer'
 import type { PaymentChannel, PaymentOutcome } from '../../platform/types'
 import { latestAnswer, WAITING_TEXT } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
@@ -153,14 +154,15 @@ export function createPayment(ctx: ScreenContext<'payment'>) {
         query: [['oidList', oidList]],
         timeout: TIMEOUT,
       },
-      latest.take((result) => {
-        if (!result.ok) return feedback.toast(result.message)
-        const answer = record(result.value)
-        const data = record(answer.data)
-        if (isMarker(answer.status, '1') && data.AllSurplusMoney !== undefined) {
-          state.amount = field(data, 'AllSurplusMoney')
-        }
-      }),
+      latest.take(
+        answerOrToast(feedback, (value) => {
+          const answer = readStatus<PayShowAnswer>(value, '1')
+          const data = record(answer.data)
+          if (answer.ok && data.AllSurplusMoney !== undefined) {
+            state.amount = text(data.AllSurplusMoney)
+          }
+        }),
+      ),
     )
   })
 

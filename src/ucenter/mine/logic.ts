@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
-import { isMarker, isRecord, text } from '../../core/answer'
+import type { PointsAnswer } from '../../../protocol/account'
+import { OrderState } from '../../../protocol/orderStates'
+import { isRecord, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import { firstRow, readGated, readSessionState, userPartInfo } from '../../account'
 import { settings } from '../../settings'
 import { latestAnswer, openLink } from '../../screenKit'
-import type { OrderState, ScreenLink } from '../../shell/screenMap'
+import type { OrderListFilter, ScreenLink } from '../../shell/screenMap'
 import type { RequestResult, ScreenContext } from '../../shell/types'
 import { iconComment, iconTruck, iconWallet } from '../../ui/screenIcons'
 
@@ -23,9 +26,9 @@ export const MINE_TEXTS = {
 
 /** The order shortcuts under "全部订单", with the order state each lists. */
 export const ORDER_SHORTCUTS = [
-  { label: '待付款', orderState: 30, icon: iconWallet },
-  { label: '待收货', orderState: 40, icon: iconTruck },
-  { label: '待评价', orderState: 45, icon: iconComment },
+  { label: '待付款', orderState: OrderState.WaitPaying, icon: iconWallet },
+  { label: '待收货', orderState: OrderState.WaitReceiving, icon: iconTruck },
+  { label: '待评价', orderState: OrderState.WaitReviewing, icon: iconComment },
 ] as const
 
 /**
@@ -128,11 +131,11 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
       { path: '/UCenter/GetCurrentUserCredit', timeout: 5000, answer: 'labelled' },
       latestPoints.take((result: RequestResult) => {
         if (!result.ok) return
-        const answer = readGated(ctx, result.value, null)
-        if (answer.kind !== 'json' || !isRecord(answer.value)) return
-        const { state: marker, content } = answer.value
-        if (isMarker(marker, 'success')) state.points = text(content)
-        else feedback.toast(text(content))
+        const labelled = readGated(ctx, result.value, null)
+        if (labelled.kind !== 'json' || !isRecord(labelled.value)) return
+        const answer = readState<PointsAnswer>(labelled.value, 'success')
+        if (answer.ok) state.points = text(answer.content)
+        else feedback.toast(text(answer.content))
       }),
     )
   }
@@ -179,7 +182,7 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
     openSetting: ctx.handler(() => open({ id: 'setting' }, false)),
     openCart: ctx.handler(() => open({ id: 'shopping-cart' })),
     openAddresses: ctx.handler(() => open({ id: 'shipaddresslist' }, false)),
-    openOrders: ctx.handler((orderState: OrderState) =>
+    openOrders: ctx.handler((orderState: OrderListFilter) =>
       open({ id: 'myOrderList', params: { orderState } }),
     ),
     openPoints: ctx.handler(() => open({ id: 'JFlist', params: { minjifen: state.points } })),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDialler, FakeMedia, type FakeReply } from '../../platform/fake'
 import { applySettings } from '../../settings'
-import type { ScreenDefinition } from '../../shell/types'
 import { createHarness, stubScreen } from '../../testing/harness'
+import { defineScreen } from '../../testing/screens'
 import module from './index'
 import { AVATAR_KEY, type MineLogic } from './logic'
 import { SESSION_STATE_KEY } from '../../account'
@@ -11,12 +11,7 @@ const NICKNAME = '/UCenter/GetUserpartInfoBySql'
 const POINTS = '/UCenter/GetCurrentUserCredit'
 const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
-const mine: ScreenDefinition = {
-  id: 'mine',
-  title: '我的',
-  placement: 'tab',
-  load: async () => ({ default: module }),
-}
+const mine = { ...defineScreen('mine', module, '我的'), placement: 'tab' as const }
 const targets = [
   'login',
   'setting',

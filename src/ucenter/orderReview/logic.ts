@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import { field, firstMessage, isMarker, isRecord, record, text } from '../../core/answer'
+import type { OrderInfoAnswer, ReviewAnswer } from '../../../protocol/orders'
+import { answerOrToast, isRecord, readStatus, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { latestAnswer } from '../../screenKit'
-import type { RequestResult, ScreenContext } from '../../shell/types'
+import type { ScreenContext } from '../../shell/types'
 import { orderInfoRequest, readOrderInfo, type ReceiverLines } from '../orderInfo'
 
 export const REVIEW_PATH = '/UCenter/ReviewProductAjax'
@@ -63,11 +65,10 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
   // The order asked for last is the one shown (and whose product is taken).
   const latest = latestAnswer()
 
-  const showOrder = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = record(result.value)
-    if (!isMarker(answer.status, '1')) return feedback.toast(field(answer, 'msg'))
-    const order = readOrderInfo(answer)
+  const showOrder = answerOrToast(feedback, (value) => {
+    const answer = readStatus<OrderInfoAnswer>(value, '1')
+    if (!answer.ok) return feedback.toast(answer.msg)
+    const order = readOrderInfo(value)
     if (!order) return
     state.oid = order.oid
     state.osn = order.osn
@@ -76,7 +77,7 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
     if (!first) return
     if (first.isReview === '1') feedback.toast(REVIEW_TEXTS.reviewed)
     else state.recordId = first.recordId
-  }
+  })
 
   ctx.on('getShowById', (payload) => {
     if (!isRecord(payload) || payload.id === undefined) return
@@ -88,15 +89,14 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
     ctx.send(orderInfoRequest(id, REVIEW_TIMEOUT), latest.take(showOrder))
   })
 
-  const reviewed = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = record(result.value)
-    feedback.toast(firstMessage(answer.content))
-    if (!isMarker(answer.state, 'success')) return
+  const reviewed = answerOrToast(feedback, (value) => {
+    const answer = readState<ReviewAnswer>(value, 'success')
+    feedback.toast(answer.message)
+    if (!answer.ok) return
     ctx.fire('mine', 'GetUserJiFen')
     ctx.close('myOrderList')
     ctx.close()
-  }
+  })
 
   return {
     state,
