@@ -14,6 +14,8 @@ describe('settings', () => {
       registrationPaymentPassword: '123456',
       customerServiceNumber: '4008123123',
       defaultAddressAlias: '家',
+      // None of its own: the sandbox channel's sheet pays at the server address.
+      paymentGateway: '',
     })
   })
 

@@ -11,6 +11,7 @@ import {
   addAddress,
   ADDRESS_FORM,
   notifyUrl,
+  payAtGateway,
   reportText,
   stockedProducts,
   SUBMIT_FORM,
@@ -259,10 +260,13 @@ describe('the answers of the platform match the protocol', () => {
     await post(b, '/order/payshowajax', { oidList: '999999' })
     const paying = await b.post(`/ajax/PayAjax?oidList=${oids}`)
     expectShape('/ajax/PayAjax', paying)
-    const tradeNo = 'PROTOCOL_TRADE_1'
+    // Paid at the channel first: the app's report is believed only for a trade the channel made.
+    const paid = await payAtGateway(t, paying.body)
+    expect(paid.status).toBe(200)
+    const { trade_no: tradeNo, result } = paid.answer
     expectShape(
       '/ajax/NotifyApp',
-      await b.get(notifyUrl(oids, tradeNo, reportText(oids, tradeNo, paying.body))),
+      await b.get(notifyUrl(oids, tradeNo, reportText(oids, tradeNo, result))),
     )
 
     for (const state of [
