@@ -26,10 +26,14 @@ export interface Leaves {
   readonly anything: fc.Arbitrary<unknown>
 }
 
-/** A page of a thousand rows and more, of one repeated entry. */
+/**
+ * A page of a few hundred rows, of one repeated entry: ten times and more a page the server
+ * sends. Rows that conform are drawn in full (pictures, prices, texts), so a thousand of them
+ * would cost the rendered fuzz seconds a case without finding more.
+ */
 const huge = (entry: fc.Arbitrary<unknown>) =>
   fc
-    .tuple(entry, fc.integer({ min: 1000, max: 1500 }))
+    .tuple(entry, fc.integer({ min: 200, max: 300 }))
     .map(([item, n]) => Array.from({ length: n }, () => item))
 
 /**
@@ -72,10 +76,11 @@ function conform(
     case 'array': {
       const item = schema.items ? node(schema.items, leaves, mode, depth + 1) : leaves.anything
       if (depth > 4) return fc.constant([])
-      return fc.oneof(
-        { weight: 30, arbitrary: fc.array(item, { maxLength: 6 }) },
-        { weight: 1, arbitrary: huge(item) },
-      )
+      const short = fc.array(item, { maxLength: 6 })
+      // A huge page is an answer's own rows; lists inside its rows stay short, or one answer
+      // would be a million rows (a thousand stores of a thousand lines each).
+      if (depth > 2) return short
+      return fc.oneof({ weight: 30, arbitrary: short }, { weight: 1, arbitrary: huge(item) })
     }
     case 'string':
       // A text of a form (an amount, a date, a path) is one of its examples when strict.
