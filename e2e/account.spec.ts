@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, launch, registerFreshUser, screen, snapshot } from './support'
+import {
+  expectAccessible,
+  launch,
+  registerFreshUser,
+  registerFreshUserElsewhere,
+  screen,
+  snapshot,
+} from './support'
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
@@ -174,29 +181,32 @@ test('opening the settings with the server session gone opens the login screen',
 })
 
 test('a forgotten password is reset with an SMS code', async ({ page }) => {
-  // The demo account gets its own password again, so tests running beside this one still log in.
+  // A user of its own: a new password ends every session of the account, and tests running
+  // beside this one are logged in as the demo user.
+  const user = await registerFreshUserElsewhere('old12345')
+  const NEW_PASSWORD = 'new12345'
   await launch(page)
   await (await openMine(page)).getByRole('button', { name: '登录/注册' }).click()
   await screen(page, 'login').getByRole('button', { name: '忘记密码' }).click()
   const reset = screen(page, 'forget_password')
-  await reset.locator('#telephoneBox').fill(DEMO.mobile)
+  await reset.locator('#telephoneBox').fill(user.mobile)
   await reset.locator('#getCode').click()
   await expect(toast(page, '验证码已发送，请注意查收')).toBeVisible()
-  await reset.locator('#msgCode').fill(await smsCode(page.request, DEMO.mobile))
+  await reset.locator('#msgCode').fill(await smsCode(page.request, user.mobile))
   await reset.locator('label[for="password"]').tap()
   await expect(reset.locator('#password')).toBeFocused()
-  await reset.locator('#password').fill(DEMO.password)
+  await reset.locator('#password').fill(NEW_PASSWORD)
   await expect(screen(page, 'login').locator('#password')).toHaveValue('')
   await reset.locator('#password_confirm').fill('demo12345')
   await reset.locator('#zhaohui').click()
   await expect(toast(page, '密码两次输入不一致')).toBeVisible()
-  await reset.locator('#password_confirm').fill(DEMO.password)
+  await reset.locator('#password_confirm').fill(NEW_PASSWORD)
   await snapshot(page, 'forget-password')
   await reset.locator('#zhaohui').click()
   await expect(toast(page, '新密码设置成功')).toBeVisible()
   await expect(reset).toHaveCount(0)
-  // Back on the login screen, which still works with the (re)set password.
-  await logIn(page, DEMO.mobile, DEMO.password)
+  // Back on the login screen, which takes the new password.
+  await logIn(page, user.mobile, NEW_PASSWORD)
 })
 
 test('the avatar comes from the gallery and survives a reload', async ({ page }) => {

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
+import { request as httpRequest } from 'node:http'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The root element of live screen `id`. */
@@ -66,6 +67,54 @@ export async function registerFreshUser(
     request,
     `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
   )
+  expect(registered.state).toBe('success')
+  return { mobile, password }
+}
+
+/**
+ * A GET to the test server sent from another loopback address (`localAddress`), as a phone
+ * elsewhere would: the server's limits per client address count it apart from the browser's.
+ * Keeps the session cookie in `jar`.
+ */
+function getFrom(localAddress: string, jar: { cookie: string }, path: string): Promise<unknown> {
+  const port = Number(process.env.E2E_PORT ?? 8181)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, localAddress, headers: { cookie: jar.cookie } },
+      (res) => {
+        const set = res.headers['set-cookie']?.[0]
+        if (set) jar.cookie = set.split(';')[0] ?? ''
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${path.split('?')[0]}: ${res.statusCode}`))
+          else resolve(JSON.parse(body))
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/**
+ * A fresh user registered from another phone (another loopback address): its SMS code came to
+ * that phone, so one asked from the browser's address is not held back as a re-send.
+ */
+export async function registerFreshUserElsewhere(
+  password: string,
+): Promise<{ mobile: string; password: string }> {
+  const unique = Date.now() * 7 + process.pid + registrations++ * 1_000_003
+  const mobile = `139${String(unique % 1e8).padStart(8, '0')}`
+  const jar = { cookie: '' }
+  const from = (path: string) => getFrom('127.0.0.2', jar, path)
+  await from(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = (await from(`/dev/sms/last?mobile=${mobile}`)) as { code: string }
+  await from(`/account/CheckmsgCode?msgCode=${code}`)
+  const registered = (await from(
+    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  )) as { state: string }
   expect(registered.state).toBe('success')
   return { mobile, password }
 }
