@@ -15,7 +15,8 @@ import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerRoutes } from './routes/index.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
-import { housekeeping } from './services/housekeeping.ts'
+import { cartStore } from './services/cart.ts'
+import { housekeeping, type HousekeepingOptions } from './services/housekeeping.ts'
 import { LoginThrottle, type LoginThrottleOptions } from './services/loginThrottle.ts'
 import { securityHeaders } from './services/securityHeaders.ts'
 import { sessions, type SessionPluginOptions } from './services/sessions.ts'
@@ -37,6 +38,7 @@ declare module 'fastify' {
     smsQuota: SmsSendQuota
   }
 }
+
 
 /** Where log lines go when the caller wants to read them (tests). */
 export interface LogSink {
@@ -60,6 +62,7 @@ export interface AppOptions {
   sessions?: Omit<SessionPluginOptions, 'db'>
   loginThrottle?: LoginThrottleOptions
   smsQuota?: SmsQuotaOptions
+  housekeeping?: HousekeepingOptions
   timeouts?: Partial<Timeouts>
 }
 
@@ -145,8 +148,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
   app.decorate('publicOrigin', options.publicOrigin ?? '')
-  app.decorate('loginThrottle', new LoginThrottle(options.loginThrottle))
-  app.decorate('smsQuota', new SmsSendQuota(options.smsQuota))
+  app.decorate('loginThrottle', new LoginThrottle(options.db, options.loginThrottle))
+  app.decorate('smsQuota', new SmsSendQuota(options.db, options.smsQuota))
+  app.decorate('cart', cartStore(options.db))
   // The hashing threads would otherwise keep a stopped server's process alive.
   app.addHook('onClose', async () => closeHashPool())
 
@@ -194,7 +198,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(securityHeaders, { distDir: hasDist ? distDir : undefined })
   app.register(fastifyCookie, options.secret ? { secret: options.secret } : {})
   app.register(sessions, { ...options.sessions, db: options.db })
-  app.register(housekeeping)
+  app.register(housekeeping, options.housekeeping ?? {})
 
   mkdirSync(options.uploadDir, { recursive: true })
   app.register(fastifyStatic, {

@@ -14,7 +14,7 @@ import { addressKey, parseTrustProxy } from './services/clientAddress.ts'
 import { purgeStale } from './services/housekeeping.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './services/passwords.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './services/sessions.ts'
-import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing.ts'
+import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing/testApp.ts'
 
 /**
  * The server as an attacker meets it: forged cross-site requests, floods of visitor sessions,

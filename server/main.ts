@@ -1,8 +1,8 @@
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions } from './app.ts'
-import { openDatabase } from './db/index.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
+import { connectDatabase } from './db/index.ts'
+import { prepareDatabase } from './seed/index.ts'
 import { parseTrustProxy, type TrustProxy } from './services/clientAddress.ts'
 import { parseAllowedOrigins } from './services/crossSite.ts'
 import { defaultPublicOrigin, parsePublicOrigin } from './services/publicOrigin.ts'
@@ -21,6 +21,10 @@ export interface StartOptions {
   host?: string
   port?: number
   dbFile?: string
+  /** `postgres://user@host:port/db`: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections of this instance to PostgreSQL. */
+  poolSize?: number
   uploadDir?: string
   distDir?: string
   secret?: string
@@ -34,13 +38,23 @@ export interface StartOptions {
 const DEFAULT_HOST = '127.0.0.1'
 const DEFAULT_PORT = 8080
 
-/** Opens the database, loads demo data when missing, and listens. */
+/** Opens the database, brings it up to date, loads demo data when missing, and listens. */
 export async function start(options: StartOptions = {}) {
   const host = options.host ?? DEFAULT_HOST
   const port = options.port ?? DEFAULT_PORT
-  const db = openDatabase(options.dbFile ?? 'data/dev.sqlite')
+  const db = connectDatabase({
+    url: options.databaseUrl,
+    file: options.dbFile ?? 'data/dev.sqlite',
+    poolSize: options.poolSize,
+  })
   const uploadDir = resolve(options.uploadDir ?? 'data/upload')
-  const report = seedIfEmpty(db, uploadDir)
+  let report
+  try {
+    report = await prepareDatabase(db, uploadDir)
+  } catch (error) {
+    await db.close()
+    throw error
+  }
   const app = buildApp({
     db,
     uploadDir,
@@ -51,17 +65,17 @@ export async function start(options: StartOptions = {}) {
     allowedOrigins: options.allowedOrigins,
     publicOrigin: options.publicOrigin ?? defaultPublicOrigin(host, port),
   })
-  app.addHook('onClose', (_instance, done) => {
-    db.close()
-    done()
+  app.addHook('onClose', async () => {
+    await db.close()
   })
   await app.listen({ host, port })
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`
   const lines = [`暖芽坊 development server: ${url}`]
+  lines.push(`database: ${db.engine === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : 'SQLite'}`)
   if (report.seeded.length > 0) lines.push(`demo data loaded: ${report.seeded.join(', ')}`)
-  lines.push(...startupLines({ url, db }))
+  lines.push(...(await startupLines({ url, db })))
   return { app, url, lines }
 }
 
@@ -82,6 +96,8 @@ async function main(): Promise<void> {
     host: env.HOST || undefined,
     port,
     dbFile: env.DB_FILE || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : undefined,
     uploadDir: env.UPLOAD_DIR || undefined,
     distDir: env.DIST_DIR || undefined,
     secret: env.APP_SECRET || undefined,

@@ -2,7 +2,7 @@
 import Fastify from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { Digits, isMalformed, MAX_PAIRS, OneOf, Optional, parsePairs, Text } from './params.ts'
 import { route } from './route.ts'
 

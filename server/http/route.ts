@@ -88,6 +88,8 @@ export function route<P extends TProperties = Record<never, never>>(
         FastifySchemaValidationError[] | undefined
       if (request.validationError) return refuseParams(reply, paramOf(errors ?? []))
       const params = (post ? request.body : request.query) as Params<P>
+      // The handler reads the session (user, values) as it is now, in the database.
+      await request.session.load()
       return handler(params, request, reply)
     },
   })

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNT } from '../db/seed/account.ts'
 import { ADDRESS_LIMITS } from './account.ts'
-import { createTestApp, sessionPhone, type TestApp } from '../testing.ts'
+import { createTestApp, sessionPhone, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
 const previousHooks = process.env.DEV_TEST_HOOKS

@@ -7,6 +7,7 @@ import { hashPassword, verifyNothing, verifyPassword } from '../services/passwor
 import { RateLimiter } from '../services/rateLimit.ts'
 import { DevSmsProvider, SmsCodes, type SmsProvider, type SmsPurpose } from '../services/sms.ts'
 import { addStartupLine } from '../startup.ts'
+import { isUniqueViolation, statement } from '../db/statement.ts'
 import accountProfileRoutes from './accountProfile.ts'
 
 /**
@@ -60,28 +61,42 @@ export default function accountRoutes(
   const dev = options.sms ? undefined : new DevSmsProvider({ keepLast: testHooks })
   const provider = options.sms ?? (dev as DevSmsProvider)
   const now = () => Date.now()
-  const codes = new SmsCodes({ secret: app.secret, provider, now })
+  const codes = new SmsCodes(app.db, { secret: app.secret, provider, now })
 
   // Per client address, generous enough for a family (or a test run) behind one address; per
   // number and per account, tight.
-  const limit = (max: number, minutes: number) =>
-    new RateLimiter({ limit: max, windowMs: minutes * MINUTE, now })
+  const limit = (name: string, max: number, minutes: number) => {
+    const limiter = new RateLimiter(app.db, { name, limit: max, windowMs: minutes * MINUTE, now })
+    return async (ip: string) => (await limiter.hit(ip)).allowed
+  }
   const limits = {
-    loginByAddress: limit(ADDRESS_LIMITS.login, 10),
-    smsByAddress: limit(ADDRESS_LIMITS.sms, 10),
-    checkByAddress: limit(ADDRESS_LIMITS.check, 10),
-    changeByAddress: limit(ADDRESS_LIMITS.change, 10),
+    loginByAddress: limit('login-address', ADDRESS_LIMITS.login, 10),
+    smsByAddress: limit('sms-address', ADDRESS_LIMITS.sms, 10),
+    checkByAddress: limit('check-address', ADDRESS_LIMITS.check, 10),
+    changeByAddress: limit('change-address', ADDRESS_LIMITS.change, 10),
   }
 
-  const byMobile = app.db.prepare<[string], UserRow>(
-    'SELECT id, password_hash, nickname FROM users WHERE mobile = ?',
+  const { db } = app
+  const k = db.kysely
+  const byMobileQuery = statement(db, (p: { mobile: string }) =>
+    k.selectFrom('users').select(['id', 'password_hash', 'nickname']).where('mobile', '=', p.mobile),
   )
-  const insertUser = app.db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const byMobile = (mobile: string): Promise<UserRow | undefined> =>
+    byMobileQuery.first(db, { mobile })
+  const insertUser = statement(
+    db,
+    (p: { mobile: string; hash: string; payHash: string; nickname: string; now: number }) =>
+      k.insertInto('users').values({
+        mobile: p.mobile,
+        password_hash: p.hash,
+        pay_password_hash: p.payHash,
+        nickname: p.nickname,
+        created_at: p.now,
+        updated_at: p.now,
+      }),
   )
-  const updatePassword = app.db.prepare<[string, number, number]>(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+  const updatePassword = statement(db, (p: { hash: string; now: number; id: number }) =>
+    k.updateTable('users').set({ password_hash: p.hash, updated_at: p.now }).where('id', '=', p.id),
   )
 
   route(
@@ -94,26 +109,26 @@ export default function accountRoutes(
       // never keep the right password out from elsewhere: see loginThrottle.ts.
       const throttle = app.loginThrottle
       if (
-        !limits.loginByAddress.hit(request.ip).allowed ||
-        !throttle.check(account, request.ip).allowed
+        !(await limits.loginByAddress(request.ip)) ||
+        !(await throttle.check(account, request.ip)).allowed
       ) {
         return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
       }
       await throttle.pace(account)
-      const user = byMobile.get(account)
+      const user = await byMobile(account)
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : await verifyNothing(password)
       if (!user || !valid) {
-        throttle.failed(account, request.ip)
+        await throttle.failed(account, request.ip)
         return sendJsonText(reply, refused('手机号或密码错误'))
       }
-      throttle.succeeded(account, request.ip)
+      await throttle.succeeded(account, request.ip)
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.
       const visitorData = { ...request.session.data }
-      request.session.setUser(user.id)
-      runLoginHooks(request, user.id, visitorData)
+      await request.session.setUser(user.id)
+      await runLoginHooks(request, user.id, visitorData)
       return sendJsonText(
         reply,
         stateAnswer(already ? 'erro2' : 'retjson', { userid: user.id, nickname: user.nickname }),
@@ -133,19 +148,27 @@ export default function accountRoutes(
     async (params, request) => {
       const telephone = params.telephone.trim()
       const { password, confirmPwd, ZFpassword: payPassword } = params
-      if (!limits.changeByAddress.hit(request.ip).allowed) return refused(TOO_MANY)
+      if (!(await limits.changeByAddress(request.ip))) return refused(TOO_MANY)
       if (!codes.passed(request.session, telephone, 'register')) {
         return refused('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return refused('密码长度应为 6 到 32 个字符')
       if (password !== confirmPwd) return refused('两次输入的密码不一致')
       if (!/^\d{4,12}$/.test(payPassword)) return refused('支付密码格式不正确')
-      if (byMobile.get(telephone)) return refused('该手机号已注册，请直接登录')
-      codes.consume(request.session)
+      if (await byMobile(telephone)) return refused('该手机号已注册，请直接登录')
+      // Spent at once: of parallel requests with one code, one registers.
+      if (!(await codes.spend(request.session, telephone, 'register'))) {
+        return refused('请先获取并验证手机验证码')
+      }
       const [hash, payHash] = await Promise.all([hashPassword(password), hashPassword(payPassword)])
-      const time = now()
       try {
-        insertUser.run(telephone, hash, payHash, `暖芽用户${telephone.slice(-4)}`, time, time)
+        await insertUser.run(db, {
+          mobile: telephone,
+          hash,
+          payHash,
+          nickname: `暖芽用户${telephone.slice(-4)}`,
+          now: now(),
+        })
       } catch (error) {
         if (isUniqueViolation(error)) return refused('该手机号已注册，请直接登录')
         throw error
@@ -161,18 +184,21 @@ export default function accountRoutes(
       const telephone = params.telephone.trim()
       const { password, confirmPwd } = params
       const no = refusedStatus
-      if (!limits.changeByAddress.hit(request.ip).allowed) return no(TOO_MANY)
+      if (!(await limits.changeByAddress(request.ip))) return no(TOO_MANY)
       if (!codes.passed(request.session, telephone, 'reset')) {
         return no('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return no('密码长度应为 6 到 32 个字符')
       if (password !== confirmPwd) return no('两次输入的密码不一致')
-      const user = byMobile.get(telephone)
+      const user = await byMobile(telephone)
       if (!user) return no('该手机号尚未注册')
-      codes.consume(request.session)
-      updatePassword.run(await hashPassword(password), now(), user.id)
+      if (!(await codes.spend(request.session, telephone, 'reset'))) {
+        return no('请先获取并验证手机验证码')
+      }
+      const hash = await hashPassword(password)
+      await updatePassword.run(db, { hash, now: now(), id: user.id })
       // Whoever knew the old password is logged in no more.
-      request.session.endOtherSessionsOf(user.id)
+      await request.session.endOtherSessionsOf(user.id)
       return statusAnswer(1, '新密码设置成功', {})
     },
   )
@@ -181,18 +207,18 @@ export default function accountRoutes(
     route(app, { method: 'GET', url, params: { txtMobile: Short() } }, async (params, request) => {
       const mobile = params.txtMobile.trim()
       const no = refusedStatus
-      if (!limits.smsByAddress.hit(request.ip).allowed) return no(TOO_MANY)
+      if (!(await limits.smsByAddress(request.ip))) return no(TOO_MANY)
       if (!isMobileNumber(mobile)) return no('手机号码格式不正确')
-      const known = byMobile.get(mobile) !== undefined
+      const known = (await byMobile(mobile)) !== undefined
       if (purpose === 'register' && known) return no('该手机号已注册，请直接登录')
       if (purpose === 'reset' && !known) return no('该手机号尚未注册')
       // Only codes that went out count against the number's hour (smsQuota.ts).
-      if (!app.smsQuota.allows(mobile, request.ip)) return no(TOO_MANY)
+      if (!(await app.smsQuota.allows(mobile, request.ip))) return no(TOO_MANY)
       const issued = await codes.issue(request.session, mobile, purpose)
       if (!issued.ok) {
         return no(issued.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : '短信发送失败')
       }
-      app.smsQuota.sent(mobile, request.ip)
+      await app.smsQuota.sent(mobile, request.ip)
       return statusAnswer(1, '验证码已发送，请注意查收', {})
     })
   sendCode('/Ajax/user_verify_smscode', 'register')
@@ -202,8 +228,8 @@ export default function accountRoutes(
     app,
     { method: 'GET', url: '/account/CheckmsgCode', params: { msgCode: Short() } },
     async ({ msgCode }, request) => {
-      if (!limits.checkByAddress.hit(request.ip).allowed) return stateAnswer('0', TOO_MANY)
-      switch (codes.check(request.session, msgCode)) {
+      if (!(await limits.checkByAddress(request.ip))) return stateAnswer('0', TOO_MANY)
+      switch (await codes.check(request.session, msgCode)) {
         case 'accepted':
           return stateAnswer('success', '验证码正确')
         case 'wrong':
@@ -226,7 +252,7 @@ export default function accountRoutes(
   })
 
   route(app, { method: 'GET', url: '/Account/LogoutJson' }, async (_params, request, reply) => {
-    request.session.destroy()
+    await request.session.destroy()
     return sendJsonText(reply, stateAnswer('success', '您已安全退出'))
   })
 
@@ -244,13 +270,4 @@ export default function accountRoutes(
   }
 
   accountProfileRoutes(app)
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-  )
 }

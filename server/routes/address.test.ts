@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
-import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
-import { ADDRESS_FORM, addAddress } from './shopFixtures.ts'
+import type { TestApp } from '../testing/testApp.ts'
+import { routeTestApp, freshUser, browser, type Browser } from '../testing/testClient.ts'
+import { ADDRESS_FORM, addAddress } from '../testing/shopFixtures.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { ampersandPackages, ampersandStore } from '../db/seed/browse.ts'
 import { containsPattern, SEARCH_PAGE_SIZE } from './browse.ts'
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { MAX_LINE_COUNT } from '../services/cart.ts'
-import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
-import { stockedProducts } from './shopFixtures.ts'
+import { routeTestApp, freshUser, browser, type Browser } from '../testing/testClient.ts'
+import { stockedProducts } from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: [number, number, number]

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { demoUserId } from '../db/seed/account.ts'
-import { routeTestApp, freshUser, browser, userBrowser, type Browser } from './testClient.ts'
-import { addAddress, buy, orderState, stockedProducts, SUBMIT_FORM } from './shopFixtures.ts'
+import { routeTestApp, freshUser, browser, userBrowser, type Browser } from '../testing/testClient.ts'
+import { addAddress, buy, orderState, stockedProducts, SUBMIT_FORM } from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]

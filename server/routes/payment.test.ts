@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { paymentSecret } from '../services/paymentSecret.ts'
 import { paymentSigner } from '../services/paymentSigning.ts'
 import {
@@ -10,7 +10,7 @@ import {
   newUser,
   userBrowser,
   type Browser,
-} from './testClient.ts'
+} from '../testing/testClient.ts'
 import {
   addAddress,
   buy,
@@ -18,7 +18,7 @@ import {
   orderState,
   reportText,
   stockedProducts,
-} from './shopFixtures.ts'
+} from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../db/seed/account.ts'
 import { SESSION_COOKIE } from '../services/sessions.ts'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
 /** Every route the areas declare, as "METHOD url". */

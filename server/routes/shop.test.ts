@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { categorySeeds } from '../db/seed/catalogue.ts'
-import { routeTestApp, browser, newUser, userBrowser } from './testClient.ts'
+import { routeTestApp, browser, newUser, userBrowser } from '../testing/testClient.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,5 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { idList, statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import { compactTime } from './clock.ts'
 import { formatPrice } from './money.ts'
 import { OrderState } from './orders.ts'
@@ -45,48 +48,73 @@ interface DueRow {
   surplus_money: number
 }
 
-interface PaymentRow {
-  out_trade_no: string
-  user_id: number
-  oid_list: string
-  amount: number
-  trade_no: string | null
-}
-
 export function paymentDesk(db: Database, signer: PaymentSigner) {
-  const due = db.prepare<[string, number], DueRow>(
-    `SELECT id, state, surplus_money FROM orders
-      WHERE id IN (SELECT value FROM json_each(?)) AND user_id = ?`,
+  const k = db.kysely
+  const due = statement(db, (p: { oids: number[]; user: number }) =>
+    k
+      .selectFrom('orders')
+      .select(['id', 'state', 'surplus_money'])
+      .where('id', 'in', idList(db, p.oids))
+      .where('user_id', '=', p.user),
   )
-  const insertPayment = db.prepare<[string, number, string, number, number]>(
-    `INSERT INTO payment_orders (out_trade_no, user_id, oid_list, amount, issued_at)
-     VALUES (?, ?, ?, ?, ?)`,
+  const insertPayment = statement(
+    db,
+    (p: { outTradeNo: string; user: number; oidList: string; amount: number; now: number }) =>
+      k.insertInto('payment_orders').values({
+        out_trade_no: p.outTradeNo,
+        user_id: p.user,
+        oid_list: p.oidList,
+        amount: p.amount,
+        issued_at: p.now,
+      }),
   )
-  const paymentOf = db.prepare<[string, number], PaymentRow>(
-    `SELECT out_trade_no, user_id, oid_list, amount, trade_no FROM payment_orders
-      WHERE out_trade_no = ? AND user_id = ?`,
+  const paymentOf = statement(db, (p: { outTradeNo: string; user: number }) =>
+    k
+      .selectFrom('payment_orders')
+      .select(['out_trade_no', 'user_id', 'oid_list', 'amount', 'trade_no'])
+      .where('out_trade_no', '=', p.outTradeNo)
+      .where('user_id', '=', p.user),
   )
-  const tradeUsed = db
-    .prepare<[string], number>('SELECT 1 FROM payment_orders WHERE trade_no = ?')
-    .pluck()
-  const markPayment = db.prepare<[string, string, number, string]>(
-    `UPDATE payment_orders SET trade_no = ?, report = ?, paid_at = ?
-      WHERE out_trade_no = ? AND trade_no IS NULL`,
+  const tradeUsed = statement(db, (p: { tradeNo: string }) =>
+    k.selectFrom('payment_orders').select('out_trade_no').where('trade_no', '=', p.tradeNo),
   )
-  const markOrder = db.prepare<[number, string, number, number]>(
-    `UPDATE orders SET state = ${OrderState.WaitReceiving}, surplus_money = 0, paid_at = ?,
-                       pay_trade_no = ?
-      WHERE id = ? AND user_id = ? AND state = ${OrderState.WaitPaying}`,
+  const markPayment = statement(
+    db,
+    (p: { tradeNo: string; report: string; now: number; outTradeNo: string }) =>
+      k
+        .updateTable('payment_orders')
+        .set({ trade_no: p.tradeNo, report: p.report, paid_at: p.now })
+        .where('out_trade_no', '=', p.outTradeNo)
+        .where('trade_no', 'is', null),
   )
-  const countSales = db.prepare<[{ oid: number }]>(
-    `UPDATE products SET sales = sales + (SELECT SUM(count) FROM order_products o
-                                           WHERE o.order_id = @oid AND o.product_id = products.id)
-      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = @oid)`,
+  const markOrder = statement(db, (p: { now: number; tradeNo: string; oid: number; user: number }) =>
+    k
+      .updateTable('orders')
+      .set({
+        state: OrderState.WaitReceiving,
+        surplus_money: 0,
+        paid_at: p.now,
+        pay_trade_no: p.tradeNo,
+      })
+      .where('id', '=', p.oid)
+      .where('user_id', '=', p.user)
+      .where('state', '=', OrderState.WaitPaying),
+  )
+  const countSales = statement(db, (p: { oid: number }) =>
+    k
+      .updateTable('products')
+      .set({
+        sales: sql<number>`sales + (SELECT SUM(o.count) FROM order_products o
+                                     WHERE o.order_id = ${p.oid} AND o.product_id = products.id)`,
+      })
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('order_products').select('product_id').where('order_id', '=', p.oid),
+      ),
   )
 
   /** The user's orders among `oids`, or a refusal when one is not the user's. */
-  const ordersOf = (userId: number, oids: number[]): DueRow[] | Refusal => {
-    const rows = due.all(JSON.stringify(oids), userId)
+  const ordersOf = async (q: Queryable, userId: number, oids: number[]): Promise<DueRow[] | Refusal> => {
+    const rows = await due.all(q, { oids, user: userId })
     if (rows.length !== oids.length) return { ok: false, code: 404, msg: '订单不存在' }
     return rows
   }
@@ -96,16 +124,20 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
 
   return {
     /** What the user still owes for these orders (cents). */
-    amount(userId: number, oids: number[]): { ok: true; amount: number } | Refusal {
-      const rows = ordersOf(userId, oids)
+    async amount(userId: number, oids: number[]): Promise<{ ok: true; amount: number } | Refusal> {
+      const rows = await ordersOf(db, userId, oids)
       if (!Array.isArray(rows)) return rows
       return { ok: true, amount: owed(rows) }
     },
 
     /** A signed payment order for orders of the user that all wait for payment. */
-    issue(userId: number, oids: number[], now = Date.now()): { ok: true; text: string } | Refusal {
-      return db.transaction((): { ok: true; text: string } | Refusal => {
-        const rows = ordersOf(userId, oids)
+    issue(
+      userId: number,
+      oids: number[],
+      now = Date.now(),
+    ): Promise<{ ok: true; text: string } | Refusal> {
+      return transaction(db, async (tx): Promise<{ ok: true; text: string } | Refusal> => {
+        const rows = await ordersOf(tx, userId, oids)
         if (!Array.isArray(rows)) return rows
         if (rows.some((r) => r.state !== OrderState.WaitPaying)) {
           return { ok: false, code: 409, msg: '订单不是等待付款状态' }
@@ -114,7 +146,7 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
         if (amount <= 0) return { ok: false, code: 409, msg: '订单无需支付' }
         const outTradeNo = `NYF${compactTime(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`
         const oidList = oids.join(',')
-        insertPayment.run(outTradeNo, userId, oidList, amount, now)
+        await insertPayment.run(tx, { outTradeNo, user: userId, oidList, amount, now })
         const text = signer.sign({
           outTradeNo,
           oidList,
@@ -123,19 +155,19 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
           timestamp: now,
         })
         return { ok: true, text }
-      })()
+      })
     },
 
     /**
      * Checks a reported payment and marks its orders paid (state 40). `already` tells that the
      * same payment had been recorded before.
      */
-    notify(
+    async notify(
       userId: number,
       oidListText: string,
       tradeNo: string,
       reportText: string,
-    ): { ok: true; already: boolean; oids: number[] } | Refusal {
+    ): Promise<{ ok: true; already: boolean; oids: number[] } | Refusal> {
       const bad = (msg: string): Refusal => ({ ok: false, code: 400, msg })
       const oids = parseOidList(oidListText)
       if (!oids) return bad('订单号不正确')
@@ -151,30 +183,37 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
       if (signed.userId !== userId || signed.oidList !== oids.join(',')) {
         return bad('支付单与订单不符')
       }
-      return db.transaction((): { ok: true; already: boolean; oids: number[] } | Refusal => {
-        const payment = paymentOf.get(signed.outTradeNo, userId)
+      // Of reports of one payment at the same time (on any instance), one marks the orders.
+      return transaction(db, async (tx): Promise<{ ok: true; already: boolean; oids: number[] } | Refusal> => {
+        const payment = await paymentOf.first(tx, { outTradeNo: signed.outTradeNo, user: userId })
         if (!payment || payment.oid_list !== signed.oidList) return bad('支付单不存在')
         if (formatPrice(payment.amount) !== signed.totalFee) return bad('支付金额不符')
         if (payment.trade_no !== null) {
           if (payment.trade_no === tradeNo) return { ok: true, already: true, oids }
           return { ok: false, code: 409, msg: '该支付单已支付' }
         }
-        if (tradeUsed.get(tradeNo) !== undefined) {
+        if ((await tradeUsed.first(tx, { tradeNo })) !== undefined) {
           return { ok: false, code: 409, msg: '交易号已使用' }
         }
-        const rows = ordersOf(userId, oids)
+        const rows = await ordersOf(tx, userId, oids)
         if (!Array.isArray(rows)) return rows
         if (rows.some((r) => r.state !== OrderState.WaitPaying) || owed(rows) !== payment.amount) {
           return { ok: false, code: 409, msg: '订单状态已变化，请重新支付' }
         }
         const now = Date.now()
-        markPayment.run(tradeNo, reportText, now, payment.out_trade_no)
+        const marked = await markPayment.run(tx, {
+          tradeNo,
+          report: reportText,
+          now,
+          outTradeNo: payment.out_trade_no,
+        })
+        if (marked !== 1) return { ok: false, code: 409, msg: '该支付单已支付' }
         for (const oid of oids) {
-          markOrder.run(now, tradeNo, oid, userId)
-          countSales.run({ oid })
+          await markOrder.run(tx, { now, tradeNo, oid, user: userId })
+          await countSales.run(tx, { oid })
         }
         return { ok: true, already: false, oids }
-      })()
+      })
     },
   }
 }

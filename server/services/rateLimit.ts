@@ -1,15 +1,21 @@
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+
 /**
- * In-memory fixed-window rate limiter: at most `limit` hits per key in each window of
- * `windowMs`, the window starting at a key's first hit. Good enough for one process.
+ * Fixed-window rate limits kept in the database, so every instance of the server counts the
+ * same hits: at most `limit` hits per key in each window of `windowMs`, the window starting at
+ * a key's first hit. A hit is counted by one statement that adds it and answers the count, so
+ * a burst of parallel requests (on one instance or several) is counted hit by hit.
  */
 
 export interface RateLimitOptions {
+  /** The limit's name: its counters are kept apart from other limits' under it. */
+  name: string
   limit: number
   windowMs: number
   /** Clock in milliseconds; tests pass their own. */
   now?: () => number
-  /** Windows kept before expired ones are swept out. */
-  sweepAt?: number
 }
 
 export interface RateLimitResult {
@@ -20,64 +26,102 @@ export interface RateLimitResult {
   retryAfterMs: number
 }
 
-interface Window {
-  start: number
-  count: number
-}
-
 export class RateLimiter {
   readonly limit: number
   readonly windowMs: number
+  private readonly name: string
+  private readonly db: Database
   private readonly now: () => number
-  private readonly sweepAt: number
-  private readonly windows = new Map<string, Window>()
+  private readonly count
+  private readonly read
+  private readonly forget
+  private readonly giveBack
 
-  constructor(options: RateLimitOptions) {
+  constructor(db: Database, options: RateLimitOptions) {
     if (!(options.limit >= 1) || !(options.windowMs > 0)) {
       throw new RangeError('a rate limit needs limit >= 1 and windowMs > 0')
     }
+    this.db = db
+    this.name = options.name
     this.limit = options.limit
     this.windowMs = options.windowMs
     this.now = options.now ?? Date.now
-    this.sweepAt = options.sweepAt ?? 10_000
+    const k = db.kysely
+    // A window that has run out starts again at this hit.
+    this.count = statement(db, (p: { key: string; now: number; expires: number; stale: number }) =>
+      k
+        .insertInto('rate_limits')
+        .values({ key: p.key, window_start: p.now, count: 1, expires_at: p.expires })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql<number>`CASE WHEN rate_limits.window_start <= ${p.stale} THEN 1
+                                    ELSE rate_limits.count + 1 END`,
+            window_start: sql<number>`CASE WHEN rate_limits.window_start <= ${p.stale}
+                                           THEN ${p.now} ELSE rate_limits.window_start END`,
+            expires_at: sql<number>`CASE WHEN rate_limits.window_start <= ${p.stale}
+                                         THEN ${p.expires} ELSE rate_limits.expires_at END`,
+          }),
+        )
+        .returning(['count', 'window_start']),
+    )
+    this.read = statement(db, (p: { key: string }) =>
+      k.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', p.key),
+    )
+    this.forget = statement(db, (p: { key: string }) =>
+      k.deleteFrom('rate_limits').where('key', '=', p.key),
+    )
+    this.giveBack = statement(db, (p: { key: string }) =>
+      k
+        .updateTable('rate_limits')
+        .set({ count: sql<number>`count - 1` })
+        .where('key', '=', p.key)
+        .where('count', '>', 0),
+    )
+  }
+
+  private keyOf(key: string): string {
+    return `${this.name}:${key}`
   }
 
   /** Counts one hit for the key and tells whether it is within the limit. */
-  hit(key: string): RateLimitResult {
+  async hit(key: string, q: Queryable = this.db): Promise<RateLimitResult> {
     const now = this.now()
-    let window = this.windows.get(key)
-    if (!window || now - window.start >= this.windowMs) {
-      if (!window && this.windows.size >= this.sweepAt) this.sweep(now)
-      window = { start: now, count: 0 }
-      this.windows.set(key, window)
-    }
-    window.count += 1
+    const row = await this.count.first(q, {
+      key: this.keyOf(key),
+      now,
+      expires: now + this.windowMs,
+      stale: now - this.windowMs,
+    })
+    const count = row?.count ?? 1
+    const start = row?.window_start ?? now
     return {
-      allowed: window.count <= this.limit,
-      remaining: Math.max(0, this.limit - window.count),
-      retryAfterMs: window.start + this.windowMs - now,
+      allowed: count <= this.limit,
+      remaining: Math.max(0, this.limit - count),
+      retryAfterMs: start + this.windowMs - now,
     }
   }
 
   /** Whether a hit now would be within the limit, without counting one. */
-  wouldAllow(key: string): boolean {
-    const window = this.windows.get(key)
-    return !window || this.now() - window.start >= this.windowMs || window.count < this.limit
+  async wouldAllow(key: string): Promise<boolean> {
+    const row = await this.read.first(this.db, { key: this.keyOf(key) })
+    return !row || this.now() - row.window_start >= this.windowMs || row.count < this.limit
+  }
+
+  /** Takes back one hit of the key (what it counted did not happen after all). */
+  async unhit(key: string): Promise<void> {
+    await this.giveBack.run(this.db, { key: this.keyOf(key) })
   }
 
   /** Forgets the key, e.g. after a successful login. */
-  reset(key: string): void {
-    this.windows.delete(key)
+  async reset(key: string): Promise<void> {
+    await this.forget.run(this.db, { key: this.keyOf(key) })
   }
+}
 
-  /** Number of keys currently tracked. */
-  get size(): number {
-    return this.windows.size
-  }
-
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key)
-    }
-  }
+/** Removes the counters whose window has ended (housekeeping). */
+export function purgeRateLimits(db: Database) {
+  const expired = statement(db, (p: { now: number }) =>
+    db.kysely.deleteFrom('rate_limits').where('expires_at', '<=', p.now),
+  )
+  return (q: Queryable, now: number) => expired.run(q, { now })
 }

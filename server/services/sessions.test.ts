@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './sessions.ts'
 
 let current: TestApp | undefined

@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from '../db/index.ts'
 import { RateLimiter } from './rateLimit.ts'
 import type { Session } from './sessions.ts'
 
@@ -109,11 +110,16 @@ export class SmsCodes {
   private readonly now: () => number
   private readonly perNumber: RateLimiter
 
-  constructor(options: SmsCodesOptions) {
+  constructor(db: Database, options: SmsCodesOptions) {
     this.secret = options.secret
     this.provider = options.provider
     this.now = options.now ?? (() => Date.now())
-    this.perNumber = new RateLimiter({ limit: 1, windowMs: RESEND_INTERVAL_MS, now: this.now })
+    this.perNumber = new RateLimiter(db, {
+      name: 'sms-resend',
+      limit: 1,
+      windowMs: RESEND_INTERVAL_MS,
+      now: this.now,
+    })
   }
 
   /**
@@ -121,7 +127,8 @@ export class SmsCodes {
    * any check it had passed).
    */
   async issue(session: Session, mobile: string, purpose: SmsPurpose): Promise<IssueResult> {
-    if (!this.perNumber.hit(mobile).allowed) return { ok: false, reason: 'too-soon' }
+    // Counted before the code goes out: of a burst for one number, one gets through.
+    if (!(await this.perNumber.hit(mobile)).allowed) return { ok: false, reason: 'too-soon' }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const pending: PendingCode = {
       mobile,
@@ -130,40 +137,63 @@ export class SmsCodes {
       expiresAt: this.now() + CODE_TTL_MS,
       wrong: 0,
     }
-    session.set(SESSION_KEY, pending)
+    await session.set(SESSION_KEY, pending)
     try {
       await this.provider.send({ mobile, code, purpose, text: texts[purpose](code) })
     } catch {
-      session.delete(SESSION_KEY)
+      await session.delete(SESSION_KEY)
       return { ok: false, reason: 'send-failed' }
     }
     return { ok: true }
   }
 
-  /** Checks a typed code against the session's pending one. */
-  check(session: Session, typed: string): CheckResult {
-    const pending = this.pending(session)
-    if (!pending) return 'none'
-    if (this.now() >= pending.expiresAt) {
-      session.delete(SESSION_KEY)
-      return 'expired'
-    }
-    if (pending.wrong >= MAX_WRONG_TRIES) return 'locked'
-    const expected = Buffer.from(pending.digest, 'hex')
-    const given = Buffer.from(this.digest(pending.purpose, pending.mobile, typed), 'hex')
-    if (expected.length === given.length && timingSafeEqual(expected, given)) {
-      // A second check of the same right code (the user corrected another field) still passes;
-      // the code is spent by the registration or reset it allows.
-      session.set(SESSION_KEY, { ...pending, passedAt: pending.passedAt ?? this.now() })
-      return 'accepted'
-    }
-    session.set(SESSION_KEY, { ...pending, wrong: pending.wrong + 1 })
-    return 'wrong'
+  /**
+   * Checks a typed code against the session's pending one. The check and its count of wrong
+   * tries are one change of the stored session, so parallel tries are counted one by one.
+   */
+  check(session: Session, typed: string): Promise<CheckResult> {
+    const now = this.now()
+    return session.modify((data): CheckResult => {
+      const pending = isPending(data[SESSION_KEY]) ? (data[SESSION_KEY] as PendingCode) : undefined
+      if (!pending) return 'none'
+      if (now >= pending.expiresAt) {
+        delete data[SESSION_KEY]
+        return 'expired'
+      }
+      if (pending.wrong >= MAX_WRONG_TRIES) return 'locked'
+      const expected = Buffer.from(pending.digest, 'hex')
+      const given = Buffer.from(this.digest(pending.purpose, pending.mobile, typed), 'hex')
+      if (expected.length === given.length && timingSafeEqual(expected, given)) {
+        // A second check of the same right code (the user corrected another field) still
+        // passes; the code is spent by the registration or reset it allows.
+        data[SESSION_KEY] = { ...pending, passedAt: pending.passedAt ?? now }
+        return 'accepted'
+      }
+      data[SESSION_KEY] = { ...pending, wrong: pending.wrong + 1 }
+      return 'wrong'
+    })
   }
 
   /** Whether this session has just passed the check for `mobile` with a code for `purpose`. */
   passed(session: Session, mobile: string, purpose: SmsPurpose): boolean {
-    const pending = this.pending(session)
+    return this.passedIn(session.data, mobile, purpose)
+  }
+
+  /**
+   * Spends the session's passed code for `mobile` (the registration or reset it allows goes
+   * ahead); false when it is not there (any more): a parallel request spent it.
+   */
+  spend(session: Session, mobile: string, purpose: SmsPurpose): Promise<boolean> {
+    return session.modify((data) => {
+      if (!this.passedIn(data, mobile, purpose)) return false
+      delete data[SESSION_KEY]
+      return true
+    })
+  }
+
+  private passedIn(data: Readonly<Record<string, unknown>>, mobile: string, purpose: SmsPurpose) {
+    const value = data[SESSION_KEY]
+    const pending = isPending(value) ? value : undefined
     return (
       pending !== undefined &&
       pending.purpose === purpose &&
@@ -171,16 +201,6 @@ export class SmsCodes {
       pending.passedAt !== undefined &&
       this.now() - pending.passedAt <= PASSED_TTL_MS
     )
-  }
-
-  /** Spends the session's code (after the registration or reset it allowed). */
-  consume(session: Session): void {
-    session.delete(SESSION_KEY)
-  }
-
-  private pending(session: Session): PendingCode | undefined {
-    const value = session.get(SESSION_KEY)
-    return isPending(value) ? value : undefined
   }
 
   private digest(purpose: SmsPurpose, mobile: string, code: string): string {

@@ -1,8 +1,10 @@
+import type { Database } from '../db/index.ts'
 import { addressKey } from './clientAddress.ts'
 import { RateLimiter } from './rateLimit.ts'
 
 /**
- * How many codes a phone number receives in an hour. Only codes actually sent count: a
+ * How many codes a phone number receives in an hour, counted in the database for every
+ * instance alike. Only codes actually sent count: a
  * request refused (too soon after the last code, a bad number) costs the number nothing, so a
  * few quick taps cannot use up its hour. The count is kept per number and client address,
  * with a larger ceiling per number against a text-message flood from many addresses.
@@ -22,21 +24,25 @@ export class SmsSendQuota {
   private readonly byPair: RateLimiter
   private readonly byNumber: RateLimiter
 
-  constructor(options: SmsQuotaOptions = {}) {
+  constructor(db: Database, options: SmsQuotaOptions = {}) {
     const now = options.now ?? Date.now
-    this.byPair = new RateLimiter({ limit: options.perAddress ?? 5, windowMs: HOUR, now })
-    this.byNumber = new RateLimiter({ limit: options.perNumber ?? 10, windowMs: HOUR, now })
+    const limit = (name: string, max: number) =>
+      new RateLimiter(db, { name, limit: max, windowMs: HOUR, now })
+    this.byPair = limit('sms-quota-address', options.perAddress ?? 5)
+    this.byNumber = limit('sms-quota-number', options.perNumber ?? 10)
   }
 
   /** Whether another code may go to `mobile` for a request from `ip`. */
-  allows(mobile: string, ip: string): boolean {
-    return this.byPair.wouldAllow(pair(mobile, ip)) && this.byNumber.wouldAllow(mobile)
+  async allows(mobile: string, ip: string): Promise<boolean> {
+    return (
+      (await this.byPair.wouldAllow(pair(mobile, ip))) && (await this.byNumber.wouldAllow(mobile))
+    )
   }
 
   /** Counts a code that went out. */
-  sent(mobile: string, ip: string): void {
-    this.byPair.hit(pair(mobile, ip))
-    this.byNumber.hit(mobile)
+  async sent(mobile: string, ip: string): Promise<void> {
+    await this.byPair.hit(pair(mobile, ip))
+    await this.byNumber.hit(mobile)
   }
 }
 

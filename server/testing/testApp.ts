@@ -2,15 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { buildApp, type AppOptions } from './app.ts'
-import { openDatabase, type Database } from './db/index.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
-import { SESSION_COOKIE } from './services/sessions.ts'
+import { buildApp, type AppOptions } from '../app.ts'
+import type { Database } from '../db/index.ts'
+import { textStatement } from '../db/statement.ts'
+import { prepareDatabase } from '../seed/index.ts'
+import { SESSION_COOKIE } from '../services/sessions.ts'
+import { freshTestDatabase } from './engines.ts'
 
 export interface TestApp {
   app: FastifyInstance
   db: Database
   uploadDir: string
+  /** Rows of a statement written with `?` for its values (test set-ups and checks). */
+  rows<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R[]>
+  /** The first column of the first row, or undefined. */
+  value<V = unknown>(text: string, ...values: unknown[]): Promise<V | undefined>
+  /** Runs a statement; the number of rows it changed. */
+  exec(text: string, ...values: unknown[]): Promise<number>
   close(): Promise<void>
 }
 
@@ -19,23 +27,38 @@ export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadD
   pictures?: boolean
 }
 
+/** Raw statements on a test database, for set-ups and checks. */
+export function sqlOn(db: Database) {
+  return {
+    rows: <R = Record<string, unknown>>(text: string, ...values: unknown[]) =>
+      textStatement<R>(db, text).all(db, ...values),
+    async value<V = unknown>(text: string, ...values: unknown[]): Promise<V | undefined> {
+      const row = await textStatement(db, text).first(db, ...values)
+      return row === undefined ? undefined : (Object.values(row)[0] as V)
+    },
+    exec: (text: string, ...values: unknown[]) => textStatement(db, text).run(db, ...values),
+  }
+}
+
 /**
- * The app on a fresh in-memory database, migrated and seeded, with its own temporary upload
- * folder. Routes may still be added before the first request.
+ * The app on a fresh database of the engine under test (`testEngine()`), migrated and seeded,
+ * with its own temporary upload folder. Routes may still be added before the first request.
  */
-export function createTestApp(options: TestAppOptions = {}): TestApp {
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { pictures, ...appOptions } = options
-  const db = openDatabase(':memory:')
+  const fresh = await freshTestDatabase()
+  const { db } = fresh
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
-  seedIfEmpty(db, uploadDir, { pictures })
+  await prepareDatabase(db, uploadDir, { pictures })
   const app = buildApp({ secret: 'test-secret', ...appOptions, db, uploadDir })
   return {
     app,
     db,
     uploadDir,
+    ...sqlOn(db),
     async close() {
       await app.close()
-      db.close()
+      await fresh.drop()
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
