@@ -71,7 +71,7 @@ describe('SMS code lines', () => {
     ],
     ['[sms] to 13800138000: 没有验证码', false, '>>> SMS  13800138000  · 没有验证码'],
     ['demo account: phone 13800138000', false, 'demo account: phone 13800138000'],
-  ])('%j (colour %s) reads %j', (line, colour, shown) => {
+  ])('%j (colour %s) reads %j', async (line, colour, shown) => {
     expect(smsConsoleLine(line, colour)).toBe(shown)
   })
 
@@ -108,11 +108,11 @@ describe('a failed start', () => {
     [Object.assign(new Error('listen EACCES'), { code: 'EACCES' }), /port 8315 .*PORT/],
     [Object.assign(new Error('listen EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL' }), /HOST/],
     [new SettingError('PORT is not a port number: abc'), /^PORT is not a port number: abc$/],
-  ])('%s ends with one line naming the setting', (err, line) => {
+  ])('%s ends with one line naming the setting', async (err, line) => {
     expect(startFailureLine(err, { host: '127.0.0.1', port: 8315 })).toMatch(line)
   })
 
-  it('keeps the stack of anything else', () => {
+  it('keeps the stack of anything else', async () => {
     expect(startFailureLine(new Error('disk full'), { host: '127.0.0.1', port: 8315 })).toBe(
       undefined,
     )

@@ -106,6 +106,7 @@ function openSqlite(file: string): Database {
   const kysely = new Kysely<Tables>({
     dialect: new ImmediateSqliteDialect({ database: preparedOnce(raw) }),
   })
+  let queue: Promise<unknown> = Promise.resolve()
   return {
     engine: 'sqlite',
     kysely,
@@ -113,8 +114,15 @@ function openSqlite(file: string): Database {
     async script(sql) {
       raw.transaction(() => raw.exec(sql))()
     },
-    // One process holds the file's write lock at a time already.
-    exclusively: (_lock, work) => work(),
+    // Within this process, one at a time (other processes wait for the file's write lock).
+    exclusively: (_lock, work) => {
+      const turn = queue.then(work)
+      queue = turn.then(
+        () => undefined,
+        () => undefined,
+      )
+      return turn
+    },
     close: () => kysely.destroy(),
   }
 }

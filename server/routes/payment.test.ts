@@ -24,7 +24,7 @@ let t: TestApp
 let pids: number[]
 beforeAll(async () => {
   t = await routeTestApp()
-  pids = stockedProducts(t, 6)
+  pids = await stockedProducts(t, 6)
 })
 afterAll(() => t.close())
 
@@ -56,7 +56,7 @@ describe('amount and payment order', () => {
 
   it.each([
     ['a visitor', async () => browser(t), 401],
-    ['another user', async () => userBrowser(t, newUser(t, '13600000001')), 404],
+    ['another user', async () => userBrowser(t, await newUser(t, '13600000001')), 404],
   ])('refuses the payment order to %s', async (_name, who, code) => {
     const { oids } = await unpaidOrder()
     const other = await who()
@@ -73,12 +73,12 @@ describe('payment report', () => {
     const { b, oids, orderInfo } = await unpaidOrder([pids[2] as number])
     const first = await pay(b, oids, 'SANDBOX0001', orderInfo)
     expect(first.statusCode).toBe(200)
-    expect(orderState(t, oids)).toBe(40)
-    const paidAt = t.db.prepare('SELECT paid_at FROM orders WHERE id = ?').pluck().get(Number(oids))
+    expect(await orderState(t, oids)).toBe(40)
+    const paidAt = (await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids)))
     const again = await pay(b, oids, 'SANDBOX0001', orderInfo)
     expect(again.statusCode).toBe(200)
     expect(again.json()).toMatchObject({ status: 1, msg: '订单已支付' })
-    expect(t.db.prepare('SELECT paid_at FROM orders WHERE id = ?').pluck().get(Number(oids))).toBe(
+    expect((await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids)))).toBe(
       paidAt,
     )
     // The same payment order reported with another trade number pays nothing more.
@@ -139,23 +139,23 @@ describe('payment report', () => {
       expect(response.statusCode).toBeGreaterThanOrEqual(400)
       expect(response.json()).toMatchObject({ status: 0 })
       expect(response.body).not.toMatch(/at .*\.ts/)
-      expect(orderState(t, order.oids)).toBe(30)
+      expect(await orderState(t, order.oids)).toBe(30)
     },
   )
 
   it('refuses the report of a visitor or of another user than the payer', async () => {
     const { oids, orderInfo } = await unpaidOrder([pids[4] as number])
     expect((await pay(browser(t), oids, 'SANDBOX1001', orderInfo)).statusCode).toBe(401)
-    const other = await userBrowser(t, newUser(t, '13600000002'))
+    const other = await userBrowser(t, await newUser(t, '13600000002'))
     expect((await pay(other, oids, 'SANDBOX1002', orderInfo)).statusCode).toBe(400)
-    expect(orderState(t, oids)).toBe(30)
+    expect(await orderState(t, oids)).toBe(30)
   })
 
   it('refuses a report for an order cancelled after its payment order was made', async () => {
     const { b, oids, orderInfo } = await unpaidOrder([pids[5] as number])
     expect((await b.json(`/UCenter/CancelOrderAjax?oid=${oids}`)).status).toBe(1)
     expect((await pay(b, oids, 'SANDBOX2001', orderInfo)).statusCode).toBe(409)
-    expect(orderState(t, oids)).toBe(200)
+    expect(await orderState(t, oids)).toBe(200)
   })
 
   it('refuses a trade number that already paid other orders', async () => {
@@ -163,6 +163,6 @@ describe('payment report', () => {
     const second = await unpaidOrder([pids[1] as number])
     expect((await pay(first.b, first.oids, 'SANDBOX3001', first.orderInfo)).statusCode).toBe(200)
     expect((await pay(second.b, second.oids, 'SANDBOX3001', second.orderInfo)).statusCode).toBe(409)
-    expect(orderState(t, second.oids)).toBe(30)
+    expect(await orderState(t, second.oids)).toBe(30)
   })
 })

@@ -1,7 +1,8 @@
 import { hashPasswordSync, verifyPasswordSync } from '../services/passwords.ts'
 import { addStartupLine } from '../startup.ts'
 import type { Queryable } from '../db/index.ts'
-import { seedSql, type SeedModule } from './index.ts'
+import { seedSql } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /** The account a person can log in with at once on the demo database. */
 export const DEMO_ACCOUNT = {

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import { uploadPath } from '../services/uploads.ts'
-import { seedSql, type SeedModule } from './index.ts'
+import { seedSql } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /**
  * Merchants and browsing: a family-travel merchant whose name and packages hold "&", so the

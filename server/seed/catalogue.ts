@@ -2,7 +2,8 @@ import type { Queryable } from '../db/index.ts'
 import { cataloguePictures } from './pictures.ts'
 import { Random } from './random.ts'
 import { uploadPath } from '../services/uploads.ts'
-import { seedBatch, type SeedModule } from './index.ts'
+import { seedBatch } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /**
  * Demo catalogue: merchants of every service category with their packages, a handful of shops

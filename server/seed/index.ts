@@ -29,31 +29,6 @@ export interface SeedModule {
   pictures?(db: Queryable): Promise<Placeholder[]>
 }
 
-/**
- * Rows written in the order they are added, once the module has worked them all out: demo data
- * that needs no id back is computed as before and then written in one go (`flush`).
- */
-export function seedBatch() {
-  const queue: [string, unknown[]][] = []
-  return {
-    prepare: (text: string) => ({
-      run: (...values: unknown[]) => void queue.push([text, values]),
-    }),
-    async flush(db: Queryable): Promise<void> {
-      const made = new Map<string, ReturnType<typeof textStatement>>()
-      for (const [text, values] of queue) {
-        let statement = made.get(text)
-        if (!statement) made.set(text, (statement = textStatement(db, text)))
-        await statement.run(db, ...values)
-      }
-      queue.length = 0
-    },
-  }
-}
-
-/** A statement of demo data written as SQL text with `?` values (see textStatement). */
-export const seedSql = textStatement
-
 /** Areas in the order they load; later areas may rely on the rows of earlier ones. */
 export const seedModules: SeedModule[] = [catalogue, account, news, browse, regions, shop, ucenter]
 
@@ -84,9 +59,10 @@ export async function seedIfEmpty(
       await module.seed({ db: tx, uploadDir })
       await record.run(tx, module.name, Date.now())
     })
+    // Later modules' rows get ids after the ones this module gave.
+    await syncIdentities(db)
     seeded.push(module.name)
   }
-  if (seeded.length > 0) await syncIdentities(db)
   const pictures = options.pictures === false ? 0 : await ensurePictures(db, uploadDir, modules)
   return { seeded, pictures }
 }

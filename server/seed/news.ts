@@ -1,7 +1,8 @@
 import type { Queryable } from '../db/index.ts'
 import { descriptionPictures, type Placeholder } from './pictures.ts'
 import { Random } from './random.ts'
-import { seedSql, type SeedModule } from './index.ts'
+import { seedSql } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /**
  * Demo articles: the news tab's promotions, new arrivals and news, and the articles of every

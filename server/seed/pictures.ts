@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 import type { Queryable } from '../db/index.ts'
-import { seedSql } from './index.ts'
+import { seedSql } from './sql.ts'
 import { productPictureSizes, uploadPath } from '../services/uploads.ts'
 
 import {

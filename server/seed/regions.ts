@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { Queryable } from '../db/index.ts'
-import { seedBatch, type SeedModule } from './index.ts'
+import { seedBatch } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /** Fills the regions table from the area data. Runs inside the caller's transaction. */
 export async function seedRegions(db: Queryable): Promise<number> {

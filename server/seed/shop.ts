@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/index.ts'
 import { Random } from './random.ts'
-import { seedBatch, seedSql, type SeedModule } from './index.ts'
+import { seedBatch, seedSql } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /**
  * Demo data of the product pages: reviews by other buyers on most shop products (a few keep

@@ -5,7 +5,8 @@ import { compactTime } from '../services/clock.ts'
 import { OrderState, reviewCredits } from '../services/orders.ts'
 import type { ProductBasics } from '../services/productPage.ts'
 import { DEMO_ACCOUNT, demoUserId } from './account.ts'
-import { seedSql, type SeedModule } from './index.ts'
+import { seedSql } from './sql.ts'
+import type { SeedModule } from './index.ts'
 
 /**
  * The demo account's user centre: two delivery addresses (the first the default), orders in

@@ -28,14 +28,18 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 }
 
 /** A database of the engine under test of its own, and how to get rid of it. */
-export async function freshTestDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
+export async function freshTestDatabase(
+  options: { empty?: boolean } = {},
+): Promise<{ db: Database; drop(): Promise<void> }> {
   if (testEngine() === 'sqlite') {
     const db = connectDatabase({ file: ':memory:' })
     return { db, drop: () => db.close() }
   }
   made += 1
   const name = `nyf_t_${process.pid}_${made}_${Date.now() % 100000}`
-  await admin((c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`))
+  // Empty: not even migrated; else a copy of the migrated and seeded template.
+  const from = options.empty ? '' : ` TEMPLATE ${TEMPLATE_DATABASE}`
+  await admin((c) => c.query(`CREATE DATABASE ${name}${from}`))
   const url = new URL(inject('postgresUrl'))
   url.pathname = `/${name}`
   const db = connectDatabase({ url: url.href, poolSize: 4 })

@@ -15,8 +15,12 @@ export interface TestApp {
   uploadDir: string
   /** Rows of a statement written with `?` for its values (test set-ups and checks). */
   rows<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R[]>
+  /** The first row, or undefined. */
+  row<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R | undefined>
   /** The first column of the first row, or undefined. */
   value<V = unknown>(text: string, ...values: unknown[]): Promise<V | undefined>
+  /** The first column of every row. */
+  column<V = unknown>(text: string, ...values: unknown[]): Promise<V[]>
   /** Runs a statement; the number of rows it changed. */
   exec(text: string, ...values: unknown[]): Promise<number>
   close(): Promise<void>
@@ -32,6 +36,12 @@ export function sqlOn(db: Database) {
   return {
     rows: <R = Record<string, unknown>>(text: string, ...values: unknown[]) =>
       textStatement<R>(db, text).all(db, ...values),
+    row: <R = Record<string, unknown>>(text: string, ...values: unknown[]) =>
+      textStatement<R>(db, text).first(db, ...values),
+    async column<V = unknown>(text: string, ...values: unknown[]): Promise<V[]> {
+      const rows = await textStatement(db, text).all(db, ...values)
+      return rows.map((row) => Object.values(row)[0] as V)
+    },
     async value<V = unknown>(text: string, ...values: unknown[]): Promise<V | undefined> {
       const row = await textStatement(db, text).first(db, ...values)
       return row === undefined ? undefined : (Object.values(row)[0] as V)
