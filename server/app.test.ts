@@ -48,7 +48,10 @@ describe('app', () => {
 
   it('logs method, path and status but never the query or the body', async () => {
     const lines: string[] = []
-    current = await createTestApp({ pictures: false, logger: { write: (line) => void lines.push(line) } })
+    current = await createTestApp({
+      pictures: false,
+      logger: { write: (line) => void lines.push(line) },
+    })
     const { app } = current
     app.post('/t/echo', async (request) => ({ got: request.body }))
     app.get('/t/fail', async () => {

@@ -39,7 +39,6 @@ declare module 'fastify' {
   }
 }
 
-
 /** Where log lines go when the caller wants to read them (tests). */
 export interface LogSink {
   write(line: string): void

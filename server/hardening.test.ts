@@ -15,7 +15,12 @@ import { addressKey, parseTrustProxy } from './services/clientAddress.ts'
 import { purgeStale } from './services/housekeeping.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './services/passwords.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './services/sessions.ts'
-import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing/testApp.ts'
+import {
+  createTestApp,
+  sessionPhone,
+  type TestApp,
+  type TestAppOptions,
+} from './testing/testApp.ts'
 
 /**
  * The server as an attacker meets it: forged cross-site requests, floods of visitor sessions,
@@ -182,7 +187,7 @@ describe('visitor sessions stay cheap and bounded', () => {
     const refused = await add('10.2.0.1')
     expect(refused.statusCode).toBe(429)
     expect(sessionOf(refused)).toBeUndefined()
-    expect((await t.value('SELECT COUNT(*) FROM sessions'))).toBe(3)
+    expect(await t.value('SELECT COUNT(*) FROM sessions')).toBe(3)
     // The first visitor keeps shopping; another address starts its own.
     expect((await add('10.2.0.1', sessionOf(first))).json()).toMatchObject({ status: 1 })
     expect((await add('10.2.0.2')).statusCode).toBe(200)
@@ -193,7 +198,9 @@ describe('visitor sessions stay cheap and bounded', () => {
 
   it('caps a visitor cart', async () => {
     const t = await app()
-    const pids = (await t.column('SELECT id FROM products WHERE state = 1 AND stock > 0 ORDER BY id')) as number[]
+    const pids = (await t.column(
+      'SELECT id FROM products WHERE state = 1 AND stock > 0 ORDER BY id',
+    )) as number[]
     expect(pids.length).toBeGreaterThan(MAX_VISITOR_LINES)
     const p = phone(t, '10.2.1.1')
     for (const pid of pids.slice(0, MAX_VISITOR_LINES)) {
@@ -452,7 +459,10 @@ describe('addresses that do not decode', () => {
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual(shape)
     expect(response.body).not.toContain('%')
-    const nickname = await t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)
+    const nickname = await t.value(
+      'SELECT nickname FROM users WHERE mobile = ?',
+      DEMO_ACCOUNT.mobile,
+    )
     expect(nickname).toBe(DEMO_ACCOUNT.nickname)
   })
 

@@ -116,7 +116,9 @@ async function login(client: Client, mobile: string, password: string) {
 /** Registers a user through the protocol (reading the code from the test hook) and logs in. */
 async function registeredUser(client: Client, mobile: string) {
   const password = `bench-${mobile}`
-  const sent = await client.json<{ status: number }>(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const sent = await client.json<{ status: number }>(
+    `/Ajax/user_verify_smscode?txtMobile=${mobile}`,
+  )
   if (sent.status !== 1) throw new Error(`no code for ${mobile}: ${JSON.stringify(sent)}`)
   const { code } = await client.json<{ code: string }>(`/dev/sms/last?mobile=${mobile}`)
   await client.json(`/account/CheckmsgCode?msgCode=${code}`)
@@ -262,7 +264,8 @@ export async function measureSetup(
       .flat()
       .map((a) => Number(a.Url))
     if (banners.data.length === 0 || pids.length < 3) throw new Error('no demo data to ask for')
-    for (const pid of pids.slice(0, 3)) await demo.json(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
+    for (const pid of pids.slice(0, 3))
+      await demo.json(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
     // Every worker uses the demo session on its own instance.
     const demos = Array.from({ length: CONNECTIONS }, (_, n) => {
       const c = clientAt(n, '10.78.0.1')
@@ -315,7 +318,8 @@ export async function measureSetup(
   }
 }
 
-const cell = (f: Figure) => `${f.perSecond}/s, p99 ${f.p99Ms} ms${f.failed ? ` (${f.failed} refused)` : ''}`
+const cell = (f: Figure) =>
+  `${f.perSecond}/s, p99 ${f.p99Ms} ms${f.failed ? ` (${f.failed} refused)` : ''}`
 
 /** The figures as a table, one column a set-up. */
 export function describeDatabaseFigures(results: { setup: Setup; figures: SetupFigures }[]) {

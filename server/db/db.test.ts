@@ -74,7 +74,9 @@ describe('migrations', () => {
       prepareDatabase(db, upload, { pictures: false }),
     ])
     expect([...a.migrated, ...b.migrated]).toEqual(migrationNames())
-    expect([...a.seeded, ...b.seeded].sort()).toEqual([...new Set([...a.seeded, ...b.seeded])].sort())
+    expect([...a.seeded, ...b.seeded].sort()).toEqual(
+      [...new Set([...a.seeded, ...b.seeded])].sort(),
+    )
     expect(await sqlOn(db).value('SELECT COUNT(*) FROM users')).toBe(1)
   })
 })

@@ -44,7 +44,8 @@ export async function migrate(db: Database, dir = migrationsDir): Promise<string
   const ran: string[] = []
   for (const name of migrationNames(dir)) {
     if (applied.has(name)) continue
-    if (!NAME.test(name)) throw new Error(`migration file name not of the form NNNN_name.sql: ${name}`)
+    if (!NAME.test(name))
+      throw new Error(`migration file name not of the form NNNN_name.sql: ${name}`)
     const text = migrationText(db.engine, name, dir)
     // The name is checked above: it may stand in the script as it is.
     await db.script(

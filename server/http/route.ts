@@ -29,6 +29,11 @@ export interface RouteSpec<P extends TProperties> {
   method: 'GET' | 'POST'
   url: string
   params?: P
+  /**
+   * 'unused': the handler never reads the session (catalogue answers), so it is not read from
+   * the database for it. Otherwise the session is read before the handler runs.
+   */
+  session?: 'unused'
 }
 
 export type Params<P extends TProperties> = Static<TObject<P>>
@@ -89,7 +94,7 @@ export function route<P extends TProperties = Record<never, never>>(
       if (request.validationError) return refuseParams(reply, paramOf(errors ?? []))
       const params = (post ? request.body : request.query) as Params<P>
       // The handler reads the session (user, values) as it is now, in the database.
-      await request.session.load()
+      if (spec.session !== 'unused') await request.session.load()
       return handler(params, request, reply)
     },
   })

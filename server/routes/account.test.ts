@@ -94,7 +94,10 @@ describe('registration and login', () => {
     expect(await p.json('/Account/ResetPwdAjax', params)).toMatchObject({ status: 0 })
 
     // Both passwords are stored as scrypt hashes only.
-    const row = (await t.row('SELECT password_hash, pay_password_hash, nickname FROM users WHERE mobile = ?', mobile)) as Record<string, string>
+    const row = (await t.row(
+      'SELECT password_hash, pay_password_hash, nickname FROM users WHERE mobile = ?',
+      mobile,
+    )) as Record<string, string>
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.pay_password_hash).toMatch(/^scrypt\$/)
     expect(row.nickname).toBe(`暖芽用户${mobile.slice(-4)}`)
@@ -170,7 +173,7 @@ describe('registration and login', () => {
       ZFpassword: '123456',
     })
     expect(answer).toEqual({ state: 'error', content: [{ msg: '请先获取并验证手机验证码' }] })
-    expect((await t.row('SELECT 1 FROM users WHERE mobile = ?', mobile))).toBeUndefined()
+    expect(await t.row('SELECT 1 FROM users WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it('checks the registration input on the server, and keeps the code for a corrected try', async () => {
@@ -232,7 +235,10 @@ describe('registration and login', () => {
 
   it('never writes a password or a code into the request log', async () => {
     const lines: string[] = []
-    const logged = await createTestApp({ pictures: false, logger: { write: (l) => void lines.push(l) } })
+    const logged = await createTestApp({
+      pictures: false,
+      logger: { write: (l) => void lines.push(l) },
+    })
     try {
       await logged.app.inject({ url: '/Account/LoginAjax?myname=13800138000&password=demo1234' })
       await logged.app.inject({ url: '/account/CheckmsgCode?msgCode=482913' })
@@ -427,7 +433,10 @@ describe('user data', () => {
     const response = await p.get(path, { fileds })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ state: 'error', content: [{ msg: '参数不正确' }] })
-    const row = (await t.row('SELECT nickname, mobile FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile))
+    const row = await t.row(
+      'SELECT nickname, mobile FROM users WHERE mobile = ?',
+      DEMO_ACCOUNT.mobile,
+    )
     expect(row).toEqual({ nickname: '暖暖妈妈', mobile: DEMO_ACCOUNT.mobile })
   })
 
@@ -443,9 +452,9 @@ describe('user data', () => {
       await p.text('/UCenter/GetUserpartInfoBySql', { fileds: 'nickname,age,weiname' }),
     ).toEqual({ total: 1, rows: [{ nickname, age: '', weiname: '爸爸' }] })
     // Nobody else changed.
-    expect(
-      (await t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)),
-    ).toBe('暖暖妈妈')
+    expect(await t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)).toBe(
+      '暖暖妈妈',
+    )
   })
 
   it("loads, adds and updates children, and guards other users' records", async () => {

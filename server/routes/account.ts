@@ -79,7 +79,10 @@ export default function accountRoutes(
   const { db } = app
   const k = db.kysely
   const byMobileQuery = statement(db, (p: { mobile: string }) =>
-    k.selectFrom('users').select(['id', 'password_hash', 'nickname']).where('mobile', '=', p.mobile),
+    k
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'nickname'])
+      .where('mobile', '=', p.mobile),
   )
   const byMobile = (mobile: string): Promise<UserRow | undefined> =>
     byMobileQuery.first(db, { mobile })

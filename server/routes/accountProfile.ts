@@ -65,14 +65,17 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     const key = fields.join(',')
     let made = updates.get(key)
     if (!made) {
-      made = statement(db, (p: { user: number; now: number; v0: string; v1: string; v2: string; v3: string }) => {
-        const slots = [p.v0, p.v1, p.v2, p.v3]
-        const set = Object.fromEntries(fields.map((f, i) => [USER_PART_COLUMNS[f], slots[i]]))
-        return k
-          .updateTable('users')
-          .set({ ...set, updated_at: p.now })
-          .where('id', '=', p.user)
-      }) as unknown as Statement<{ user: number; now: number; values: string[] }, Row>
+      made = statement(
+        db,
+        (p: { user: number; now: number; v0: string; v1: string; v2: string; v3: string }) => {
+          const slots = [p.v0, p.v1, p.v2, p.v3]
+          const set = Object.fromEntries(fields.map((f, i) => [USER_PART_COLUMNS[f], slots[i]]))
+          return k
+            .updateTable('users')
+            .set({ ...set, updated_at: p.now })
+            .where('id', '=', p.user)
+        },
+      ) as unknown as Statement<{ user: number; now: number; values: string[] }, Row>
       updates.set(key, made)
     }
     return made
@@ -215,7 +218,10 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
         if ([...b.nickname].length > MAX_VALUE_LENGTH || [...b.age].length > MAX_VALUE_LENGTH) {
           return no()
         }
-        if (b.cid !== '' && (await childOwner.first(db, { id: Number(b.cid) }))?.user_id !== userId) {
+        if (
+          b.cid !== '' &&
+          (await childOwner.first(db, { id: Number(b.cid) }))?.user_id !== userId
+        ) {
           return no()
         }
       }
@@ -232,7 +238,13 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
           } else if (b.nickname !== '' || b.age !== '' || sex !== -1) {
             // A block that was empty when loaded and has been filled in: a new child.
             if (count >= MAX_CHILDREN) throw full
-            await insertChild.run(tx, { user: userId, nickname: b.nickname, sex, age: b.age, now: time })
+            await insertChild.run(tx, {
+              user: userId,
+              nickname: b.nickname,
+              sex,
+              age: b.age,
+              now: time,
+            })
             count += 1
           }
         }

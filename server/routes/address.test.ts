@@ -194,7 +194,7 @@ describe("another user's address", () => {
   ])('answers a visitor at %s as not logged in', async (_name, act, body) => {
     const response = await act(browser(t))
     expect(response.body).toBe(body)
-    expect((await t.value('SELECT COUNT(*) FROM ship_addresses WHERE id = 1'))).toBe(1)
+    expect(await t.value('SELECT COUNT(*) FROM ship_addresses WHERE id = 1')).toBe(1)
   })
 })
 

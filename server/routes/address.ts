@@ -136,13 +136,13 @@ export default function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, { method: 'POST', url: '/tool/provincelist' }, async () =>
+  route(app, { method: 'POST', url: '/tool/provincelist', session: 'unused' }, async () =>
     stateAnswer('success', await regions.provinces()),
   )
 
   route(
     app,
-    { method: 'POST', url: '/tool/citylist', params: { provinceId: Text(12) } },
+    { method: 'POST', url: '/tool/citylist', session: 'unused', params: { provinceId: Text(12) } },
     async (p) => {
       const id = wholeNumber(p.provinceId)
       const children = id === undefined ? undefined : await regions.children(id)

@@ -22,7 +22,9 @@ beforeAll(async () => {
     await runLoginHooks(request, userId, visitorData)
     return { ok: true }
   })
-  pids = (await t.column('SELECT id FROM products WHERE state = 1 AND stock >= 50 ORDER BY id LIMIT 3')) as number[]
+  pids = (await t.column(
+    'SELECT id FROM products WHERE state = 1 AND stock >= 50 ORDER BY id LIMIT 3',
+  )) as number[]
   await t.exec('UPDATE products SET stock = 3 WHERE id = ?', pids[2])
   scarce = { id: pids[2], stock: 3 }
 })
@@ -60,7 +62,7 @@ function client() {
 async function sessionData(cookie: string): Promise<Record<string, unknown>> {
   const token = cookie.replace(/^nyf_sid=/, '')
   const hash = createHash('sha256').update(token).digest('hex')
-  const data = (await t.value('SELECT data FROM sessions WHERE id_hash = ?', hash))
+  const data = await t.value('SELECT data FROM sessions WHERE id_hash = ?', hash)
   return JSON.parse(String(data)) as Record<string, unknown>
 }
 
@@ -74,7 +76,11 @@ describe('add to cart', () => {
     expect(await c.add(pids[0], 2)).toMatchObject({ status: 1 })
     expect(await c.add(pids[1])).toMatchObject({ status: 1 })
     expect(
-      (await cartLines({ visitorId: await visitorOf(c.cookie) })).map((l) => [l.pid, l.count, l.selected]),
+      (await cartLines({ visitorId: await visitorOf(c.cookie) })).map((l) => [
+        l.pid,
+        l.count,
+        l.selected,
+      ]),
     ).toEqual([
       [pids[0], 3, true],
       [pids[1], 1, true],
@@ -95,7 +101,10 @@ describe('add to cart', () => {
   })
 
   it('a withdrawn product is refused', async () => {
-    const [withdrawn] = (await t.column('SELECT id FROM products WHERE id NOT IN (?, ?, ?) LIMIT 1', ...pids)) as number[]
+    const [withdrawn] = (await t.column(
+      'SELECT id FROM products WHERE id NOT IN (?, ?, ?) LIMIT 1',
+      ...pids,
+    )) as number[]
     await t.exec('UPDATE products SET state = 0 WHERE id = ?', withdrawn)
     expect((await client().add(withdrawn)).msg).toBe('该商品已下架')
   })
@@ -115,7 +124,7 @@ describe('the visitor cart at login', () => {
     const c = client()
     await c.add(pids[0])
     await c.add(pids[1], 4)
-    const visitorId = (await visitorOf(c.cookie))
+    const visitorId = await visitorOf(c.cookie)
     expect((await c.get(`/test/login?user=${userId}`)).statusCode).toBe(200)
     expect((await cartLines({ userId })).map((l) => [l.pid, l.count])).toEqual([
       [pids[0], 3],

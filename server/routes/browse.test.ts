@@ -28,7 +28,10 @@ const storeList = (type: string, pageIndex: string, pageSize = '5') =>
   getJson('/Ajax/GetStoreList', { storeiId: type, pageSize, pageIndex })
 
 const storesOfType = async (type: number) =>
-  (await t.value('SELECT COUNT(*) FROM store_type_links l JOIN stores s ON s.id = l.store_id WHERE type_id = ? AND s.state = 1', type)) as number
+  (await t.value(
+    'SELECT COUNT(*) FROM store_type_links l JOIN stores s ON s.id = l.store_id WHERE type_id = ? AND s.state = 1',
+    type,
+  )) as number
 
 describe('store lists', () => {
   it('pages a store type five at a time, every store once, then empty pages', async () => {
@@ -76,7 +79,9 @@ describe('store lists', () => {
   })
 
   it('keeps the page size within bounds and reads a malformed page index as 1', async () => {
-    expect((await storeList('4', '1', '1000')).data).toHaveLength(Math.min(50, await storesOfType(4)))
+    expect((await storeList('4', '1', '1000')).data).toHaveLength(
+      Math.min(50, await storesOfType(4)),
+    )
     expect((await storeList('4', 'x')).data).toEqual((await storeList('4', '1')).data)
   })
 })

@@ -135,13 +135,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   const merchantsNamed = statement(db, (p: { pattern: string; limit: number; offset: number }) =>
     k
       .selectFrom('stores')
-      .select([
-        'id as storeid',
-        'logo',
-        'name',
-        'description',
-        'detail_address as detailaddress',
-      ])
+      .select(['id as storeid', 'logo', 'name', 'description', 'detail_address as detailaddress'])
       .where('kind', '=', 'merchant')
       .where('state', '=', 1)
       .where(sql<SqlBool>`name ${like} ${p.pattern} ESCAPE '\\'`)
@@ -161,7 +155,14 @@ export default function browseRoutes(app: FastifyInstance): void {
               k
                 .selectFrom('products as p')
                 .innerJoin('stores as s', 's.id', 'p.store_id')
-                .select(['p.id', 'p.store_id', 'p.show_img', 'p.name', 'p.shop_price', 'p.market_price'])
+                .select([
+                  'p.id',
+                  'p.store_id',
+                  'p.show_img',
+                  'p.name',
+                  'p.shop_price',
+                  'p.market_price',
+                ])
                 .where('p.state', '=', 1)
                 .where('s.state', '=', 1)
                 .where(sql<SqlBool>`p.name ${like} ${p.pattern} ESCAPE '\\'`)
@@ -227,7 +228,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of the stores of one store type; an unknown type has no stores. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreList', params: { storeiId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetStoreList',
+      session: 'unused',
+      params: { storeiId: Short(), ...paged },
+    },
     async (params) =>
       dataList((await pageOf(storesOfType, params.storeiId, params)) as MerchantRow[]),
   )
@@ -244,7 +250,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One store; success is status 0 here. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreDetial', params: { storeId: Short() } },
+    { method: 'GET', url: '/Ajax/GetStoreDetial', session: 'unused', params: { storeId: Short() } },
     async ({ storeId }) => {
       const store: StoreRecord | undefined = await byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
@@ -255,7 +261,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of a store's packages. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductList', params: { storeId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetProductList',
+      session: 'unused',
+      params: { storeId: Short(), ...paged },
+    },
     async (params) => {
       const packages: ProductRow[] = await pageOf(packagesOfStore, params.storeId, params)
       return dataList(packages.map((p) => shortProduct(p, 'name')))
@@ -265,7 +276,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One package (a product of a store); `data` is null when there is no such product. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductDetial', params: { pId: Short() } },
+    { method: 'GET', url: '/Ajax/GetProductDetial', session: 'unused', params: { pId: Short() } },
     async ({ pId }) => {
       const p: DetailRow | undefined = await byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
@@ -283,6 +294,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/searchajax',
+      session: 'unused',
       params: {
         keyword: Optional(Text()),
         sortColumn: Optional(Short()),
@@ -320,6 +332,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/ajax/StoreListAjax',
+      session: 'unused',
       params: { storeName: Optional(Text()), ...paged },
     },
     async (params) => {

@@ -9,7 +9,7 @@ let t: TestApp
 let pids: [number, number, number]
 beforeAll(async () => {
   t = await routeTestApp()
-  pids = await stockedProducts(t, 3) as [number, number, number]
+  pids = (await stockedProducts(t, 3)) as [number, number, number]
 })
 afterAll(() => t.close())
 

@@ -36,9 +36,10 @@ describe('home tab', () => {
     expect(answer.data).toHaveLength(4)
     for (const banner of answer.data) {
       expect(Object.keys(banner).sort()).toEqual(['Img', 'Ur'])
-      expect(await exists('SELECT 1 FROM stores WHERE id = ?', banner.Ur), `store ${banner.Ur}`).toBe(
-        true,
-      )
+      expect(
+        await exists('SELECT 1 FROM stores WHERE id = ?', banner.Ur),
+        `store ${banner.Ur}`,
+      ).toBe(true)
       await expectPicture(uploadPath.banner(banner.Img))
     }
   })
@@ -75,19 +76,21 @@ describe('home tab', () => {
 
   it('has a picture file at every address the catalogue implies', async () => {
     const paths = [
-      ...(await t.rows<{ id: number; logo: string; banner: string }>(
-        'SELECT id, logo, banner FROM stores',
-      ))
-        .flatMap((s) => [
-          uploadPath.storeLogo(s.id, s.logo),
-          uploadPath.storeBanner(s.id, s.banner),
-        ]),
-      ...(await t.rows<{ store_id: number; file: string }>(
-        'SELECT p.store_id, i.file FROM product_images i JOIN products p ON p.id = i.product_id',
-      ))
-        .flatMap((i) =>
-          productPictureSizes.map((size) => uploadPath.product(i.store_id, size, i.file)),
-        ),
+      ...(
+        await t.rows<{ id: number; logo: string; banner: string }>(
+          'SELECT id, logo, banner FROM stores',
+        )
+      ).flatMap((s) => [
+        uploadPath.storeLogo(s.id, s.logo),
+        uploadPath.storeBanner(s.id, s.banner),
+      ]),
+      ...(
+        await t.rows<{ store_id: number; file: string }>(
+          'SELECT p.store_id, i.file FROM product_images i JOIN products p ON p.id = i.product_id',
+        )
+      ).flatMap((i) =>
+        productPictureSizes.map((size) => uploadPath.product(i.store_id, size, i.file)),
+      ),
     ]
     expect(paths.length).toBeGreaterThan(1000)
     expect(paths.filter((path) => !existsSync(uploadFile(t.uploadDir, path)))).toEqual([])
@@ -108,7 +111,10 @@ describe('home tab', () => {
     )
     expect(products).toHaveLength(2)
     for (const p of products) {
-      const files = (await t.column('SELECT file FROM product_images WHERE product_id = ? ORDER BY sort', p.id))
+      const files = await t.column(
+        'SELECT file FROM product_images WHERE product_id = ? ORDER BY sort',
+        p.id,
+      )
       for (const file of files) {
         for (const size of productPictureSizes) {
           await expectPicture(uploadPath.product(p.store_id, size, String(file)))

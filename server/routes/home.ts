@@ -40,18 +40,14 @@ export default function homeRoutes(app: FastifyInstance): void {
       .orderBy('id'),
   )
   const brands = statement(db, () =>
-    k
-      .selectFrom('brands')
-      .select(['id as brandid', 'logo', 'title'])
-      .orderBy('sort')
-      .orderBy('id'),
+    k.selectFrom('brands').select(['id as brandid', 'logo', 'title']).orderBy('sort').orderBy('id'),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBannerList' }, async () =>
+  route(app, { method: 'GET', url: '/Ajax/GetBannerList', session: 'unused' }, async () =>
     statusAnswer(1, '', (await banners.all(db, {})) as BannerRecord[]),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetAdvertList' }, async () => {
+  route(app, { method: 'GET', url: '/Ajax/GetAdvertList', session: 'unused' }, async () => {
     const grouped = Object.fromEntries(
       advertGroups.map((g) => [g, [] as AdvertRecord[]]),
     ) as Record<AdvertGroup, AdvertRecord[]>
@@ -61,7 +57,7 @@ export default function homeRoutes(app: FastifyInstance): void {
     return statusAnswer(1, '', grouped)
   })
 
-  route(app, { method: 'GET', url: '/Ajax/GetBrandList' }, async () =>
+  route(app, { method: 'GET', url: '/Ajax/GetBrandList', session: 'unused' }, async () =>
     statusAnswer(1, '', (await brands.all(db, {})) as BrandRecord[]),
   )
 }

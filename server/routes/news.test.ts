@@ -94,9 +94,7 @@ describe('article', () => {
     expect(Object.keys(article).sort()).toEqual(['AddTime', 'Body', 'Title'])
     expect(article.Title).toBe(rows[0].title)
     const ms = Number(/^\/Date\((\d+)\)\/$/.exec(article.AddTime)?.[1])
-    expect(ms).toBe(
-      (await t.value('SELECT added_at FROM news WHERE id = ?', rows[0].newsid)),
-    )
+    expect(ms).toBe(await t.value('SELECT added_at FROM news WHERE id = ?', rows[0].newsid))
     expect(article.Body).toMatch(/<h3>[^<]+<\/h3>/)
     expect(article.Body).toMatch(/<p>[^<]+<\/p>/)
     const srcs = [...article.Body.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1])
@@ -175,7 +173,10 @@ describe('favourite articles', () => {
       { state: 'success', content: '收藏成功' },
     ])
     expect(
-      (await t.column('SELECT user_id FROM news_favorites WHERE news_id = ? AND user_id > 4000 ORDER BY user_id', Number(id))),
+      await t.column(
+        'SELECT user_id FROM news_favorites WHERE news_id = ? AND user_id > 4000 ORDER BY user_id',
+        Number(id),
+      ),
     ).toEqual([4101, 4102])
   })
 
@@ -183,8 +184,6 @@ describe('favourite articles', () => {
     const cookie = await loggedInCookie(4103)
     const response = await favourite(id, cookie)
     expect(JSON.parse(response.body)).toEqual({ state: 'fail', content: '文章不存在' })
-    expect(
-      (await t.value('SELECT COUNT(*) FROM news_favorites WHERE user_id = 4103')),
-    ).toBe(0)
+    expect(await t.value('SELECT COUNT(*) FROM news_favorites WHERE user_id = 4103')).toBe(0)
   })
 })

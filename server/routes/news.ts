@@ -81,6 +81,7 @@ export default function newsRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/news/ListJson',
+      session: 'unused',
       params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
     },
     async (params, request, reply) => {
@@ -102,7 +103,7 @@ export default function newsRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/news/DetailsJson', params: { newsId: Id() } },
+    { method: 'GET', url: '/news/DetailsJson', session: 'unused', params: { newsId: Id() } },
     async (params, request, reply) => {
       const id = wholeNumber(params.newsId.trim())
       const article = id === undefined ? undefined : await articleById.first(db, { id })

@@ -2,8 +2,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TestApp } from '../testing/testApp.ts'
 import { demoUserId } from '../seed/account.ts'
-import { routeTestApp, freshUser, browser, userBrowser, type Browser } from '../testing/testClient.ts'
-import { addAddress, buy, orderState, stockedProducts, SUBMIT_FORM } from '../testing/shopFixtures.ts'
+import {
+  routeTestApp,
+  freshUser,
+  browser,
+  userBrowser,
+  type Browser,
+} from '../testing/testClient.ts'
+import {
+  addAddress,
+  buy,
+  orderState,
+  stockedProducts,
+  SUBMIT_FORM,
+} from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]
@@ -24,7 +36,11 @@ const stock = async (pid: number) =>
 const setState = async (oid: number | string, state: number) =>
   await t.exec('UPDATE orders SET state = ? WHERE id = ?', state, Number(oid))
 const demoOrder = async (state: number) =>
-  (await t.value('SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1', await demoUserId(t.db), state)) as number
+  (await t.value(
+    'SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1',
+    await demoUserId(t.db),
+    state,
+  )) as number
 
 describe('submitting the cart', () => {
   it('orders the selected lines only, one order per store, in state 30', async () => {
@@ -42,11 +58,18 @@ describe('submitting the cart', () => {
     expect(submitted.content).toMatch(/^\/order\/SubmitResultAjax\?oidList=[\d,]+$/)
     const follow = await b.postJson<{ data: { OidList: string } }>(submitted.content)
     const oids = follow.data.OidList.split(',').map(Number)
-    const ordered = (await t.column(`SELECT o.product_id FROM order_products o WHERE o.order_id IN (${oids.map(() => '?').join(',')})
-          ORDER BY o.product_id`, ...oids))
+    const ordered = await t.column(
+      `SELECT o.product_id FROM order_products o WHERE o.order_id IN (${oids.map(() => '?').join(',')})
+          ORDER BY o.product_id`,
+      ...oids,
+    )
     expect(ordered).toEqual([a, d].sort((x, y) => x - y))
     for (const oid of oids) expect(await orderState(t, oid)).toBe(30)
-    expect([await stock(a), await stock(c), await stock(d)]).toEqual([before[0]! - 1, before[1], before[2]! - 1])
+    expect([await stock(a), await stock(c), await stock(d)]).toEqual([
+      before[0]! - 1,
+      before[1],
+      before[2]! - 1,
+    ])
     // The line not ordered stays in the cart; the ordered ones are gone.
     const cart = await b.json<{
       data: { StoreCartList: { CartItemList: { Item: { OrderProductInfo: { Pid: number } } }[] }[] }
@@ -63,7 +86,10 @@ describe('submitting the cart', () => {
     const stranger = await shopper()
     const theirs = await addAddress(stranger.b, { consignee: '别人' })
     const oids = await buy(b, [pids[4] as number], { saId: String(theirs) })
-    const order = (await t.row('SELECT consignee, user_id FROM orders WHERE id = ?', Number(oids))) as { consignee: string; user_id: number }
+    const order = (await t.row(
+      'SELECT consignee, user_id FROM orders WHERE id = ?',
+      Number(oids),
+    )) as { consignee: string; user_id: number }
     expect(order).toEqual({ consignee: '自己', user_id: id })
     const confirm = await b.postJson<{ data: { DefaultFullShipAddressInfo: { SAId: number } } }>(
       '/order/confirmorderajax',
@@ -262,7 +288,7 @@ describe('reviews and points', () => {
       },
     ])
     expect(
-      (await t.value('SELECT message FROM product_reviews WHERE order_product_id = ?', record)),
+      await t.value('SELECT message FROM product_reviews WHERE order_product_id = ?', record),
     ).toBe('很好用 & 满意 #1')
     // Again: refused, no second credit.
     expect((await review(b, oid, record)).state).toBe('error')

@@ -74,13 +74,11 @@ describe('payment report', () => {
     const first = await pay(b, oids, 'SANDBOX0001', orderInfo)
     expect(first.statusCode).toBe(200)
     expect(await orderState(t, oids)).toBe(40)
-    const paidAt = (await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids)))
+    const paidAt = await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids))
     const again = await pay(b, oids, 'SANDBOX0001', orderInfo)
     expect(again.statusCode).toBe(200)
     expect(again.json()).toMatchObject({ status: 1, msg: '订单已支付' })
-    expect((await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids)))).toBe(
-      paidAt,
-    )
+    expect(await t.value('SELECT paid_at FROM orders WHERE id = ?', Number(oids))).toBe(paidAt)
     // The same payment order reported with another trade number pays nothing more.
     expect((await pay(b, oids, 'SANDBOX0002', orderInfo)).statusCode).toBe(409)
     // Paid orders get no new payment order.

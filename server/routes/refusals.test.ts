@@ -67,7 +67,9 @@ describe('refused parameters, route by route', () => {
     ['a lone surrogate in a value', "/UCenter/UpdateUserpartBySql?fileds=nickname='%ED%A0%80'"],
     ['a missing block of the baby form', '/Childres/AddOrUpdateChildresAjax?cid1=&childname1=a'],
   ])('for a user: %s, and nothing is written', async (_name, url) => {
-    const before = { get: (m: string) => t.row('SELECT nickname, age FROM users WHERE mobile = ?', m) }
+    const before = {
+      get: (m: string) => t.row('SELECT nickname, age FROM users WHERE mobile = ?', m),
+    }
     const row = await before.get(DEMO_ACCOUNT.mobile)
     await expectRefused(url, demoCookie)
     expect(await before.get(DEMO_ACCOUNT.mobile)).toEqual(row)

@@ -77,7 +77,9 @@ describe('a product', () => {
       data: { Pid: number; ProductImageList: unknown[]; ExtProductAttributeList: Attr[] }
     }>(`/Catalog/ProductAjax?pid=${pid}`)
   const recurring = async () =>
-    (await t.value(`SELECT product_id FROM product_attributes WHERE sort = 9 ORDER BY product_id LIMIT 1`)) as number
+    (await t.value(
+      `SELECT product_id FROM product_attributes WHERE sort = 9 ORDER BY product_id LIMIT 1`,
+    )) as number
 
   it('has several pictures and attributes with group 0 first, a recurring group and typed-in values', async () => {
     const answer = await detail(await recurring())
@@ -96,7 +98,9 @@ describe('a product', () => {
   })
 
   it('lists reviews by kind, and none for a product without reviews', async () => {
-    const pid = (await t.value('SELECT product_id FROM product_reviews GROUP BY product_id ORDER BY COUNT(*) DESC LIMIT 1')) as number
+    const pid = (await t.value(
+      'SELECT product_id FROM product_reviews GROUP BY product_id ORDER BY COUNT(*) DESC LIMIT 1',
+    )) as number
     const all = await get<{
       data: {
         ProductReviewList: {
@@ -118,7 +122,9 @@ describe('a product', () => {
       `/catalog/productreviewlistajax?pid=${pid}&reviewType=1&page=1`,
     )
     expect(good.data.ProductReviewList.every((r) => r.star >= 4)).toBe(true)
-    const none = (await t.value(`SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM product_reviews) AND state = 1 LIMIT 1`)) as number
+    const none = (await t.value(
+      `SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM product_reviews) AND state = 1 LIMIT 1`,
+    )) as number
     expect(
       (await get<typeof all>(`/catalog/productreviewlistajax?pid=${none}&reviewType=0&page=1`)).data
         .ProductReviewList,

@@ -61,7 +61,9 @@ export default function shopRoutes(app: FastifyInstance): void {
   const kept = favorites(db)
   const k = db.kysely
   const listed = () =>
-    k.selectFrom('products').select(['id', 'store_id', 'show_img', 'name', 'shop_price', 'market_price'])
+    k
+      .selectFrom('products')
+      .select(['id', 'store_id', 'show_img', 'name', 'shop_price', 'market_price'])
   type Paged = { cate: number; limit: number; offset: number }
 
   const categoryPages = new Map(
@@ -157,6 +159,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/CategoryAjax',
+      session: 'unused',
       params: {
         pageIndex: Optional(Digits(6)),
         cateId: Optional(Digits()),
@@ -203,6 +206,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/GetNewProductAjax',
+      session: 'unused',
       params: { pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -228,7 +232,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBrandBId', params: { brandId: Digits() } },
+    { method: 'GET', url: '/Ajax/GetBrandBId', session: 'unused', params: { brandId: Digits() } },
     async (p) => {
       const b = await brand.first(db, { id: Number(p.brandId) })
       if (!b) return statusAnswer(0, '品牌不存在', null)
@@ -246,6 +250,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/BrandProdcuts',
+      session: 'unused',
       params: { brandId: Digits(), cateId: Optional(Text(10)), pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -267,7 +272,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Catalog/ProductAjax', params: { pid: Text(12) } },
+    { method: 'GET', url: '/Catalog/ProductAjax', session: 'unused', params: { pid: Text(12) } },
     async (p) => {
       const pid = wholeNumber(p.pid)
       const found = pid === undefined ? undefined : await product.detail(pid)
@@ -281,6 +286,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/productreviewlistajax',
+      session: 'unused',
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
     async (p) => {
@@ -332,7 +338,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/catalog/product', params: { pid: Text(12) } },
+    { method: 'GET', url: '/catalog/product', session: 'unused', params: { pid: Text(12) } },
     async (p, _request, reply) => {
       const pid = wholeNumber(p.pid)
       const html = pid === undefined ? undefined : await product.webPage(pid)

@@ -59,7 +59,8 @@ export const account: SeedModule = {
       `INSERT INTO children (user_id, nickname, sex, yeasold, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    for (const c of demoChildren) await child.run(db, made.id, c.nickname, c.sex, c.yeasold, time, time)
+    for (const c of demoChildren)
+      await child.run(db, made.id, c.nickname, c.sex, c.yeasold, time, time)
   },
 }
 

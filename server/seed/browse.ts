@@ -42,7 +42,10 @@ async function seedBrowse(db: Queryable): Promise<void> {
                            sales, sort, added_at)
      VALUES (?, ?, '', ?, ?, ?, 50, ?, ?, ?) RETURNING id`,
   )
-  const insertImage = seedSql(db, 'INSERT INTO product_images (product_id, file, sort) VALUES (?, ?, ?)')
+  const insertImage = seedSql(
+    db,
+    'INSERT INTO product_images (product_id, file, sort) VALUES (?, ?, ?)',
+  )
   const complete = seedSql(db, 'UPDATE products SET show_img = ?, description = ? WHERE id = ?')
   for (const [k, name] of ampersandPackages.entries()) {
     const made = await insertProduct.first(

@@ -924,7 +924,10 @@ const HOUR = 60 * 60 * 1000
 
 async function seedNews(db: Queryable): Promise<void> {
   const random = new Random(7301)
-  const insertType = seedSql(db, 'INSERT INTO news_types (id, name, group_name, sort) VALUES (?, ?, ?, ?)')
+  const insertType = seedSql(
+    db,
+    'INSERT INTO news_types (id, name, group_name, sort) VALUES (?, ?, ?, ?)',
+  )
   const insertNews = seedSql<{ id: number }>(
     db,
     'INSERT INTO news (type_id, title, added_at) VALUES (?, ?, ?) RETURNING id',
@@ -963,7 +966,8 @@ export async function newsPictures(db: Queryable): Promise<Placeholder[]> {
     if (n.logo_path.startsWith('/upload/')) {
       out.push({ path: n.logo_path, width: 320, height: 240, label: n.title, hint: n.topic })
     }
-    for (const picture of descriptionPictures(n.body, n.title)) out.push({ ...picture, hint: n.topic })
+    for (const picture of descriptionPictures(n.body, n.title))
+      out.push({ ...picture, hint: n.topic })
   }
   return out
 }

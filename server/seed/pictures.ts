@@ -240,7 +240,13 @@ export async function cataloguePictures(db: Queryable): Promise<Placeholder[]> {
   for (const s of stores) {
     const hint = s.trades ?? ''
     if (s.logo) {
-      out.push({ path: uploadPath.storeLogo(s.id, s.logo), width: 100, height: 100, label: s.name, hint })
+      out.push({
+        path: uploadPath.storeLogo(s.id, s.logo),
+        width: 100,
+        height: 100,
+        label: s.name,
+        hint,
+      })
     }
     if (s.banner) {
       out.push({

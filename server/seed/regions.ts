@@ -6,7 +6,9 @@ import type { SeedModule } from './index.ts'
 /** Fills the regions table from the area data. Runs inside the caller's transaction. */
 export async function seedRegions(db: Queryable): Promise<number> {
   const batch = seedBatch()
-  const insert = batch.prepare('INSERT INTO regions (id, name, parent_id, level) VALUES (?, ?, ?, ?)')
+  const insert = batch.prepare(
+    'INSERT INTO regions (id, name, parent_id, level) VALUES (?, ?, ?, ?)',
+  )
   let count = 0
   const levels: [Record<string, string>, number, (code: string) => number | null][] = [
     [areaList.province_list, 1, () => null],

@@ -26,19 +26,19 @@ interface Row {
 }
 
 const packages = await q.rows<Row>(
-    `SELECT p.id, p.name, p.description, s.name AS store, s.description AS storeDescription,
+  `SELECT p.id, p.name, p.description, s.name AS store, s.description AS storeDescription,
             COALESCE((SELECT a.attr_value FROM product_attributes a
                        WHERE a.product_id = p.id AND a.name = '适用人群'), '') AS who
        FROM products p JOIN stores s ON s.id = p.store_id
       WHERE s.kind = 'merchant' AND p.id IN
             (SELECT product_id FROM product_attributes WHERE name = '服务编号') ORDER BY p.id`,
-  )
+)
 const products = await q.rows<Row>(
-    `SELECT p.id, p.name, p.description, s.name AS store, s.description AS storeDescription,
+  `SELECT p.id, p.name, p.description, s.name AS store, s.description AS storeDescription,
             COALESCE((SELECT a.attr_value FROM product_attributes a
                        WHERE a.product_id = p.id AND a.name IN ('适用年龄', '适用人群')), '') AS who
        FROM products p JOIN stores s ON s.id = p.store_id WHERE s.kind = 'shop' ORDER BY p.id`,
-  )
+)
 
 /** [words in a name, what its audience must then say]. */
 const packageStages: [RegExp, RegExp][] = [
@@ -120,7 +120,8 @@ describe('seeded product texts', () => {
 describe('seeded store and article texts', () => {
   it('gives every store a description of its own, never the list filler', async () => {
     const stores = await q.rows<{ name: string; description: string }>(
-    'SELECT name, description FROM stores')
+      'SELECT name, description FROM stores',
+    )
     expect(
       stores.filter((s) => s.description.trim() === '' || s.description.includes('商品描述')),
     ).toEqual([])
@@ -130,11 +131,11 @@ describe('seeded store and article texts', () => {
     const idsOf =
       testEngine() === 'postgres' ? "string_agg(CAST(t.id AS TEXT), ',')" : 'group_concat(t.id)'
     const merchants = await q.rows<{ name: string; description: string; intros: string }>(
-    `SELECT s.name, s.description,
+      `SELECT s.name, s.description,
                 (SELECT ${idsOf} FROM store_type_links l JOIN store_types t ON t.id = l.type_id
                   WHERE l.store_id = s.id) AS intros
            FROM stores s WHERE s.kind = 'merchant' AND s.id IN (SELECT store_id FROM store_type_links)`,
-      )
+    )
     const wrong = merchants.filter((m) => {
       const ids = m.intros.split(',').map(Number)
       const lines = storeTypeSeeds.filter((t) => ids.includes(t.id)).flatMap((t) => t.intro)
@@ -145,20 +146,22 @@ describe('seeded store and article texts', () => {
 
   it('speaks to expectant parents in pregnancy articles, not about children', async () => {
     const bodies = await q.rows<{ title: string; body: string }>(
-    `SELECT n.title, n.body FROM news n JOIN news_types t ON t.id = n.type_id
+      `SELECT n.title, n.body FROM news n JOIN news_types t ON t.id = n.type_id
           WHERE t.group_name = '孕期'`,
-      )
+    )
     expect(bodies.length).toBeGreaterThan(20)
     expect(bodies.filter((b) => /孩子/.test(b.body)).map((b) => b.title)).toEqual([])
   })
 
   it('writes no pixel sizes into any seeded text', async () => {
-    const texts = (await q.rows<{ text: string }>(
-    `SELECT name || ' ' || description AS text FROM stores
+    const texts = (
+      await q.rows<{ text: string }>(
+        `SELECT name || ' ' || description AS text FROM stores
          UNION ALL SELECT name || ' ' || description FROM products
          UNION ALL SELECT title || ' ' || body FROM news
          UNION ALL SELECT title || ' ' || description FROM brands`,
-    )).map((r) => r.text.replace(/<img[^>]*>/g, ''))
+      )
+    ).map((r) => r.text.replace(/<img[^>]*>/g, ''))
     expect(texts.filter((t) => /\d{2,}\s*[×xX]\s*\d{2,}/.test(t))).toEqual([])
   })
 })

@@ -253,13 +253,17 @@ export async function seedUcenter(db: Queryable): Promise<void> {
   for (let n = 0; n < 12; n += 1) {
     await favProduct.run(db, userId, productAt(n * 5 + 2).id, now - (30 - n) * day)
   }
-  const articles = await seedSql<{ id: number }>(db, 'SELECT id FROM news ORDER BY id LIMIT 12').all(db)
+  const articles = await seedSql<{ id: number }>(
+    db,
+    'SELECT id FROM news ORDER BY id LIMIT 12',
+  ).all(db)
   const favNews = seedSql(
     db,
     `INSERT INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)
      ON CONFLICT DO NOTHING`,
   )
-  for (const [n, { id }] of articles.entries()) await favNews.run(db, userId, id, now - (30 - n) * day)
+  for (const [n, { id }] of articles.entries())
+    await favNews.run(db, userId, id, now - (30 - n) * day)
 }
 
 export const ucenter: SeedModule = {

@@ -86,21 +86,21 @@ export type AddResult = { ok: true; count: number } | { ok: false; msg: string }
 export function cartStore(db: Database) {
   const k = db.kysely
   const lines = statement(db, (p: OwnerParams) =>
-      k
-        .selectFrom('cart_lines')
-        .innerJoin('products as p', 'p.id', 'cart_lines.product_id')
-        .select([
-          'cart_lines.product_id as pid',
-          'p.store_id as storeId',
-          'p.name',
-          'p.show_img as showImg',
-          'p.shop_price as shopPrice',
-          'cart_lines.count',
-          'cart_lines.selected',
-        ])
-        .where(ofOwner(p))
-        .orderBy('cart_lines.added_at')
-        .orderBy('cart_lines.id'),
+    k
+      .selectFrom('cart_lines')
+      .innerJoin('products as p', 'p.id', 'cart_lines.product_id')
+      .select([
+        'cart_lines.product_id as pid',
+        'p.store_id as storeId',
+        'p.name',
+        'p.show_img as showImg',
+        'p.shop_price as shopPrice',
+        'cart_lines.count',
+        'cart_lines.selected',
+      ])
+      .where(ofOwner(p))
+      .orderBy('cart_lines.added_at')
+      .orderBy('cart_lines.id'),
   )
   const product = statement(db, (p: { pid: number }) =>
     k.selectFrom('products').select(['state', 'stock']).where('id', '=', p.pid),
@@ -121,17 +121,15 @@ export function cartStore(db: Database) {
       .where('product_id', '=', p.pid)
       .where(ofOwner(p)),
   )
-  const insertLine = statement(
-    db,
-    (p: OwnerParams & { pid: number; count: number; now: number }) =>
-      k.insertInto('cart_lines').values({
-        user_id: p.user,
-        visitor_id: p.visitor,
-        product_id: p.pid,
-        count: p.count,
-        added_at: p.now,
-        updated_at: p.now,
-      }),
+  const insertLine = statement(db, (p: OwnerParams & { pid: number; count: number; now: number }) =>
+    k.insertInto('cart_lines').values({
+      user_id: p.user,
+      visitor_id: p.visitor,
+      product_id: p.pid,
+      count: p.count,
+      added_at: p.now,
+      updated_at: p.now,
+    }),
   )
   const mergeLines = statement(db, (p: { user: number; visitor: string; max: number }) =>
     k
@@ -166,7 +164,11 @@ export function cartStore(db: Database) {
                 sql`(SELECT stock FROM products WHERE id = excluded.product_id)`,
               ),
             ),
-            updated_at: greatest(db, sql.ref('cart_lines.updated_at'), sql.ref('excluded.updated_at')),
+            updated_at: greatest(
+              db,
+              sql.ref('cart_lines.updated_at'),
+              sql.ref('excluded.updated_at'),
+            ),
           }),
       ),
   )

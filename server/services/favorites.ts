@@ -36,7 +36,14 @@ export function favorites(db: Database) {
     k
       .selectFrom('product_favorites as f')
       .innerJoin('products as p', 'p.id', 'f.product_id')
-      .select(['f.product_id', 'p.store_id', 'p.show_img', 'p.name', 'p.shop_price', 'f.created_at'])
+      .select([
+        'f.product_id',
+        'p.store_id',
+        'p.show_img',
+        'p.name',
+        'p.shop_price',
+        'f.created_at',
+      ])
       .where('f.user_id', '=', p.user)
       .orderBy('f.created_at', 'desc')
       .orderBy('f.product_id', 'desc')

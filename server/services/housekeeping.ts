@@ -28,8 +28,9 @@ function purger(app: FastifyInstance) {
   const db: Database = app.db
   const k = db.kysely
   const counters = purgeRateLimits(db)
-  const tryLock = statement(db, () =>
-    sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${PURGE_LOCK}) AS locked`,
+  const tryLock = statement(
+    db,
+    () => sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${PURGE_LOCK}) AS locked`,
   )
   const lastRun = statement(db, (p: { job: string }) =>
     k.selectFrom('housekeeping_runs').select('ran_at').where('job', '=', p.job),

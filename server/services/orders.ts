@@ -168,14 +168,14 @@ export function orderBook(db: Database) {
       ),
   )
   const orderProduct = statement(db, (p: { id: number; oid: number }) =>
-    k
-      .selectFrom('order_products')
-      .selectAll()
-      .where('id', '=', p.id)
-      .where('order_id', '=', p.oid),
+    k.selectFrom('order_products').selectAll().where('id', '=', p.id).where('order_id', '=', p.oid),
   )
   const markReviewed = statement(db, (p: { id: number }) =>
-    k.updateTable('order_products').set({ is_review: 1 }).where('id', '=', p.id).where('is_review', '=', 0),
+    k
+      .updateTable('order_products')
+      .set({ is_review: 1 })
+      .where('id', '=', p.id)
+      .where('is_review', '=', 0),
   )
   const nickname = statement(db, (p: { user: number }) =>
     k.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', p.user),
@@ -205,8 +205,14 @@ export function orderBook(db: Database) {
   )
 
   /** Moves an order of the user from one state to another; false when it is not in `from`. */
-  const move = async (q: Queryable, userId: number, oid: number, from: number, to: number, now: number) =>
-    (await moveState.run(q, { to, now, oid, user: userId, from })) === 1
+  const move = async (
+    q: Queryable,
+    userId: number,
+    oid: number,
+    from: number,
+    to: number,
+    now: number,
+  ) => (await moveState.run(q, { to, now, oid, user: userId, from })) === 1
 
   return {
     /** A page of the user's orders, newest first, each with its products. */
@@ -244,7 +250,9 @@ export function orderBook(db: Database) {
       transaction(db, async (tx): Promise<ChangeResult> => {
         const order = await one.first(tx, { oid, user: userId })
         if (!order) return { ok: false, msg: NO_ORDER }
-        if (!(await move(tx, userId, oid, OrderState.WaitPaying, OrderState.Cancelled, Date.now()))) {
+        if (
+          !(await move(tx, userId, oid, OrderState.WaitPaying, OrderState.Cancelled, Date.now()))
+        ) {
           return { ok: false, msg: '只能取消等待付款的订单' }
         }
         await giveBackStock.run(tx, { oid })
@@ -256,7 +264,9 @@ export function orderBook(db: Database) {
       transaction(db, async (tx): Promise<ChangeResult> => {
         if (!(await one.first(tx, { oid, user: userId }))) return { ok: false, msg: NO_ORDER }
         const now = Date.now()
-        if (!(await move(tx, userId, oid, OrderState.WaitReceiving, OrderState.WaitReviewing, now))) {
+        if (
+          !(await move(tx, userId, oid, OrderState.WaitReceiving, OrderState.WaitReviewing, now))
+        ) {
           return { ok: false, msg: '只有待收货的订单才能确认收货' }
         }
         return { ok: true }

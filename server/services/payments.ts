@@ -87,18 +87,20 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
         .where('out_trade_no', '=', p.outTradeNo)
         .where('trade_no', 'is', null),
   )
-  const markOrder = statement(db, (p: { now: number; tradeNo: string; oid: number; user: number }) =>
-    k
-      .updateTable('orders')
-      .set({
-        state: OrderState.WaitReceiving,
-        surplus_money: 0,
-        paid_at: p.now,
-        pay_trade_no: p.tradeNo,
-      })
-      .where('id', '=', p.oid)
-      .where('user_id', '=', p.user)
-      .where('state', '=', OrderState.WaitPaying),
+  const markOrder = statement(
+    db,
+    (p: { now: number; tradeNo: string; oid: number; user: number }) =>
+      k
+        .updateTable('orders')
+        .set({
+          state: OrderState.WaitReceiving,
+          surplus_money: 0,
+          paid_at: p.now,
+          pay_trade_no: p.tradeNo,
+        })
+        .where('id', '=', p.oid)
+        .where('user_id', '=', p.user)
+        .where('state', '=', OrderState.WaitPaying),
   )
   const countSales = statement(db, (p: { oid: number }) =>
     k
@@ -113,7 +115,11 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
   )
 
   /** The user's orders among `oids`, or a refusal when one is not the user's. */
-  const ordersOf = async (q: Queryable, userId: number, oids: number[]): Promise<DueRow[] | Refusal> => {
+  const ordersOf = async (
+    q: Queryable,
+    userId: number,
+    oids: number[],
+  ): Promise<DueRow[] | Refusal> => {
     const rows = await due.all(q, { oids, user: userId })
     if (rows.length !== oids.length) return { ok: false, code: 404, msg: '订单不存在' }
     return rows
@@ -184,36 +190,42 @@ export function paymentDesk(db: Database, signer: PaymentSigner) {
         return bad('支付单与订单不符')
       }
       // Of reports of one payment at the same time (on any instance), one marks the orders.
-      return transaction(db, async (tx): Promise<{ ok: true; already: boolean; oids: number[] } | Refusal> => {
-        const payment = await paymentOf.first(tx, { outTradeNo: signed.outTradeNo, user: userId })
-        if (!payment || payment.oid_list !== signed.oidList) return bad('支付单不存在')
-        if (formatPrice(payment.amount) !== signed.totalFee) return bad('支付金额不符')
-        if (payment.trade_no !== null) {
-          if (payment.trade_no === tradeNo) return { ok: true, already: true, oids }
-          return { ok: false, code: 409, msg: '该支付单已支付' }
-        }
-        if ((await tradeUsed.first(tx, { tradeNo })) !== undefined) {
-          return { ok: false, code: 409, msg: '交易号已使用' }
-        }
-        const rows = await ordersOf(tx, userId, oids)
-        if (!Array.isArray(rows)) return rows
-        if (rows.some((r) => r.state !== OrderState.WaitPaying) || owed(rows) !== payment.amount) {
-          return { ok: false, code: 409, msg: '订单状态已变化，请重新支付' }
-        }
-        const now = Date.now()
-        const marked = await markPayment.run(tx, {
-          tradeNo,
-          report: reportText,
-          now,
-          outTradeNo: payment.out_trade_no,
-        })
-        if (marked !== 1) return { ok: false, code: 409, msg: '该支付单已支付' }
-        for (const oid of oids) {
-          await markOrder.run(tx, { now, tradeNo, oid, user: userId })
-          await countSales.run(tx, { oid })
-        }
-        return { ok: true, already: false, oids }
-      })
+      return transaction(
+        db,
+        async (tx): Promise<{ ok: true; already: boolean; oids: number[] } | Refusal> => {
+          const payment = await paymentOf.first(tx, { outTradeNo: signed.outTradeNo, user: userId })
+          if (!payment || payment.oid_list !== signed.oidList) return bad('支付单不存在')
+          if (formatPrice(payment.amount) !== signed.totalFee) return bad('支付金额不符')
+          if (payment.trade_no !== null) {
+            if (payment.trade_no === tradeNo) return { ok: true, already: true, oids }
+            return { ok: false, code: 409, msg: '该支付单已支付' }
+          }
+          if ((await tradeUsed.first(tx, { tradeNo })) !== undefined) {
+            return { ok: false, code: 409, msg: '交易号已使用' }
+          }
+          const rows = await ordersOf(tx, userId, oids)
+          if (!Array.isArray(rows)) return rows
+          if (
+            rows.some((r) => r.state !== OrderState.WaitPaying) ||
+            owed(rows) !== payment.amount
+          ) {
+            return { ok: false, code: 409, msg: '订单状态已变化，请重新支付' }
+          }
+          const now = Date.now()
+          const marked = await markPayment.run(tx, {
+            tradeNo,
+            report: reportText,
+            now,
+            outTradeNo: payment.out_trade_no,
+          })
+          if (marked !== 1) return { ok: false, code: 409, msg: '该支付单已支付' }
+          for (const oid of oids) {
+            await markOrder.run(tx, { now, tradeNo, oid, user: userId })
+            await countSales.run(tx, { oid })
+          }
+          return { ok: true, already: false, oids }
+        },
+      )
     },
   }
 }

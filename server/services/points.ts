@@ -18,7 +18,13 @@ export function pointsLedger(db: Database) {
   const k = db.kysely
   const insert = statement(
     db,
-    (p: { user: number; credits: number; description: string; order: number | null; now: number }) =>
+    (p: {
+      user: number
+      credits: number
+      description: string
+      order: number | null
+      now: number
+    }) =>
       k
         .insertInto('credit_logs')
         .values({

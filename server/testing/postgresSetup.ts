@@ -36,7 +36,9 @@ export default async function setup(project: TestProject) {
   }
   project.provide('postgresUrl', url)
   return async () => {
-    await admin.query(`DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE} WITH (FORCE)`).catch(() => undefined)
+    await admin
+      .query(`DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE} WITH (FORCE)`)
+      .catch(() => undefined)
     await admin.end()
     cluster?.stop()
   }
