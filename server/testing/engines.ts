@@ -30,10 +30,11 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 /** A database of the engine under test of its own, and how to get rid of it. */
 export async function freshTestDatabase(
   options: { empty?: boolean } = {},
-): Promise<{ db: Database; drop(): Promise<void> }> {
+): Promise<{ db: Database; drop(): Promise<void>; connect(): Database }> {
   if (testEngine() === 'sqlite') {
     const db = connectDatabase({ file: ':memory:' })
-    return { db, drop: () => db.close() }
+    // One process on one in-memory database: a second instance shares the connection.
+    return { db, drop: () => db.close(), connect: () => db }
   }
   made += 1
   const name = `nyf_t_${process.pid}_${made}_${Date.now() % 100000}`
@@ -43,9 +44,17 @@ export async function freshTestDatabase(
   const url = new URL(inject('postgresUrl'))
   url.pathname = `/${name}`
   const db = connectDatabase({ url: url.href, poolSize: 4 })
+  const others: Database[] = []
   return {
     db,
+    /** Another pool of connections to the same database, as another instance has. */
+    connect() {
+      const other = connectDatabase({ url: url.href, poolSize: 4 })
+      others.push(other)
+      return other
+    },
     async drop() {
+      for (const other of others) await other.close()
       await db.close()
       await admin((c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
     },

@@ -23,6 +23,11 @@ export interface TestApp {
   column<V = unknown>(text: string, ...values: unknown[]): Promise<V[]>
   /** Runs a statement; the number of rows it changed. */
   exec(text: string, ...values: unknown[]): Promise<number>
+  /**
+   * Another instance of the server on the same database (on PostgreSQL with connections of its
+   * own), closed with this one. Its routes may be added to before its first request.
+   */
+  twin(options?: Partial<Omit<AppOptions, 'db' | 'uploadDir'>>): FastifyInstance
   close(): Promise<void>
 }
 
@@ -61,12 +66,25 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
   await prepareDatabase(db, uploadDir, { pictures })
   const app = buildApp({ secret: 'test-secret', ...appOptions, db, uploadDir })
+  const twins: FastifyInstance[] = []
   return {
     app,
     db,
     uploadDir,
     ...sqlOn(db),
+    twin(twinOptions = {}) {
+      const twin = buildApp({
+        secret: 'test-secret',
+        ...appOptions,
+        ...twinOptions,
+        db: fresh.connect(),
+        uploadDir,
+      })
+      twins.push(twin)
+      return twin
+    },
     async close() {
+      for (const twin of twins) await twin.close()
       await app.close()
       await fresh.drop()
       rmSync(uploadDir, { recursive: true, force: true })
