@@ -28,8 +28,19 @@ export interface Queryable {
   readonly inTransaction: boolean
 }
 
+/** What a statement answers, whichever way it ran. */
+export interface Answer<R> {
+  rows: R[]
+  numAffectedRows?: bigint
+}
+
 export interface Database extends Queryable {
   readonly inTransaction: false
+  /**
+   * SQLite: runs a statement at once, on the one connection, when no transaction holds it
+   * (undefined then: the statement waits for the connection through Kysely).
+   */
+  readonly now?: <R>(sql: string, parameters: readonly unknown[]) => Answer<R> | undefined
   /** For the migrations: runs a script of several statements in one transaction. */
   script(sql: string): Promise<void>
   /** Runs `work` while this process holds the named lock among all instances (PostgreSQL). */
@@ -97,20 +108,36 @@ function preparedOnce(raw: BetterSqlite3.Database) {
   }
 }
 
+/**
+ * A statement outside any transaction runs at once when the connection is free: better-sqlite3
+ * is synchronous, so nothing can come between. While a transaction holds the connection
+ * (another request's, between its awaits), it waits its turn through Kysely instead.
+ */
+function runNow(raw: BetterSqlite3.Database, prepared: ReturnType<typeof preparedOnce>) {
+  return <R>(sql: string, parameters: readonly unknown[]): Answer<R> | undefined => {
+    if (raw.inTransaction) return undefined
+    const statement = prepared.prepare(sql)
+    if (statement.reader) return { rows: statement.all(...parameters) as R[] }
+    return { rows: [], numAffectedRows: BigInt(statement.run(...parameters).changes) }
+  }
+}
+
 function openSqlite(file: string): Database {
   if (file !== ':memory:') ownerOnly(file)
   const raw = new BetterSqlite3(file)
   if (file !== ':memory:') raw.pragma('journal_mode = WAL')
   raw.pragma('foreign_keys = ON')
   raw.pragma('busy_timeout = 5000')
+  const prepared = preparedOnce(raw)
   const kysely = new Kysely<Tables>({
-    dialect: new ImmediateSqliteDialect({ database: preparedOnce(raw) }),
+    dialect: new ImmediateSqliteDialect({ database: prepared }),
   })
   let queue: Promise<unknown> = Promise.resolve()
   return {
     engine: 'sqlite',
     kysely,
     inTransaction: false,
+    now: runNow(raw, prepared),
     async script(sql) {
       raw.transaction(() => raw.exec(sql))()
     },

@@ -1,5 +1,5 @@
 import { CompiledQuery, sql, type Compilable, type Expression, type RawBuilder } from 'kysely'
-import type { Database, Queryable } from './index.ts'
+import type { Answer, Database, Queryable } from './index.ts'
 
 /**
  * Statements built once. A service builds each of its statements when it is made, from a
@@ -30,6 +30,13 @@ class Param {
 }
 
 const isParam = (value: unknown): value is Param => value instanceof Param
+
+/** Runs compiled text: at once where the engine can (SQLite, no transaction), else by Kysely. */
+async function run<R>(q: Queryable, text: string, values: unknown[]): Promise<Answer<R>> {
+  const now = (q as Partial<Database>).now
+  const answer = now && !q.inTransaction ? now<R>(text, values) : undefined
+  return answer ?? q.kysely.executeQuery<R>(CompiledQuery.raw(text, values))
+}
 
 /** Values as the engine's driver takes them: no undefined, and 0/1 for flags on SQLite. */
 function bindable(engine: Queryable['engine'], value: unknown): unknown {
@@ -76,8 +83,7 @@ export function statement<P extends object = NoParams, R = unknown>(
         ? bindable(engine, slot.encode((params as Record<string, unknown>)[slot.name]))
         : bindable(engine, slot),
     )
-  const execute = (q: Queryable, params: P) =>
-    q.kysely.executeQuery<R>(CompiledQuery.raw(text, bind(params)))
+  const execute = (q: Queryable, params: P) => run<R>(q, text, bind(params))
 
   return {
     all: async (q, params) => (await execute(q, params)).rows,
@@ -134,11 +140,10 @@ export function textStatement<R = Record<string, unknown>>(db: Queryable, text: 
   let n = 0
   const compiled = db.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text
   const execute = (q: Queryable, values: unknown[]) =>
-    q.kysely.executeQuery<R>(
-      CompiledQuery.raw(
-        compiled,
-        values.map((v) => bindable(q.engine, v)),
-      ),
+    run<R>(
+      q,
+      compiled,
+      values.map((v) => bindable(q.engine, v)),
     )
   return {
     all: async (q: Queryable, ...values: unknown[]) => (await execute(q, values)).rows,
