@@ -154,14 +154,21 @@ test('the last unit of a product, bought through both at once, sells once', asyn
 })
 
 test('a login throttle reached through one instance holds on the other', async ({ page }) => {
+  test.setTimeout(60_000)
   const setup = await clientOf(A)
   const user = await registerFreshUser(setup, 'right1234')
   const guesser = await clientOf(A)
-  for (let n = 0; n < 5; n++) {
-    const wrong = await guesser.get(`/Account/LoginAjax?myname=${user.mobile}&password=wrong${n}`)
-    expect(await wrong.text()).toContain('手机号或密码错误')
+  const attempt = async (on: APIRequestContext, password: string) =>
+    (await on.get(`/Account/LoginAjax?myname=${user.mobile}&password=${password}`)).text()
+  // Wrong passwords through A until eight have been checked: the address then waits 8 s.
+  let failures = 0
+  while (failures < 8) {
+    const answer = await attempt(guesser, `wrong${failures}`)
+    if (answer.includes('手机号或密码错误')) failures += 1
+    else await new Promise((r) => setTimeout(r, 250))
   }
   // The same address on the other instance, even with the right password, must wait.
+  expect(await attempt(await clientOf(B), user.password)).toContain('登录尝试过于频繁')
   await page.goto(B)
   await expect(screen(page, 'tab-content-index')).toBeVisible()
   await page.getByRole('tab', { name: '我的' }).click()
