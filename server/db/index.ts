@@ -167,7 +167,7 @@ const types = {
 }
 
 /** A lock name as the number PostgreSQL's advisory locks take. */
-function lockKey(name: string): number {
+export function lockKey(name: string): number {
   let hash = 0
   for (const ch of name) hash = (Math.imul(hash, 31) + (ch.codePointAt(0) ?? 0)) | 0
   return hash

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { sql, type SqlBool } from 'kysely'
 import type { Database, Queryable } from '../db/index.ts'
 import { greatest, least, statement } from '../db/statement.ts'
-import { transaction } from '../db/transaction.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import type { LoginHook } from './loginHooks.ts'
 
 /**
@@ -69,6 +69,26 @@ export const ofOwner = (p: OwnerParams, table = 'cart_lines') =>
   sql<SqlBool>`(${sql.ref(`${table}.user_id`)} = ${p.user} OR ${sql.ref(`${table}.visitor_id`)} = ${p.visitor})`
 
 export type OwnerParams = ReturnType<typeof ownerParams>
+
+/** The lock of an owner's cart: its changes run one at a time (transaction.ts). */
+export const cartLock = (owner: CartOwner) =>
+  'userId' in owner ? `cart:user:${owner.userId}` : `cart:visitor:${owner.visitorId}`
+
+/** Runs a change of the owner's cart, one at a time per owner, all owners side by side. */
+export function changeCart<T>(
+  db: Queryable,
+  owner: CartOwner,
+  work: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return transaction(
+    db,
+    async (tx) => {
+      await lockFor(tx, cartLock(owner))
+      return work(tx)
+    },
+    { locking: 'rows' },
+  )
+}
 
 interface LineRow {
   pid: number
@@ -207,7 +227,7 @@ export function cartStore(db: Database) {
         return Promise.resolve({ ok: false, msg: '购买数量不正确' })
       }
       const who = ownerParams(owner)
-      return transaction(db, async (tx): Promise<AddResult> => {
+      return changeCart(db, owner, async (tx): Promise<AddResult> => {
         const found = await product.first(tx, { pid })
         if (!found) return { ok: false, msg: '没有该商品' }
         if (found.state !== 1) return { ok: false, msg: '该商品已下架' }
@@ -232,7 +252,7 @@ export function cartStore(db: Database) {
      * keep their selection, and the visitor's cart is gone afterwards.
      */
     mergeVisitor(visitorId: string, userId: number): Promise<void> {
-      return transaction(db, async (tx) => {
+      return changeCart(db, { userId }, async (tx) => {
         await mergeLines.run(tx, { user: userId, visitor: visitorId, max: MAX_LINE_COUNT })
         await dropVisitor.run(tx, { visitor: visitorId })
       })

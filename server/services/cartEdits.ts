@@ -1,8 +1,14 @@
 import { sql } from 'kysely'
 import type { Database } from '../db/index.ts'
 import { idList, statement } from '../db/statement.ts'
-import { transaction } from '../db/transaction.ts'
-import { MAX_LINE_COUNT, ofOwner, ownerParams, type CartOwner, type OwnerParams } from './cart.ts'
+import {
+  changeCart,
+  MAX_LINE_COUNT,
+  ofOwner,
+  ownerParams,
+  type CartOwner,
+  type OwnerParams,
+} from './cart.ts'
 
 /**
  * Changing a cart: which lines are selected for checkout, a line's count, removing a line.
@@ -76,7 +82,7 @@ export function cartEditor(db: Database) {
     return {
       /** Stores the selection; keys of products not in the cart are passed over. */
       select: (selection: KeySelection): Promise<void> =>
-        transaction(db, (tx) => select(tx, selection)),
+        changeCart(db, owner, (tx) => select(tx, selection)),
 
       /**
        * Sets the count of the line of product `pid` (0 removes the line) and then the
@@ -90,7 +96,7 @@ export function cartEditor(db: Database) {
         if (count > MAX_LINE_COUNT) {
           return Promise.resolve({ ok: false, msg: `每件商品最多购买${MAX_LINE_COUNT}件` })
         }
-        return transaction(db, async (tx): Promise<EditResult> => {
+        return changeCart(db, owner, async (tx): Promise<EditResult> => {
           const found = await line.first(tx, { ...who, pid })
           if (!found) return { ok: false, msg: '购物车中没有该商品' }
           if (count === 0) {

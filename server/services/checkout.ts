@@ -2,9 +2,8 @@ import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Database, Queryable } from '../db/index.ts'
 import { statement } from '../db/statement.ts'
-import { transaction } from '../db/transaction.ts'
 import { addressBook, type StoredAddress } from './addresses.ts'
-import type { CartLine, CartStore } from './cart.ts'
+import { changeCart, type CartLine, type CartStore } from './cart.ts'
 import { cartTotals, storeNamer, type CartTotals } from './cartView.ts'
 import { compactTime } from './clock.ts'
 
@@ -47,6 +46,8 @@ export function payPluginNamed(name: string): PayPlugin | undefined {
 
 /** A product sold out between the check and the taking: the whole submission is undone. */
 class StockMoved extends Error {}
+/** The cart's lines were ordered by a parallel submission: this one is undone. */
+class LinesGone extends Error {}
 
 export function checkout(db: Database, cart: CartStore) {
   const k = db.kysely
@@ -164,7 +165,8 @@ export function checkout(db: Database, cart: CartStore) {
     /**
      * Makes the orders of the selected lines (state 30), takes their units from stock and
      * removes the lines from the cart, all or nothing. Two buyers of the last unit, on any
-     * instance: one gets it, the other is told it is gone.
+     * instance: one gets it, the other is told it is gone. Many buyers of one product at once
+     * queue for its row (row locks, not serializable retries: see transaction.ts).
      */
     async submit(userId: number, options: SubmitOptions): Promise<SubmitResult> {
       const plugin = payPluginNamed(options.payName)
@@ -173,7 +175,8 @@ export function checkout(db: Database, cart: CartStore) {
         return { ok: false, msg: '暂不支持积分抵扣' }
       }
       try {
-        return await transaction(db, async (tx): Promise<SubmitResult> => {
+        // The cart's lock: a parallel submission of the same cart waits, then finds it empty.
+        return await changeCart(db, { userId }, async (tx): Promise<SubmitResult> => {
           const lines = await selectedLines(userId, tx)
           if (lines.length === 0) return { ok: false, msg: '请先选择购物车商品' }
           const address = await addressFor(tx, userId, options.saId)
@@ -227,15 +230,25 @@ export function checkout(db: Database, cart: CartStore) {
                 count: line.count,
                 now,
               })
-              if ((await takeStock.run(tx, { pid: line.pid, count: line.count })) !== 1) {
-                throw new StockMoved(line.name)
-              }
-              await dropLine.run(tx, { user: userId, pid: line.pid })
+            }
+          }
+          // Last, so the rows stay locked for as short as may be: the units, product by product
+          // in one order, each taken only if still there; then the lines leave the cart.
+          for (const line of [...lines].sort((x, y) => x.pid - y.pid)) {
+            if ((await takeStock.run(tx, { pid: line.pid, count: line.count })) !== 1) {
+              throw new StockMoved(line.name)
+            }
+          }
+          for (const line of lines) {
+            if ((await dropLine.run(tx, { user: userId, pid: line.pid })) !== 1) {
+              // A submission of the same lines got there first.
+              throw new LinesGone()
             }
           }
           return { ok: true, oids }
         })
       } catch (error) {
+        if (error instanceof LinesGone) return { ok: false, msg: '请先选择购物车商品' }
         if (error instanceof StockMoved) return { ok: false, msg: `“${error.message}”库存不足` }
         throw error
       }
