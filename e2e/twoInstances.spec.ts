@@ -78,6 +78,7 @@ test.beforeAll(async () => {
           PORT: String(port),
           HOST: '127.0.0.1',
           DATABASE_URL: postgresUrl(database),
+          APP_SECRET: 'two-instances-of-one-shop',
           UPLOAD_DIR: join(scratch, 'upload'),
           DIST_DIR: join(root, 'dist'),
           DEV_TEST_HOOKS: '1',

@@ -169,6 +169,28 @@ describe('the server process', () => {
     }
   }, 30_000)
 
+  it.each([
+    [
+      'without a user in DATABASE_URL',
+      { DATABASE_URL: 'postgres://127.0.0.1:1/nyf', APP_SECRET: 's' },
+      /^DATABASE_URL names no user/,
+    ],
+    [
+      'with DATABASE_URL but no APP_SECRET',
+      { DATABASE_URL: 'postgres://nyf@127.0.0.1:1/nyf' },
+      /^DATABASE_URL is set: set APP_SECRET too/,
+    ],
+    [
+      'when no PostgreSQL answers',
+      { DATABASE_URL: 'postgres://nyf@127.0.0.1:1/nyf', APP_SECRET: 's' },
+      /^no PostgreSQL answers at the address in DATABASE_URL/,
+    ],
+  ])('ends with one line %s', async (_name, env, line) => {
+    const { out, exited } = startServer({ PORT: '0', ...env })
+    expect(await exited).toBe(1)
+    expect(out.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+  }, 30_000)
+
   it('prints readable request lines in development', async () => {
     const { out } = startServer({ PORT: '0', LOG: '1' })
     await vi.waitUntil(() => /http:\/\/127\.0\.0\.1:(\d+)\//.test(out.stdout), {

@@ -42,6 +42,13 @@ const DEFAULT_PORT = 8080
 export async function start(options: StartOptions = {}) {
   const host = options.host ?? DEFAULT_HOST
   const port = options.port ?? DEFAULT_PORT
+  // A secret made up at start would differ from instance to instance: an SMS code sent by one
+  // could not be checked by another.
+  if (options.databaseUrl && !options.secret) {
+    throw new SettingError(
+      'DATABASE_URL is set: set APP_SECRET too, the same on every instance of the server',
+    )
+  }
   const db = connectDatabase({
     url: options.databaseUrl,
     file: options.dbFile ?? 'data/dev.sqlite',

@@ -7,6 +7,7 @@
  *
  * Each set-up starts on a fresh, seeded database. The stock of every product is raised first so
  * that no checkout is refused for want of stock: the figure is the work of a checkout.
+ * `BENCH_SERVER_LOG=/tmp/x` keeps each server's JSON log in /tmp/x.<port> (what was refused).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -226,6 +227,7 @@ export async function measureSetup(
     if (!cluster) throw new Error('PostgreSQL set-ups need a cluster')
     psql(cluster, 'postgres', `CREATE DATABASE ${database}`)
     env.DATABASE_URL = cluster.urlOf(database)
+    env.APP_SECRET = 'bench-instances-share-this'
   } else {
     env.DB_FILE = dbFile
   }
