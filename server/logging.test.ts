@@ -185,11 +185,15 @@ describe('the server process', () => {
       { DATABASE_URL: 'postgres://nyf@127.0.0.1:1/nyf', APP_SECRET: 's' },
       /^no PostgreSQL answers at the address in DATABASE_URL/,
     ],
-  ])('ends with one line %s', async (_name, env, line) => {
-    const { out, exited } = startServer({ PORT: '0', ...env })
-    expect(await exited).toBe(1)
-    expect(out.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
-  }, 30_000)
+  ])(
+    'ends with one line %s',
+    async (_name, env, line) => {
+      const { out, exited } = startServer({ PORT: '0', ...env })
+      expect(await exited).toBe(1)
+      expect(out.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+    },
+    30_000,
+  )
 
   it('prints readable request lines in development', async () => {
     const { out } = startServer({ PORT: '0', LOG: '1' })

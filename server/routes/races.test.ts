@@ -7,6 +7,7 @@ import { testEngine } from '../testing/engines.ts'
 import { ADDRESS_FORM, notifyUrl, reportText, stockedProducts } from '../testing/shopFixtures.ts'
 import { formBody, newUser, TEST_LOGIN_PATH, addTestLogin } from '../testing/testClient.ts'
 import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { scheduledPurge } from '../services/housekeeping.ts'
 
 /**
  * Parallel bursts at what the server guards: the last unit of a product, one review per ordered
@@ -214,5 +215,15 @@ describe('a parallel burst', () => {
       ),
     )
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
+  })
+})
+
+describe('the housekeeping', () => {
+  it('is done by one instance per hour, whichever looks first', async () => {
+    await t.exec('DELETE FROM housekeeping_runs')
+    const looks = await Promise.all(instances.map((app) => scheduledPurge(app)))
+    expect(looks.filter((report) => report !== undefined)).toHaveLength(1)
+    expect(await scheduledPurge(instance(0))).toBeUndefined()
+    expect(await t.value('SELECT COUNT(*) FROM housekeeping_runs')).toBe(1)
   })
 })

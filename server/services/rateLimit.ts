@@ -35,7 +35,6 @@ export class RateLimiter {
   private readonly count
   private readonly read
   private readonly forget
-  private readonly giveBack
 
   constructor(db: Database, options: RateLimitOptions) {
     if (!(options.limit >= 1) || !(options.windowMs > 0)) {
@@ -70,13 +69,6 @@ export class RateLimiter {
     this.forget = statement(db, (p: { key: string }) =>
       k.deleteFrom('rate_limits').where('key', '=', p.key),
     )
-    this.giveBack = statement(db, (p: { key: string }) =>
-      k
-        .updateTable('rate_limits')
-        .set({ count: sql<number>`count - 1` })
-        .where('key', '=', p.key)
-        .where('count', '>', 0),
-    )
   }
 
   private keyOf(key: string): string {
@@ -105,11 +97,6 @@ export class RateLimiter {
   async wouldAllow(key: string): Promise<boolean> {
     const row = await this.read.first(this.db, { key: this.keyOf(key) })
     return !row || this.now() - row.window_start >= this.windowMs || row.count < this.limit
-  }
-
-  /** Takes back one hit of the key (what it counted did not happen after all). */
-  async unhit(key: string): Promise<void> {
-    await this.giveBack.run(this.db, { key: this.keyOf(key) })
   }
 
   /** Forgets the key, e.g. after a successful login. */
