@@ -83,14 +83,13 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   const owner = asRoot ? (process.env.PG_USER ?? 'postgres') : userInfo().username
   const dir = mkdtempSync(join(tmpdir(), 'nyf-pg-'))
   const data = join(dir, 'data')
-  let uid = -1
   if (asRoot) {
     const id = spawnSync('id', ['-u', owner], { encoding: 'utf8' })
     if (id.status !== 0) {
       rmSync(dir, { recursive: true, force: true })
       throw new PostgresMissing(`no user ${owner} to run it as; set PG_USER`)
     }
-    uid = Number(id.stdout.trim())
+    const uid = Number(id.stdout.trim())
     const gid = Number(spawnSync('id', ['-g', owner], { encoding: 'utf8' }).stdout.trim())
     chownSync(dir, uid, gid)
     chmodSync(dir, 0o700)
