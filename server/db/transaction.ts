@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import { lockKey, transactionOf, type Queryable } from './index.ts'
 
 /**
@@ -73,9 +73,9 @@ export async function transaction<T>(
  * Takes the named lock until the transaction ends (PostgreSQL's transaction-level advisory
  * lock); on SQLite the transaction holds the database already. For `{ locking: 'rows' }`.
  */
+const takeLock = (key: number) => CompiledQuery.raw('SELECT pg_advisory_xact_lock($1)', [key])
+
 export async function lockFor(tx: Queryable, name: string): Promise<void> {
   if (!tx.inTransaction) throw new Error('lockFor needs a transaction')
-  if (tx.engine === 'postgres') {
-    await sql`SELECT pg_advisory_xact_lock(${lockKey(name)})`.execute(tx.kysely)
-  }
+  if (tx.engine === 'postgres') await tx.kysely.executeQuery(takeLock(lockKey(name)))
 }
