@@ -134,7 +134,8 @@ export function isUniqueViolation(error: unknown): boolean {
 
 /**
  * A statement written as SQL text with `?` for its values, bound in order: for demo data, tests
- * and scripts. (PostgreSQL numbers its placeholders; the text is rewritten once, here.)
+ * and scripts (no `?` inside its quoted texts: PostgreSQL numbers its placeholders, and the
+ * text is rewritten once, here).
  */
 export function textStatement<R = Record<string, unknown>>(db: Queryable, text: string) {
   let n = 0
