@@ -114,9 +114,14 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      // Server texts render as text; rich text goes through the sanitiser first.
-      'vue/no-v-html': 'off',
+      // Server texts render as text; rich text only in its one contained box, below.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    // The box that shows sanitised server markup, and contains it (it takes SanitizedHtml only).
+    files: ['src/ui/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   ...boundaries,
 )

@@ -46,7 +46,7 @@ describe('migrations', () => {
     const first = await emptyDatabase()
     expect(await migrate(first)).toEqual(migrationNames())
     const tables = await tablesOf(first)
-    expect(tables).toEqual(expect.arrayContaining(['orders', 'rate_limits', 'sessions']))
+    expect(tables).toEqual(expect.arrayContaining(['orders', 'rate_counts', 'sessions']))
     expect(await migrate(first)).toEqual([])
     expect(await tablesOf(first)).toEqual(tables)
     expect(await sqlOn(first).value('SELECT COUNT(*) FROM schema_migrations')).toBe(

@@ -15,6 +15,7 @@ export interface SessionsTable {
   data: Generated<string>
   created_at: number
   expires_at: number
+  password_version: number | null
 }
 
 export interface NameAtTable {
@@ -144,6 +145,7 @@ export interface UsersTable {
   weiname: Generated<string>
   email: Generated<string>
   points: Generated<number>
+  password_version: Generated<number>
   created_at: number
   updated_at: number
 }
@@ -270,6 +272,10 @@ export interface PaymentOrdersTable {
   trade_no: string | null
   report: string | null
   paid_at: number | null
+  expires_at: Generated<number>
+  order_text: string | null
+  outcome: 'paid' | 'refund' | null
+  paid_via: 'notice' | 'report' | null
 }
 
 export interface CreditLogsTable {
@@ -281,26 +287,61 @@ export interface CreditLogsTable {
   action_time: number
 }
 
-/** Counters of the rate limits, shared by every instance (rateLimit.ts). */
-export interface RateLimitsTable {
-  key: string
-  window_start: number
+/** Fixed-window counts of the limits, shared by every instance (windowLimit.ts). */
+export interface RateCountsTable {
+  scope: string
+  subject: string
   count: number
-  expires_at: number
+  window_end: number
 }
 
-/** Failed logins of one account from one client address (loginThrottle.ts). */
-export interface LoginPairsTable {
-  key: string
-  tries: number
+/** Wrong passwords of one account from one client address (loginThrottle.ts). */
+export interface LoginFailuresTable {
+  account: string
+  address: string
+  count: number
   last_at: number
 }
 
-/** Failed logins of one account from everywhere, per window (loginThrottle.ts). */
-export interface LoginAccountsTable {
+/** Password checks under way (loginThrottle.ts). */
+export interface LoginTriesTable {
+  id: Id
   account: string
-  window_start: number
-  failures: number
+  address: string
+  started_at: number
+  stale_at: number
+}
+
+/** The live SMS code of a number and purpose, kept as a seed (sms.ts). */
+export interface SmsCodesTable {
+  mobile: string
+  purpose: 'register' | 'reset'
+  generation: number
+  seed: string
+  expires_at: number
+  spent: Generated<number>
+}
+
+/** The sandbox payment channel's key pair (sandboxGateway/keys.ts). */
+export interface SandboxGatewayKeysTable {
+  id: number
+  private_key: string
+  public_key: string
+  created_at: number
+}
+
+/** The sandbox payment channel's trades and their notices (sandboxGateway/trades.ts). */
+export interface SandboxGatewayTradesTable {
+  trade_no: string
+  out_trade_no: string
+  total_amount: string
+  trade_status: 'TRADE_SUCCESS'
+  gmt_payment: number
+  notify_url: string
+  notify_state: Generated<'pending' | 'done' | 'failed'>
+  notify_attempts: Generated<number>
+  next_notify_at: number
+  notified_at: number | null
 }
 
 /** Housekeeping jobs: when each last ran, so one instance runs it per interval. */
@@ -338,8 +379,11 @@ export interface Tables {
   order_products: OrderProductsTable
   payment_orders: PaymentOrdersTable
   credit_logs: CreditLogsTable
-  rate_limits: RateLimitsTable
-  login_pairs: LoginPairsTable
-  login_accounts: LoginAccountsTable
+  rate_counts: RateCountsTable
+  login_failures: LoginFailuresTable
+  login_tries: LoginTriesTable
+  sms_codes: SmsCodesTable
+  sandbox_gateway_keys: SandboxGatewayKeysTable
+  sandbox_gateway_trades: SandboxGatewayTradesTable
   housekeeping_runs: HousekeepingRunsTable
 }

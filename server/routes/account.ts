@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { sendJsonText, sendNotFound, stateAnswer, statusAnswer } from '../http/answers.ts'
 import { Text } from '../http/params.ts'
 import { route } from '../http/route.ts'
+import { addressKey } from '../services/clientAddress.ts'
 import { runLoginHooks } from '../services/loginHooks.ts'
 import { hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts'
-import { RateLimiter } from '../services/rateLimit.ts'
 import { DevSmsProvider, SmsCodes, type SmsProvider, type SmsPurpose } from '../services/sms.ts'
+import { WindowLimit } from '../services/windowLimit.ts'
 import { addStartupLine } from '../startup.ts'
+import { sql } from 'kysely'
 import { isUniqueViolation, statement } from '../db/statement.ts'
 import accountProfileRoutes from './accountProfile.ts'
 
@@ -25,7 +27,10 @@ export interface AccountRouteOptions {
 const TOO_MANY = '操作过于频繁，请稍后再试'
 const MINUTE = 60 * 1000
 
-/** Requests of one client address in ten minutes: logins, SMS sends, code checks, registrations and resets. */
+/**
+ * Requests of one client address (an IPv6 /64 counts as one) in ten minutes: logins, SMS
+ * sends, code checks, registrations and resets.
+ */
 export const ADDRESS_LIMITS = { login: 300, sms: 100, check: 200, change: 100 } as const
 
 export const isMobileNumber = (text: string) => /^1[3-9]\d{9}$/.test(text)
@@ -41,6 +46,7 @@ const Short = () => Text(32)
 interface UserRow {
   id: number
   password_hash: string
+  password_version: number
   nickname: string
 }
 
@@ -61,19 +67,19 @@ export default function accountRoutes(
   const dev = options.sms ? undefined : new DevSmsProvider({ keepLast: testHooks })
   const provider = options.sms ?? (dev as DevSmsProvider)
   const now = () => Date.now()
-  const codes = new SmsCodes(app.db, { secret: app.secret, provider, now })
+  const codes = new SmsCodes({ db: app.db, secret: app.secret, provider, now })
 
   // Per client address, generous enough for a family (or a test run) behind one address; per
-  // number and per account, tight.
-  const limit = (name: string, max: number, minutes: number) => {
-    const limiter = new RateLimiter(app.db, { name, limit: max, windowMs: minutes * MINUTE, now })
-    return async (ip: string) => (await limiter.hit(ip)).allowed
+  // number and per account, tight. Counted in the database, as every limit.
+  const perAddress = (scope: string, max: number) => {
+    const counted = new WindowLimit(app.db, { scope, limit: max, windowMs: 10 * MINUTE, now })
+    return async (ip: string) => (await counted.take(addressKey(ip))).allowed
   }
-  const limits = {
-    loginByAddress: limit('login-address', ADDRESS_LIMITS.login, 10),
-    smsByAddress: limit('sms-address', ADDRESS_LIMITS.sms, 10),
-    checkByAddress: limit('check-address', ADDRESS_LIMITS.check, 10),
-    changeByAddress: limit('change-address', ADDRESS_LIMITS.change, 10),
+  const allows = {
+    login: perAddress('login-address', ADDRESS_LIMITS.login),
+    sms: perAddress('sms-address', ADDRESS_LIMITS.sms),
+    check: perAddress('check-address', ADDRESS_LIMITS.check),
+    change: perAddress('change-address', ADDRESS_LIMITS.change),
   }
 
   const { db } = app
@@ -81,8 +87,11 @@ export default function accountRoutes(
   const byMobileQuery = statement(db, (p: { mobile: string }) =>
     k
       .selectFrom('users')
-      .select(['id', 'password_hash', 'nickname'])
+      .select(['id', 'password_hash', 'password_version', 'nickname'])
       .where('mobile', '=', p.mobile),
+  )
+  const versionOf = statement(db, (p: { id: number }) =>
+    k.selectFrom('users').select('password_version').where('id', '=', p.id),
   )
   const byMobile = (mobile: string): Promise<UserRow | undefined> =>
     byMobileQuery.first(db, { mobile })
@@ -99,7 +108,15 @@ export default function accountRoutes(
       }),
   )
   const updatePassword = statement(db, (p: { hash: string; now: number; id: number }) =>
-    k.updateTable('users').set({ password_hash: p.hash, updated_at: p.now }).where('id', '=', p.id),
+    k
+      .updateTable('users')
+      .set({
+        password_hash: p.hash,
+        password_version: sql<number>`password_version + 1`,
+        updated_at: p.now,
+      })
+      .where('id', '=', p.id)
+      .returning('password_version'),
   )
 
   route(
@@ -109,28 +126,36 @@ export default function accountRoutes(
       const account = params.myname.trim()
       const password = params.password
       // Failures slow down the address that makes them (and, many of them, the account), but
-      // never keep the right password out from elsewhere: see loginThrottle.ts.
-      const throttle = app.loginThrottle
-      if (
-        !(await limits.loginByAddress(request.ip)) ||
-        !(await throttle.check(account, request.ip)).allowed
-      ) {
-        return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
+      // never keep the right password out from elsewhere: see loginThrottle.ts. The try is
+      // counted from here, before its password is checked.
+      const verdict = (await allows.login(request.ip))
+        ? await app.loginThrottle.begin(account, request.ip)
+        : undefined
+      if (!verdict?.allowed) return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
+      const attempt = verdict.attempt
+      const client = addressKey(request.ip)
+      let user: UserRow | undefined
+      try {
+        if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
+        const found = await byMobile(account)
+        const valid = found
+          ? await verifyPassword(password, found.password_hash, client)
+          : await verifyNothing(password, client)
+        // A new password set while this one was checked: what was checked is no password of
+        // the account any more.
+        const current = found && valid ? await versionOf.first(db, { id: found.id }) : undefined
+        if (found && current?.password_version === found.password_version) user = found
+        if (user) await attempt.succeeded()
+        else await attempt.failed()
+      } finally {
+        // Only when the check itself failed (the hashing queue was full): nothing is counted.
+        await attempt.abandon()
       }
-      await throttle.pace(account)
-      const user = await byMobile(account)
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyNothing(password)
-      if (!user || !valid) {
-        await throttle.failed(account, request.ip)
-        return sendJsonText(reply, refused('手机号或密码错误'))
-      }
-      await throttle.succeeded(account, request.ip)
+      if (!user) return sendJsonText(reply, refused('手机号或密码错误'))
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.
       const visitorData = { ...request.session.data }
-      await request.session.setUser(user.id)
+      await request.session.setUser(user.id, user.password_version)
       await runLoginHooks(request, user.id, visitorData)
       return sendJsonText(
         reply,
@@ -151,8 +176,8 @@ export default function accountRoutes(
     async (params, request) => {
       const telephone = params.telephone.trim()
       const { password, confirmPwd, ZFpassword: payPassword } = params
-      if (!(await limits.changeByAddress(request.ip))) return refused(TOO_MANY)
-      if (!codes.passed(request.session, telephone, 'register')) {
+      if (!(await allows.change(request.ip))) return refused(TOO_MANY)
+      if (!(await codes.passed(request.session, telephone, 'register'))) {
         return refused('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return refused('密码长度应为 6 到 32 个字符')
@@ -163,7 +188,11 @@ export default function accountRoutes(
       if (!(await codes.spend(request.session, telephone, 'register'))) {
         return refused('请先获取并验证手机验证码')
       }
-      const [hash, payHash] = await Promise.all([hashPassword(password), hashPassword(payPassword)])
+      const client = addressKey(request.ip)
+      const [hash, payHash] = await Promise.all([
+        hashPassword(password, client),
+        hashPassword(payPassword, client),
+      ])
       try {
         await insertUser.run(db, {
           mobile: telephone,
@@ -187,8 +216,8 @@ export default function accountRoutes(
       const telephone = params.telephone.trim()
       const { password, confirmPwd } = params
       const no = refusedStatus
-      if (!(await limits.changeByAddress(request.ip))) return no(TOO_MANY)
-      if (!codes.passed(request.session, telephone, 'reset')) {
+      if (!(await allows.change(request.ip))) return no(TOO_MANY)
+      if (!(await codes.passed(request.session, telephone, 'reset'))) {
         return no('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return no('密码长度应为 6 到 32 个字符')
@@ -198,10 +227,11 @@ export default function accountRoutes(
       if (!(await codes.spend(request.session, telephone, 'reset'))) {
         return no('请先获取并验证手机验证码')
       }
-      const hash = await hashPassword(password)
-      await updatePassword.run(db, { hash, now: now(), id: user.id })
-      // Whoever knew the old password is logged in no more.
-      await request.session.endOtherSessionsOf(user.id)
+      const hash = await hashPassword(password, addressKey(request.ip))
+      const changed = await updatePassword.first(db, { hash, now: now(), id: user.id })
+      if (!changed) return no('该手机号尚未注册')
+      // Whoever knew the old password is logged in no more, and no login that checked it is.
+      await request.session.endOtherSessionsOf(user.id, changed.password_version)
       return statusAnswer(1, '新密码设置成功', {})
     },
   )
@@ -210,18 +240,22 @@ export default function accountRoutes(
     route(app, { method: 'GET', url, params: { txtMobile: Short() } }, async (params, request) => {
       const mobile = params.txtMobile.trim()
       const no = refusedStatus
-      if (!(await limits.smsByAddress(request.ip))) return no(TOO_MANY)
+      if (!(await allows.sms(request.ip))) return no(TOO_MANY)
       if (!isMobileNumber(mobile)) return no('手机号码格式不正确')
       const known = (await byMobile(mobile)) !== undefined
       if (purpose === 'register' && known) return no('该手机号已注册，请直接登录')
       if (purpose === 'reset' && !known) return no('该手机号尚未注册')
-      // Only codes that went out count against the number's hour (smsQuota.ts).
-      if (!(await app.smsQuota.allows(mobile, request.ip))) return no(TOO_MANY)
+      // Per number and address, under a ceiling per number; only texts that go out count
+      // (smsQuota.ts).
+      const quota = await app.smsQuota.take(mobile, request.ip)
+      if (!quota.ok) {
+        return no(quota.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : TOO_MANY)
+      }
       const issued = await codes.issue(request.session, mobile, purpose)
       if (!issued.ok) {
-        return no(issued.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : '短信发送失败')
+        await quota.giveBack()
+        return no('短信发送失败')
       }
-      await app.smsQuota.sent(mobile, request.ip)
       return statusAnswer(1, '验证码已发送，请注意查收', {})
     })
   sendCode('/Ajax/user_verify_smscode', 'register')
@@ -231,7 +265,7 @@ export default function accountRoutes(
     app,
     { method: 'GET', url: '/account/CheckmsgCode', params: { msgCode: Short() } },
     async ({ msgCode }, request) => {
-      if (!(await limits.checkByAddress(request.ip))) return stateAnswer('0', TOO_MANY)
+      if (!(await allows.check(request.ip))) return stateAnswer('0', TOO_MANY)
       switch (await codes.check(request.session, msgCode)) {
         case 'accepted':
           return stateAnswer('success', '验证码正确')
@@ -247,12 +281,16 @@ export default function accountRoutes(
     },
   )
 
-  route(app, { method: 'GET', url: '/ajax/Checklogin' }, async (_params, request) => {
-    const userId = request.session.userId
-    return userId === null
-      ? stateAnswer('nologin', '请先登录')
-      : stateAnswer('success', { userid: userId })
-  })
+  route(
+    app,
+    { method: 'GET', url: '/ajax/Checklogin', readOnly: true },
+    async (_params, request) => {
+      const userId = request.session.userId
+      return userId === null
+        ? stateAnswer('nologin', '请先登录')
+        : stateAnswer('success', { userid: userId })
+    },
+  )
 
   route(app, { method: 'GET', url: '/Account/LogoutJson' }, async (_params, request, reply) => {
     await request.session.destroy()
@@ -263,7 +301,7 @@ export default function accountRoutes(
     // For the end-to-end tests only: they read the code as a phone would, not from the console.
     route(
       app,
-      { method: 'GET', url: '/dev/sms/last', params: { mobile: Short() } },
+      { method: 'GET', url: '/dev/sms/last', readOnly: true, params: { mobile: Short() } },
       async ({ mobile }, _request, reply) => {
         const code = dev.last(mobile)
         if (code === undefined) return sendNotFound(reply)

@@ -137,7 +137,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', params: fileds },
+    { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', readOnly: true, params: fileds },
     sendNologin,
     async (params, userId, _request, reply) => {
       const fields = parseColumnList(params.fileds)
@@ -165,7 +165,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/UCenter/GetCurrentUserCredit' },
+    { method: 'GET', url: '/UCenter/GetCurrentUserCredit', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
       const row = await points.first(db, { user: userId })
@@ -176,7 +176,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/Childres/LoadChildresAjax' },
+    { method: 'GET', url: '/Childres/LoadChildresAjax', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
       const rows: ChildRow[] = await children.all(db, { user: userId })

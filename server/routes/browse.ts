@@ -54,6 +54,11 @@ interface DetailRow extends ProductRow {
  * here: it finds nothing (an empty list, "no such store"), or reads as the first page.
  */
 const Short = () => Text(32)
+/**
+ * A search text: whatever a user types or pastes into the search field is searched (and finds
+ * nothing when no name holds it), up to a length whose address still fits the request line.
+ */
+const SearchText = () => Text(1000)
 const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
 
 /** Page index from 1 (absent or malformed: 1) and page size within bounds. */
@@ -232,6 +237,7 @@ export default function browseRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/Ajax/GetStoreList',
       session: 'unused',
+      readOnly: true,
       params: { storeiId: Short(), ...paged },
     },
     async (params) =>
@@ -250,7 +256,13 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One store; success is status 0 here. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreDetial', session: 'unused', params: { storeId: Short() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetStoreDetial',
+      session: 'unused',
+      readOnly: true,
+      params: { storeId: Short() },
+    },
     async ({ storeId }) => {
       const store: StoreRecord | undefined = await byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
@@ -265,6 +277,7 @@ export default function browseRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/Ajax/GetProductList',
       session: 'unused',
+      readOnly: true,
       params: { storeId: Short(), ...paged },
     },
     async (params) => {
@@ -276,7 +289,13 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One package (a product of a store); `data` is null when there is no such product. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductDetial', session: 'unused', params: { pId: Short() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetProductDetial',
+      session: 'unused',
+      readOnly: true,
+      params: { pId: Short() },
+    },
     async ({ pId }) => {
       const p: DetailRow | undefined = await byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
@@ -295,8 +314,9 @@ export default function browseRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/catalog/searchajax',
       session: 'unused',
+      readOnly: true,
       params: {
-        keyword: Optional(Text()),
+        keyword: Optional(SearchText()),
         sortColumn: Optional(Short()),
         sortDirection: Optional(Short()),
         pageIndex: Optional(Short()),
@@ -333,7 +353,8 @@ export default function browseRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/ajax/StoreListAjax',
       session: 'unused',
-      params: { storeName: Optional(Text()), ...paged },
+      readOnly: true,
+      params: { storeName: Optional(SearchText()), ...paged },
     },
     async (params) => {
       const { limit, offset } = paging(params, STORE_PAGE_SIZE)

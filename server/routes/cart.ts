@@ -38,7 +38,7 @@ export default function cartRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, { method: 'GET', url: '/cart/indexAjax' }, async (_p, request) =>
+  route(app, { method: 'GET', url: '/cart/indexAjax', readOnly: true }, async (_p, request) =>
     statusAnswer(1, '', await answerData(cartOwner(request))),
   )
 

@@ -43,21 +43,29 @@ export default function homeRoutes(app: FastifyInstance): void {
     k.selectFrom('brands').select(['id as brandid', 'logo', 'title']).orderBy('sort').orderBy('id'),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBannerList', session: 'unused' }, async () =>
-    statusAnswer(1, '', (await banners.all(db, {})) as BannerRecord[]),
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetBannerList', session: 'unused', readOnly: true },
+    async () => statusAnswer(1, '', (await banners.all(db, {})) as BannerRecord[]),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetAdvertList', session: 'unused' }, async () => {
-    const grouped = Object.fromEntries(
-      advertGroups.map((g) => [g, [] as AdvertRecord[]]),
-    ) as Record<AdvertGroup, AdvertRecord[]>
-    for (const a of await adverts.all(db, {})) {
-      grouped[a.group_name].push({ Url: String(a.product_id), Body: a.body })
-    }
-    return statusAnswer(1, '', grouped)
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetAdvertList', session: 'unused', readOnly: true },
+    async () => {
+      const grouped = Object.fromEntries(
+        advertGroups.map((g) => [g, [] as AdvertRecord[]]),
+      ) as Record<AdvertGroup, AdvertRecord[]>
+      for (const a of await adverts.all(db, {})) {
+        grouped[a.group_name].push({ Url: String(a.product_id), Body: a.body })
+      }
+      return statusAnswer(1, '', grouped)
+    },
+  )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBrandList', session: 'unused' }, async () =>
-    statusAnswer(1, '', (await brands.all(db, {})) as BrandRecord[]),
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetBrandList', session: 'unused', readOnly: true },
+    async () => statusAnswer(1, '', (await brands.all(db, {})) as BrandRecord[]),
   )
 }

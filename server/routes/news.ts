@@ -82,6 +82,7 @@ export default function newsRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/news/ListJson',
       session: 'unused',
+      readOnly: true,
       params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
     },
     async (params, request, reply) => {
@@ -103,7 +104,13 @@ export default function newsRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/news/DetailsJson', session: 'unused', params: { newsId: Id() } },
+    {
+      method: 'GET',
+      url: '/news/DetailsJson',
+      session: 'unused',
+      readOnly: true,
+      params: { newsId: Id() },
+    },
     async (params, request, reply) => {
       const id = wholeNumber(params.newsId.trim())
       const article = id === undefined ? undefined : await articleById.first(db, { id })

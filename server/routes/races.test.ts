@@ -1,8 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { paymentSecret } from '../services/paymentSecret.ts'
-import { paymentSigner } from '../services/paymentSigning.ts'
 import { testEngine } from '../testing/engines.ts'
 import { ADDRESS_FORM, notifyUrl, reportText, stockedProducts } from '../testing/shopFixtures.ts'
 import { formBody, newUser, TEST_LOGIN_PATH, addTestLogin } from '../testing/testClient.ts'
@@ -11,7 +9,8 @@ import { scheduledPurge } from '../services/housekeeping.ts'
 
 /**
  * Parallel bursts at what the server guards: the last unit of a product, one review per ordered
- * product, one payment per payment order, the login throttle and the SMS code's wrong tries.
+ * product, one payment per paid trade (the app's reports and the channel's notices together),
+ * the login throttle, the SMS code's wrong tries and its sends.
  * On PostgreSQL the burst is spread over two instances of the server on one database, as a
  * proxy in front of them would spread it; on SQLite (one instance) it all reaches one.
  */
@@ -146,27 +145,59 @@ describe('a parallel burst', () => {
     expect(await t.value('SELECT state FROM orders WHERE id = ?', oid)).toBe(140)
   })
 
-  it('of 10 reports of one payment marks it paid once, and a second trade number pays nothing', async () => {
+  it('of 10 reports and the notices of one paid trade marks it paid once, and a forged trade number pays nothing', async () => {
     const [, pid] = await stockedProducts(t, 2)
     const { c, oid } = await order(pid as number)
     const sales = await t.value<number>('SELECT sales FROM products WHERE id = ?', pid)
     const paying = await c.post(`/ajax/PayAjax?oidList=${oid}`, {})
     expect(paying.statusCode).toBe(200)
-    expect(paymentSigner(paymentSecret()).verify(paying.body)?.oidList).toBe(String(oid))
+    // The payer confirms at the gateway (on the other instance where there are two).
+    const paid = await instance(1).inject({
+      method: 'POST',
+      url: '/sandbox-gateway/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: formBody({ order: paying.body }),
+    })
+    expect(paid.statusCode).toBe(200)
+    const { trade_no: tradeNo, result } = paid.json<{ trade_no: string; result: string }>()
     const report = (trade: string) =>
-      notifyUrl(String(oid), trade, reportText(String(oid), trade, paying.body))
-    const same = await Promise.all(
-      Array.from({ length: 10 }, async (_, n) => c.get(report('SANDBOXRACE01'), n)),
-    )
+      notifyUrl(String(oid), trade, reportText(String(oid), trade, result))
+    // Ten reports of the app and the gateway's notice from every instance, all at once.
+    const [same, notices] = await Promise.all([
+      Promise.all(Array.from({ length: 10 }, async (_, n) => c.get(report(tradeNo), n))),
+      Promise.all(instances.map((app) => app.sandboxGateway?.deliverDue())),
+    ])
     expect(same.map((r) => r.statusCode)).toEqual(Array(10).fill(200))
-    expect(same.filter((r) => r.json().msg === '支付成功')).toHaveLength(1)
-    const others = await Promise.all(
-      Array.from({ length: 10 }, async (_, n) => c.get(report(`SANDBOXRACE1${n}`), n)),
+    expect(notices.reduce((sum: number, n) => sum + (n ?? 0), 0)).toBe(1)
+    expect(
+      await t.value('SELECT paid_via FROM payment_orders WHERE trade_no = ?', tradeNo),
+    ).toMatch(/^(report|notice)$/)
+    const forged = await Promise.all(
+      Array.from({ length: 10 }, async (_, n) => c.get(report(`SBXRACE000${n}`), n)),
     )
-    expect(others.every((r) => r.statusCode === 409)).toBe(true)
+    expect(forged.every((r) => r.statusCode === 400)).toBe(true)
     expect(await t.value('SELECT state FROM orders WHERE id = ?', oid)).toBe(40)
-    expect(await t.value('SELECT pay_trade_no FROM orders WHERE id = ?', oid)).toBe('SANDBOXRACE01')
+    expect(await t.value('SELECT pay_trade_no FROM orders WHERE id = ?', oid)).toBe(tradeNo)
     expect(await t.value('SELECT sales FROM products WHERE id = ?', pid)).toBe((sales ?? 0) + 1)
+  })
+
+  it('of a paid order shows it paid on every instance', async () => {
+    const [, , pid] = await stockedProducts(t, 3)
+    const { c, oid } = await order(pid as number)
+    const paying = await c.post(`/ajax/PayAjax?oidList=${oid}`, {}, 0)
+    const paid = await instance(1).inject({
+      method: 'POST',
+      url: '/sandbox-gateway/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: formBody({ order: paying.body }),
+    })
+    expect(paid.statusCode).toBe(200)
+    // Only the channel's notice, handled by the last instance, pays it.
+    await instance(instances.length - 1).sandboxGateway?.deliverDue()
+    for (const n of instances.keys()) {
+      const shown = (await c.get(`/UCenter/OrderInfoAjax?oid=${oid}`, n)).json()
+      expect(shown.data.OrderInfo.OrderState).toBe(40)
+    }
   })
 
   it('of 30 wrong passwords from one address lets the free tries through and no more', async () => {
@@ -205,16 +236,29 @@ describe('a parallel burst', () => {
     expect(right.content).toBe('错误次数过多，请重新获取验证码')
   })
 
-  it('of SMS sends for one number sends one code a minute, on every instance', async () => {
+  it('of SMS sends for one number sends one text a minute per address, all with one code, on every instance', async () => {
     const mobile = '13912340002'
-    const answers = await Promise.all(
+    const one = client('10.7.6.1')
+    const fromOne = await Promise.all(
       Array.from({ length: 10 }, async (_, n) =>
-        (
-          await client(`10.7.7.${n}`).get(`/Ajax/user_verify_smscode?txtMobile=${mobile}`, n)
-        ).json(),
+        (await one.get(`/Ajax/user_verify_smscode?txtMobile=${mobile}`, n)).json(),
       ),
     )
-    expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
+    expect(fromOne.filter((a) => a.status === 1)).toHaveLength(1)
+    const codes = new Set<string>()
+    const fromMany = await Promise.all(
+      Array.from({ length: 10 }, async (_, n) => {
+        const answer = (
+          await client(`10.7.7.${n}`).get(`/Ajax/user_verify_smscode?txtMobile=${mobile}`, n)
+        ).json()
+        const last = await instance(n).inject({ url: `/dev/sms/last?mobile=${mobile}` })
+        codes.add(last.json().code)
+        return answer
+      }),
+    )
+    expect(fromMany.filter((a) => a.status === 1)).toHaveLength(10)
+    // The number has one live code: every text of its life carries it, whoever asked.
+    expect(codes.size).toBe(1)
   })
 })
 

@@ -12,7 +12,7 @@ import { statement } from '../db/statement.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
- * attributes, its reviews, keeping it as a favourite, and its web page.
+ * attributes, its reviews, and keeping it as a favourite. Its web page is in pages.ts.
  */
 
 /** Products per page of the three lists (two tiles a row). */
@@ -160,6 +160,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/Catalog/CategoryAjax',
       session: 'unused',
+      readOnly: true,
       params: {
         pageIndex: Optional(Digits(6)),
         cateId: Optional(Digits()),
@@ -207,6 +208,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/Catalog/GetNewProductAjax',
       session: 'unused',
+      readOnly: true,
       params: { pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -232,7 +234,13 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBrandBId', session: 'unused', params: { brandId: Digits() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetBrandBId',
+      session: 'unused',
+      readOnly: true,
+      params: { brandId: Digits() },
+    },
     async (p) => {
       const b = await brand.first(db, { id: Number(p.brandId) })
       if (!b) return statusAnswer(0, '品牌不存在', null)
@@ -251,6 +259,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/Catalog/BrandProdcuts',
       session: 'unused',
+      readOnly: true,
       params: { brandId: Digits(), cateId: Optional(Text(10)), pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -272,7 +281,13 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Catalog/ProductAjax', session: 'unused', params: { pid: Text(12) } },
+    {
+      method: 'GET',
+      url: '/Catalog/ProductAjax',
+      session: 'unused',
+      readOnly: true,
+      params: { pid: Text(12) },
+    },
     async (p) => {
       const pid = wholeNumber(p.pid)
       const found = pid === undefined ? undefined : await product.detail(pid)
@@ -287,6 +302,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/catalog/productreviewlistajax',
       session: 'unused',
+      readOnly: true,
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
     async (p) => {
@@ -333,24 +349,6 @@ export default function shopRoutes(app: FastifyInstance): void {
             ? stateAnswer('exist', '您已收藏过该商品')
             : stateAnswer('fail', '商品不存在')
       return sendJsonText(reply, answer)
-    },
-  )
-
-  route(
-    app,
-    { method: 'GET', url: '/catalog/product', session: 'unused', params: { pid: Text(12) } },
-    async (p, _request, reply) => {
-      const pid = wholeNumber(p.pid)
-      const html = pid === undefined ? undefined : await product.webPage(pid)
-      reply
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-        )
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-      if (!html) return reply.code(404).send(product.missingPage())
-      return reply.send(html)
     },
   )
 }

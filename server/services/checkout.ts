@@ -6,6 +6,8 @@ import { addressBook, type StoredAddress } from './addresses.ts'
 import { changeCart, type CartLine, type CartStore } from './cart.ts'
 import { cartTotals, storeNamer, type CartTotals } from './cartView.ts'
 import { compactTime } from './clock.ts'
+import { OrderState, orderBook } from './orders.ts'
+import { DEFAULT_SHOP_RULES, HOUR_MS, type ShopRules } from './shopRules.ts'
 
 /**
  * Checking out a user's cart: what the selected lines would make, and making the orders. One
@@ -49,9 +51,24 @@ class StockMoved extends Error {}
 /** The cart's lines were ordered by a parallel submission: this one is undone. */
 class LinesGone extends Error {}
 
-export function checkout(db: Database, cart: CartStore) {
+export function checkout(db: Database, cart: CartStore, rules: ShopRules = DEFAULT_SHOP_RULES) {
   const k = db.kysely
   const addresses = addressBook(db)
+  const book = orderBook(db, rules)
+  const unpaidCount = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user)
+      .where('state', '=', OrderState.WaitPaying),
+  )
+  const madeSince = statement(db, (p: { user: number; since: number }) =>
+    k
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user)
+      .where('added_at', '>', p.since),
+  )
   const namer = storeNamer(db)
   const product = statement(db, (p: { pid: number }) =>
     k.selectFrom('products').select(['state', 'stock', 'market_price']).where('id', '=', p.pid),
@@ -174,15 +191,41 @@ export function checkout(db: Database, cart: CartStore) {
       if (!['', '0'].includes(options.payCreditCount)) {
         return { ok: false, msg: '暂不支持积分抵扣' }
       }
+      // Expired orders give their units back before the stock is looked at.
+      await book.expireDue()
       try {
         // The cart's lock: a parallel submission of the same cart waits, then finds it empty.
+        // The user's orders are made only under it, so the counts below and the orders they
+        // count are one step, for parallel submissions too, on any instance.
         return await changeCart(db, { userId }, async (tx): Promise<SubmitResult> => {
           const lines = await selectedLines(userId, tx)
           if (lines.length === 0) return { ok: false, msg: '请先选择购物车商品' }
           const address = await addressFor(tx, userId, options.saId)
           if (!address) return { ok: false, msg: '请先添加收货地址' }
+          const now = Date.now()
+          const making = new Set(lines.map((l) => l.storeId)).size
+          const unpaid = (await unpaidCount.first(tx, { user: userId }))?.n ?? 0
+          if (unpaid + making > rules.maxUnpaidOrders) {
+            return {
+              ok: false,
+              msg:
+                unpaid > 0
+                  ? `您已有${unpaid}个待付款订单，最多只能有${rules.maxUnpaidOrders}个，请先付款或取消后再下单`
+                  : `一次最多只能生成${rules.maxUnpaidOrders}个待付款订单，请分开结算`,
+            }
+          }
+          const made = (await madeSince.first(tx, { user: userId, since: now - HOUR_MS }))?.n ?? 0
+          if (made + making > rules.maxOrdersPerHour) {
+            return { ok: false, msg: '下单过于频繁，请稍后再试' }
+          }
           const market = new Map<number, number>()
           for (const line of lines) {
+            if (line.count > rules.maxUnitsPerProduct) {
+              return {
+                ok: false,
+                msg: `“${line.name}”每单最多购买${rules.maxUnitsPerProduct}件，请减少数量后再结算`,
+              }
+            }
             const row = await product.first(tx, { pid: line.pid })
             if (!row || row.state !== 1) return { ok: false, msg: `“${line.name}”已下架` }
             if (row.stock < line.count) {
@@ -190,7 +233,6 @@ export function checkout(db: Database, cart: CartStore) {
             }
             market.set(line.pid, row.market_price)
           }
-          const now = Date.now()
           const oids: number[] = []
           const names = await namer(
             lines.map((l) => l.storeId),

@@ -1,18 +1,28 @@
-import { sql } from 'kysely'
 import type { Database, Queryable } from '../db/index.ts'
 import { statement } from '../db/statement.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import { addressKey } from './clientAddress.ts'
+import { WindowLimit } from './windowLimit.ts'
 
 /**
  * Slows password guessing without handing anyone a way to keep a user out.
  *
- * - One account from one client address: the first few failures are free, then each further
- *   try has to wait a doubling time (1 s, 2 s, 4 s … at most five minutes) after the last
- *   failure. A try within that time is refused unchecked. This is the only refusal, and it
- *   stops only the address that failed: the owner elsewhere logs in as ever.
- * - One account from everywhere: once it has failed many times in a quarter of an hour, every
- *   try on it (the owner's too) is answered a second later. That slows a guesser spread over
- *   many addresses; the right password still gets in.
+ * - One account from one client address (an IPv6 /64 counts as one): the first few tries are
+ *   free, then each further try has to wait a doubling time (1 s, 2 s, 4 s … at most five
+ *   minutes) after the last failure, and only one try at a time. A try outside that is refused
+ *   unchecked. It stops only the address that failed: the owner elsewhere logs in as ever.
+ * - One account from everywhere: once it has failed many times in a quarter of an hour (tries
+ *   still running count too), each address may run one try on it at a time, and every try
+ *   from an address that has failed on it is answered a second later. A fresh address (the
+ *   owner's phone, say) is not slowed at all: its try is checked at once.
+ *
+ * Tries are counted when they start, not when they fail: a try takes its row before the
+ * password is checked (`begin`) and gives it up with the outcome. A try still running counts as
+ * a failure that has not happened yet, so three hundred tries sent at once meet the first five
+ * running and are refused. Everything is kept in the database, so every server instance on one
+ * database holds one limit. The decision for a try is one transaction behind the lock of its
+ * account and address (`lockFor`; SQLite's write lock), so the tries of one pair are decided
+ * one after another, each seeing those before it; the outcome is written under the same lock.
  *
  * A success clears the failures of its address, and an hour without failures forgets them; the
  * account-wide count runs out with its quarter of an hour.
@@ -22,179 +32,234 @@ export interface LoginThrottleOptions {
   now?: () => number
   /** How an answer is held back; tests pass their own. */
   sleep?: (ms: number) => Promise<void>
-  /** Failures of one account from one address before the waiting starts. */
+  /** Tries of one account from one address before the waiting starts. */
   freeFailures?: number
   /** The first wait; it doubles with each further failure. */
   baseDelayMs?: number
   maxDelayMs?: number
   /** How long after its last failure an address starts afresh. */
   forgetAfterMs?: number
-  /** Failures of one account from all addresses within `accountWindowMs` that slow it down. */
+  /** Failures (and tries under way) of one account within `accountWindowMs` that slow it down. */
   accountSlowAfter?: number
   accountWindowMs?: number
-  /** How long each try on a slowed account is held back. */
+  /** How long each try on a slowed account is held back, from an address that failed on it. */
   accountDelayMs?: number
+  /** How long a try that never reported back (its process stopped) still counts. */
+  tryLifetimeMs?: number
 }
 
-export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+export type ThrottleVerdict =
+  { allowed: false; retryAfterMs: number } | { allowed: true; attempt: LoginAttempt }
+
+/** One try under way: hold it back by `holdMs`, check the password, then report the outcome. */
+export interface LoginAttempt {
+  readonly holdMs: number
+  failed(): Promise<void>
+  succeeded(): Promise<void>
+  /** The password was not checked after all (the server was busy); nothing is counted. */
+  abandon(): Promise<void>
+}
+
+type Decision =
+  { allowed: false; retryAfterMs: number } | { allowed: true; holdMs: number; id: number }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/**
- * The counts live in the database (login_pairs, login_accounts), so every instance throttles
- * alike. A try is counted when it is let through, before its password is checked: a parallel
- * burst from one address gets the free tries and no more, whichever instances it reaches.
- */
+const pairLock = (account: string, address: string) => `login:${address}\n${account}`
+
 export class LoginThrottle {
+  readonly sleep: (ms: number) => Promise<void>
   private readonly db: Database
   private readonly now: () => number
-  private readonly sleep: (ms: number) => Promise<void>
   private readonly freeFailures: number
   private readonly baseDelayMs: number
   private readonly maxDelayMs: number
   private readonly accountSlowAfter: number
-  private readonly accountWindowMs: number
   private readonly accountDelayMs: number
   private readonly forgetAfterMs: number
-  private readonly pairOf
-  private readonly firstTry
-  private readonly nextTry
-  private readonly failedAt
-  private readonly clearPair
-  private readonly accountOf
-  private readonly accountFailed
-  private readonly purgeOld
+  private readonly tryLifetimeMs: number
+  private readonly accountFailures: WindowLimit
+  private readonly pairFailures
+  private readonly triesOfPair
+  private readonly triesOfAccount
+  private readonly insertTry
+  private readonly deleteTry
+  private readonly countFailure
+  private readonly clearFailures
+  private readonly purgeTries
+  private readonly purgeFailures
 
   constructor(db: Database, options: LoginThrottleOptions = {}) {
     this.db = db
-    this.now = options.now ?? Date.now
+    this.now = options.now ?? (() => Date.now())
     this.sleep = options.sleep ?? realSleep
     this.freeFailures = options.freeFailures ?? 5
     this.baseDelayMs = options.baseDelayMs ?? 1000
     this.maxDelayMs = options.maxDelayMs ?? 5 * 60 * 1000
     this.accountSlowAfter = options.accountSlowAfter ?? 20
-    this.accountWindowMs = options.accountWindowMs ?? 15 * 60 * 1000
     this.accountDelayMs = options.accountDelayMs ?? 1000
     this.forgetAfterMs = options.forgetAfterMs ?? 60 * 60 * 1000
+    this.tryLifetimeMs = options.tryLifetimeMs ?? 2 * 60 * 1000
+    this.accountFailures = new WindowLimit(db, {
+      scope: 'login-account-failures',
+      limit: this.accountSlowAfter,
+      windowMs: options.accountWindowMs ?? 15 * 60 * 1000,
+      now: this.now,
+    })
     const k = db.kysely
-    this.pairOf = statement(db, (p: { key: string }) =>
-      k.selectFrom('login_pairs').select(['tries', 'last_at']).where('key', '=', p.key),
-    )
-    this.firstTry = statement(db, (p: { key: string; now: number }) =>
+    this.pairFailures = statement(db, (p: { account: string; address: string }) =>
       k
-        .insertInto('login_pairs')
-        .values({ key: p.key, tries: 1, last_at: p.now })
-        .onConflict((oc) => oc.column('key').doNothing()),
+        .selectFrom('login_failures')
+        .select(['count', 'last_at'])
+        .where('account', '=', p.account)
+        .where('address', '=', p.address),
     )
-    // Counted only if nobody counted another try since it was read.
-    this.nextTry = statement(
+    this.triesOfPair = statement(db, (p: { account: string; address: string; now: number }) =>
+      k
+        .selectFrom('login_tries')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('account', '=', p.account)
+        .where('address', '=', p.address)
+        .where('stale_at', '>', p.now),
+    )
+    this.triesOfAccount = statement(db, (p: { account: string; now: number }) =>
+      k
+        .selectFrom('login_tries')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('account', '=', p.account)
+        .where('stale_at', '>', p.now),
+    )
+    this.insertTry = statement(
       db,
-      (p: { key: string; tries: number; seen: number; last: number; now: number }) =>
+      (p: { account: string; address: string; now: number; stale: number }) =>
         k
-          .updateTable('login_pairs')
-          .set({ tries: p.tries, last_at: p.now })
-          .where('key', '=', p.key)
-          .where('tries', '=', p.seen)
-          .where('last_at', '=', p.last),
+          .insertInto('login_tries')
+          .values({ account: p.account, address: p.address, started_at: p.now, stale_at: p.stale })
+          .returning('id'),
     )
-    this.failedAt = statement(db, (p: { key: string; now: number }) =>
-      k.updateTable('login_pairs').set({ last_at: p.now }).where('key', '=', p.key),
+    this.deleteTry = statement(db, (p: { id: number }) =>
+      k.deleteFrom('login_tries').where('id', '=', p.id),
     )
-    this.clearPair = statement(db, (p: { key: string }) =>
-      k.deleteFrom('login_pairs').where('key', '=', p.key),
+    this.countFailure = statement(
+      db,
+      (p: { account: string; address: string; now: number; since: number }) =>
+        k
+          .insertInto('login_failures')
+          .values({ account: p.account, address: p.address, count: 1, last_at: p.now })
+          .onConflict((oc) =>
+            oc.columns(['account', 'address']).doUpdateSet((eb) => ({
+              count: eb
+                .case()
+                .when('login_failures.last_at', '<=', p.since)
+                .then(1)
+                .else(eb('login_failures.count', '+', 1))
+                .end(),
+              last_at: p.now,
+            })),
+          ),
     )
-    this.accountOf = statement(db, (p: { account: string }) =>
+    this.clearFailures = statement(db, (p: { account: string; address: string }) =>
       k
-        .selectFrom('login_accounts')
-        .select(['window_start', 'failures'])
-        .where('account', '=', p.account),
+        .deleteFrom('login_failures')
+        .where('account', '=', p.account)
+        .where('address', '=', p.address),
     )
-    this.accountFailed = statement(db, (p: { account: string; now: number; stale: number }) =>
-      k
-        .insertInto('login_accounts')
-        .values({ account: p.account, window_start: p.now, failures: 1 })
-        .onConflict((oc) =>
-          oc.column('account').doUpdateSet({
-            failures: sql<number>`CASE WHEN login_accounts.window_start <= ${p.stale} THEN 1
-                                       ELSE login_accounts.failures + 1 END`,
-            window_start: sql<number>`CASE WHEN login_accounts.window_start <= ${p.stale}
-                                           THEN ${p.now} ELSE login_accounts.window_start END`,
-          }),
-        ),
+    this.purgeTries = statement(db, (p: { now: number }) =>
+      k.deleteFrom('login_tries').where('stale_at', '<=', p.now),
     )
-    this.purgeOld = {
-      pairs: statement(db, (p: { before: number }) =>
-        k.deleteFrom('login_pairs').where('last_at', '<=', p.before),
-      ),
-      accounts: statement(db, (p: { before: number }) =>
-        k.deleteFrom('login_accounts').where('window_start', '<=', p.before),
-      ),
-    }
+    this.purgeFailures = statement(db, (p: { before: number }) =>
+      k.deleteFrom('login_failures').where('last_at', '<=', p.before),
+    )
   }
 
-  /**
-   * Whether this address may try this account now; when it may, the try is counted at once.
-   * Call `failed` or `succeeded` with its outcome.
-   */
-  async check(account: string, ip: string): Promise<ThrottleVerdict> {
-    const key = pairKey(account, ip)
-    for (let round = 0; round < 20; round++) {
-      const now = this.now()
-      const pair = await this.pairOf.first(this.db, { key })
-      if (!pair) {
-        if ((await this.firstTry.run(this.db, { key, now })) === 1) return { allowed: true }
-        continue
-      }
-      const fresh = now - pair.last_at >= this.forgetAfterMs
-      if (!fresh) {
-        const retryAfterMs = pair.last_at + this.waitAfter(pair.tries) - now
-        if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
-      }
-      const counted = await this.nextTry.run(this.db, {
-        key,
-        tries: fresh ? 1 : pair.tries + 1,
-        seen: pair.tries,
-        last: pair.last_at,
-        now,
-      })
-      if (counted === 1) return { allowed: true }
-    }
-    // Others kept counting tries of this pair meanwhile: this one waits its turn.
-    return { allowed: false, retryAfterMs: this.baseDelayMs }
-  }
-
-  /** Holds the try back while the account is being guessed at from many places. */
-  async pace(account: string): Promise<void> {
-    const failures = await this.accountOf.first(this.db, { account })
-    if (!failures || this.now() - failures.window_start >= this.accountWindowMs) return
-    if (failures.failures >= this.accountSlowAfter) await this.sleep(this.accountDelayMs)
-  }
-
-  async failed(account: string, ip: string): Promise<void> {
-    const now = this.now()
-    await this.failedAt.run(this.db, { key: pairKey(account, ip), now })
-    await this.accountFailed.run(this.db, { account, now, stale: now - this.accountWindowMs })
-  }
-
-  async succeeded(account: string, ip: string): Promise<void> {
-    await this.clearPair.run(this.db, { key: pairKey(account, ip) })
-  }
-
-  /** Forgets pairs and account windows that count no more (housekeeping). */
-  async purge(q: Queryable): Promise<number> {
+  /** Deletes tries left behind and failures forgotten (housekeeping); returns the rows. */
+  async purge(q: Queryable = this.db): Promise<number> {
     const now = this.now()
     return (
-      (await this.purgeOld.pairs.run(q, { before: now - this.forgetAfterMs })) +
-      (await this.purgeOld.accounts.run(q, { before: now - this.accountWindowMs }))
+      (await this.purgeTries.run(q, { now })) +
+      (await this.purgeFailures.run(q, { before: now - this.forgetAfterMs }))
     )
   }
 
-  /** The wait after `tries` tries of a pair (all but the last of them failed). */
-  private waitAfter(tries: number): number {
-    if (tries < this.freeFailures) return 0
-    const doublings = Math.min(30, tries - this.freeFailures)
+  /** Whether this address may try this account now; a try allowed is counted from here on. */
+  async begin(account: string, ip: string): Promise<ThrottleVerdict> {
+    const address = addressKey(ip)
+    const decision = await transaction(
+      this.db,
+      async (tx): Promise<Decision> => {
+        await lockFor(tx, pairLock(account, address))
+        const now = this.now()
+        const row = await this.pairFailures.first(tx, { account, address })
+        const failures = row && now - row.last_at < this.forgetAfterMs ? row : undefined
+        const running = (await this.triesOfPair.first(tx, { account, address, now }))?.n ?? 0
+        const accountBusy =
+          (await this.accountFailures.count(account, tx)) +
+          ((await this.triesOfAccount.first(tx, { account, now }))?.n ?? 0)
+        const attacked = accountBusy >= this.accountSlowAfter
+        const failed = failures?.count ?? 0
+        // A try still running counts as a failure to come; on an attacked account an address
+        // has one try at a time.
+        if (running > 0 && (attacked || failed + running >= this.freeFailures)) {
+          return { allowed: false, retryAfterMs: this.baseDelayMs }
+        }
+        const retryAfterMs = (failures?.last_at ?? now) + this.waitAfter(failed) - now
+        if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
+        const inserted = await this.insertTry.first(tx, {
+          account,
+          address,
+          now,
+          stale: now + this.tryLifetimeMs,
+        })
+        if (!inserted) throw new Error('login try not recorded')
+        return {
+          allowed: true,
+          holdMs: attacked && failed > 0 ? this.accountDelayMs : 0,
+          id: inserted.id,
+        }
+      },
+      { locking: 'rows' },
+    )
+    if (!decision.allowed) return decision
+    return { allowed: true, attempt: this.attempt(account, address, decision.id, decision.holdMs) }
+  }
+
+  private attempt(account: string, address: string, id: number, holdMs: number): LoginAttempt {
+    let open = true
+    const close = async (outcome: (tx: Queryable) => Promise<unknown>) => {
+      if (!open) return
+      open = false
+      await transaction(
+        this.db,
+        async (tx) => {
+          await lockFor(tx, pairLock(account, address))
+          await this.deleteTry.run(tx, { id })
+          await outcome(tx)
+        },
+        { locking: 'rows' },
+      )
+    }
+    return {
+      holdMs,
+      failed: () =>
+        close(async (tx) => {
+          const now = this.now()
+          await this.countFailure.run(tx, {
+            account,
+            address,
+            now,
+            since: now - this.forgetAfterMs,
+          })
+          await this.accountFailures.add(account, tx)
+        }),
+      succeeded: () => close((tx) => this.clearFailures.run(tx, { account, address })),
+      abandon: () => close(async () => undefined),
+    }
+  }
+
+  /** The wait after `count` failures of a pair. */
+  private waitAfter(count: number): number {
+    if (count < this.freeFailures) return 0
+    const doublings = Math.min(30, count - this.freeFailures)
     return Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** doublings)
   }
 }
-
-const pairKey = (account: string, ip: string) => `${addressKey(ip)}\n${account}`

@@ -4,6 +4,7 @@ import { idList, statement } from '../db/statement.ts'
 import { transaction } from '../db/transaction.ts'
 import { pointsLedger } from './points.ts'
 import type { RegionPath } from './regions.ts'
+import { DEFAULT_SHOP_RULES, type ShopRules } from './shopRules.ts'
 
 /**
  * A user's orders after they are made: listing, one order in full, and the state changes the
@@ -96,7 +97,13 @@ const COLUMNS = [
   'added_at',
 ] as const
 
-export function orderBook(db: Database) {
+/** Orders one expiry sweep cancels at most; the next sweep takes the rest. */
+const EXPIRY_BATCH = 500
+
+export function orderBook(
+  db: Database,
+  rules: Pick<ShopRules, 'unpaidOrderMs'> = DEFAULT_SHOP_RULES,
+) {
   const k = db.kysely
   const points = pointsLedger(db)
   const page = statement(
@@ -204,6 +211,17 @@ export function orderBook(db: Database) {
       }),
   )
 
+  const overdue = statement(db, (p: { before: number; limit: number }) =>
+    k
+      .selectFrom('orders')
+      .select(['id', 'user_id'])
+      .where('state', '=', OrderState.WaitPaying)
+      .where('added_at', '<=', p.before)
+      .orderBy('added_at')
+      .orderBy('id')
+      .limit(p.limit),
+  )
+
   /** Moves an order of the user from one state to another; false when it is not in `from`. */
   const move = async (
     q: Queryable,
@@ -214,9 +232,46 @@ export function orderBook(db: Database) {
     now: number,
   ) => (await moveState.run(q, { to, now, oid, user: userId, from })) === 1
 
+  /** Cancels an unpaid order as its owner's cancel does; false when it is not unpaid. */
+  const cancelUnpaid = async (q: Queryable, userId: number, oid: number, now: number) => {
+    if (!(await move(q, userId, oid, OrderState.WaitPaying, OrderState.Cancelled, now))) {
+      return false
+    }
+    await giveBackStock.run(q, { oid })
+    return true
+  }
+
+  /**
+   * Cancels every order that has waited for payment longer than the shop allows and gives its
+   * units back. Cheap when nothing is due (one look at an index), so every request that reads
+   * orders or stock runs it first: an expired order never shows as unpaid, even between two
+   * housekeeping runs. Any number of requests and instances may run it at once: each order is
+   * cancelled by its own guarded update (state still 30), in a short transaction of its own with
+   * row locks, so an order is cancelled and its units given back once, and a payment settling it
+   * at the same moment either comes first or finds it cancelled. Returns how many it cancelled.
+   */
+  const expireDue = async (now = Date.now()): Promise<number> => {
+    const before = now - rules.unpaidOrderMs
+    if ((await overdue.all(db, { before, limit: 1 })).length === 0) return 0
+    let cancelled = 0
+    for (const row of await overdue.all(db, { before, limit: EXPIRY_BATCH })) {
+      const done = await transaction(db, (tx) => cancelUnpaid(tx, row.user_id, row.id, now), {
+        locking: 'rows',
+      })
+      if (done) cancelled++
+    }
+    return cancelled
+  }
+
   return {
+    expireDue,
+
+    /** When an unpaid order made at `addedAt` expires. */
+    deadlineOf: (addedAt: number) => addedAt + rules.unpaidOrderMs,
+
     /** A page of the user's orders, newest first, each with its products. */
     async page(userId: number, filter: OrderFilter, index: number, size: number) {
+      await expireDue()
       const orders: OrderRow[] = await page.all(db, {
         user: userId,
         state: filter.state,
@@ -236,6 +291,7 @@ export function orderBook(db: Database) {
 
     /** One order of the user with its products and delivery region. */
     async info(userId: number, oid: number) {
+      await expireDue()
       const order: OrderRow | undefined = await one.first(db, { oid, user: userId })
       if (!order) return undefined
       return {
@@ -246,18 +302,17 @@ export function orderBook(db: Database) {
     },
 
     /** Cancels an order of the user that waits for payment and gives its units back. */
-    cancel: (userId: number, oid: number): Promise<ChangeResult> =>
-      transaction(db, async (tx): Promise<ChangeResult> => {
+    async cancel(userId: number, oid: number): Promise<ChangeResult> {
+      await expireDue()
+      return transaction(db, async (tx): Promise<ChangeResult> => {
         const order = await one.first(tx, { oid, user: userId })
         if (!order) return { ok: false, msg: NO_ORDER }
-        if (
-          !(await move(tx, userId, oid, OrderState.WaitPaying, OrderState.Cancelled, Date.now()))
-        ) {
+        if (!(await cancelUnpaid(tx, userId, oid, Date.now()))) {
           return { ok: false, msg: '只能取消等待付款的订单' }
         }
-        await giveBackStock.run(tx, { oid })
         return { ok: true }
-      }),
+      })
+    },
 
     /** The user has received a paid order: it now waits for a review. */
     confirmReceipt: (userId: number, oid: number): Promise<ChangeResult> =>

@@ -147,6 +147,20 @@ describe('sessions', () => {
     expect(await current?.value('SELECT COUNT(*) FROM sessions WHERE user_id = 5')).toBe(0)
   })
 
+  it('ends a session made with a password its user no longer has', async () => {
+    const t = await sessionApp()
+    const { app } = t
+    const user = Number(await t.value('SELECT id FROM users ORDER BY id LIMIT 1'))
+    const token = sessionCookies(await app.inject({ url: `/t/login?user=${user}` }))[0]?.value
+    const peek = () => app.inject({ url: '/t/peek', headers: withCookie(token ?? '') })
+    expect((await peek()).json()).toEqual({ userId: user, data: {} })
+    await t.exec('UPDATE users SET password_version = password_version + 1 WHERE id = ?', user)
+    const after = await peek()
+    expect(after.json()).toEqual({ userId: null, data: {} })
+    expect(sessionCookies(after)[0]?.value).toBe('')
+    expect(await app.sessionStore.purgeExpired()).toBe(1)
+  })
+
   it('refuses tokens of the wrong form without a lookup hit', async () => {
     const { app } = await sessionApp()
     for (const token of ['', 'x', "'; DROP TABLE sessions; --", 'A'.repeat(43)]) {

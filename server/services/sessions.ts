@@ -4,7 +4,7 @@ import type { Database, Queryable } from '../db/index.ts'
 import { statement } from '../db/statement.ts'
 import { transaction } from '../db/transaction.ts'
 import { addressKey } from './clientAddress.ts'
-import { RateLimiter } from './rateLimit.ts'
+import { WindowLimit } from './windowLimit.ts'
 
 /**
  * Server-side sessions. The cookie holds a random 256-bit token; the database holds its
@@ -16,9 +16,14 @@ import { RateLimiter } from './rateLimit.ts'
  * record, so two requests of the same client never overwrite each other's values (on any
  * instance: the record is the database's).
  *
+ * A user's session remembers the password version of its user at the login (the version of
+ * the password that was checked): it is valid only while the account still has that version,
+ * so no session made with a password outlives the next new password, not even one whose login
+ * was still checking the old password while the new one was set.
+ *
  * A visitor's session (no user) is cheap to ask for, so it is kept cheap to hold: it expires
  * after a few idle days instead of a month, and one client address may start only so many of
- * them an hour. The cookie is SameSite=Strict: the app's own requests are same-site, and no
+ * them an hour (counted in the database, like every limit). The cookie is SameSite=Strict: the app's own requests are same-site, and no
  * other site's link or form then arrives with it.
  */
 
@@ -83,11 +88,13 @@ export class SessionStore {
   private readonly insertRow
   private readonly updateData
   private readonly updateUser
+  private readonly updateVersion
   private readonly updateExpiry
   private readonly renameRow
   private readonly deleteRow
   private readonly deleteExpired
   private readonly deleteOfUser
+  private readonly deleteOutdated
 
   constructor(db: Database, options: SessionStoreOptions = {}) {
     this.db = db
@@ -95,12 +102,29 @@ export class SessionStore {
     this.visitorTtlMs = Math.min(this.ttlMs, options.visitorTtlMs ?? VISITOR_TTL_MS)
     this.now = options.now ?? Date.now
     const k = db.kysely
+    const versionOf = (user: number | null) =>
+      k.selectFrom('users').select('password_version').where('id', '=', user)
+    // A user's session counts only while its password version is the user's (equal, or both
+    // null, as for a user row that a test made without one).
     this.selectRow = statement(db, (p: { hash: string; now: number }) =>
       k
-        .selectFrom('sessions')
-        .select(['user_id', 'data', 'expires_at'])
-        .where('id_hash', '=', p.hash)
-        .where('expires_at', '>', p.now),
+        .selectFrom('sessions as s')
+        .select(['s.user_id', 's.data', 's.expires_at'])
+        .where('s.id_hash', '=', p.hash)
+        .where('s.expires_at', '>', p.now)
+        .where((eb) =>
+          eb.or([
+            eb('s.user_id', 'is', null),
+            eb(
+              's.password_version',
+              'is not distinct from',
+              eb
+                .selectFrom('users as u')
+                .select('u.password_version')
+                .whereRef('u.id', '=', 's.user_id'),
+            ),
+          ]),
+        ),
     )
     this.insertRow = statement(
       db,
@@ -111,16 +135,32 @@ export class SessionStore {
           data: p.data,
           created_at: p.now,
           expires_at: p.expires,
+          password_version: versionOf(p.user),
         }),
     )
     this.updateData = statement(db, (p: { hash: string; data: string }) =>
       k.updateTable('sessions').set({ data: p.data }).where('id_hash', '=', p.hash),
     )
-    this.updateUser = statement(db, (p: { hash: string; user: number | null; expires: number }) =>
+    // The version of the password checked at the login; without one (a test's login), the
+    // user's current version.
+    this.updateUser = statement(
+      db,
+      (p: { hash: string; user: number | null; version: number | null; expires: number }) =>
+        k
+          .updateTable('sessions')
+          .set((eb) => ({
+            user_id: p.user,
+            expires_at: p.expires,
+            password_version: eb.fn.coalesce(eb.val(p.version), versionOf(p.user)),
+          }))
+          .where('id_hash', '=', p.hash),
+    )
+    this.updateVersion = statement(db, (p: { hash: string; user: number; version: number }) =>
       k
         .updateTable('sessions')
-        .set({ user_id: p.user, expires_at: p.expires })
-        .where('id_hash', '=', p.hash),
+        .set({ password_version: p.version })
+        .where('id_hash', '=', p.hash)
+        .where('user_id', '=', p.user),
     )
     this.updateExpiry = statement(db, (p: { hash: string; expires: number }) =>
       k.updateTable('sessions').set({ expires_at: p.expires }).where('id_hash', '=', p.hash),
@@ -139,6 +179,21 @@ export class SessionStore {
     )
     this.deleteOfUser = statement(db, (p: { user: number; keep: string }) =>
       k.deleteFrom('sessions').where('user_id', '=', p.user).where('id_hash', '<>', p.keep),
+    )
+    this.deleteOutdated = statement(db, () =>
+      k
+        .deleteFrom('sessions')
+        .where('user_id', 'is not', null)
+        .where((eb) =>
+          eb(
+            'password_version',
+            'is distinct from',
+            eb
+              .selectFrom('users as u')
+              .select('u.password_version')
+              .whereRef('u.id', '=', 'sessions.user_id'),
+          ),
+        ),
     )
   }
 
@@ -185,11 +240,24 @@ export class SessionStore {
     })
   }
 
-  /** Gives the session to the user (or back to a visitor); returns the new expiry. */
-  async setUser(token: string, userId: number | null): Promise<number> {
+  /**
+   * Gives the session to the user (or back to a visitor), made with the password of
+   * `passwordVersion`; returns the new expiry.
+   */
+  async setUser(token: string, userId: number | null, passwordVersion?: number): Promise<number> {
     const expiresAt = this.now() + this.ttlFor(userId)
-    await this.updateUser.run(this.db, { hash: digest(token), user: userId, expires: expiresAt })
+    await this.updateUser.run(this.db, {
+      hash: digest(token),
+      user: userId,
+      version: passwordVersion ?? null,
+      expires: expiresAt,
+    })
     return expiresAt
+  }
+
+  /** The session of `userId` under `token` goes on with the user's new password version. */
+  async keepThroughNewPassword(token: string, userId: number, version: number): Promise<void> {
+    await this.updateVersion.run(this.db, { hash: digest(token), user: userId, version })
   }
 
   /** Pushes the expiry forward; returns the new expiry. */
@@ -223,8 +291,12 @@ export class SessionStore {
     return this.deleteOfUser.run(this.db, { user: userId, keep: keep === null ? '' : digest(keep) })
   }
 
-  purgeExpired(q: Queryable = this.db): Promise<number> {
-    return this.deleteExpired.run(q, { now: this.now() })
+  /** Deletes expired sessions, and those made with a password their user no longer has. */
+  async purgeExpired(q: Queryable = this.db): Promise<number> {
+    return (
+      (await this.deleteExpired.run(q, { now: this.now() })) +
+      (await this.deleteOutdated.run(q, {}))
+    )
   }
 }
 
@@ -325,19 +397,28 @@ export class Session {
     await this.set(key, undefined)
   }
 
-  /** Makes this a session of the user, under a new token (as at login). */
-  async setUser(userId: number): Promise<void> {
+  /**
+   * Makes this a session of the user, under a new token (as at login). `passwordVersion` is the
+   * version of the password the login checked; absent, the user's current one.
+   */
+  async setUser(userId: number, passwordVersion?: number): Promise<void> {
     await this.load()
     this.user = userId
     // The new token's cookie already carries the lifetime of a user's session.
     await this.regenerate()
-    if (this.token) await this.store.setUser(this.token, userId)
+    if (this.token) await this.store.setUser(this.token, userId, passwordVersion)
   }
 
-  /** Ends the user's sessions on every other client (after a new password was set). */
-  async endOtherSessionsOf(userId: number): Promise<void> {
+  /**
+   * Ends the user's sessions on every other client (after a new password was set, now of
+   * `passwordVersion`); this one, if it is the user's, goes on with the new password.
+   */
+  async endOtherSessionsOf(userId: number, passwordVersion: number): Promise<void> {
     await this.load()
     await this.store.removeOthersOfUser(userId, this.token)
+    if (this.token && this.user === userId) {
+      await this.store.keepThroughNewPassword(this.token, userId, passwordVersion)
+    }
   }
 
   /** Moves the session to a new token, keeping user and values; creates it if needed. */
@@ -462,14 +543,14 @@ declare module 'fastify' {
 export const sessions: FastifyPluginCallback<SessionPluginOptions> = Object.assign(
   (app: FastifyInstance, options: SessionPluginOptions, done: (err?: Error) => void) => {
     const store = new SessionStore(options.db, options)
-    const starts = new RateLimiter(options.db, {
-      name: 'visitor-sessions',
+    const starts = new WindowLimit(options.db, {
+      scope: 'visitor-sessions',
       limit: options.visitorsPerAddress ?? VISITOR_SESSIONS_PER_ADDRESS,
       windowMs: 60 * 60 * 1000,
       now: store.now,
     })
     const mayStartVisitor: VisitorGate = async (request) =>
-      (await starts.hit(addressKey(request.ip))).allowed
+      (await starts.take(addressKey(request.ip))).allowed
     app.decorate('sessionStore', store)
     app.decorateRequest('session', null as unknown as Session)
     app.addHook('onRequest', (request, reply, next) => {

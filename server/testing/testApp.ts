@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp, type AppOptions } from '../app.ts'
 import type { Database } from '../db/index.ts'
 import { textStatement } from '../db/statement.ts'
+import type { Delivery } from '../sandboxGateway/notifier.ts'
 import { prepareDatabase } from '../seed/index.ts'
 import { SESSION_COOKIE } from '../services/sessions.ts'
 import { freshTestDatabase } from './engines.ts'
@@ -36,6 +38,52 @@ export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadD
   pictures?: boolean
 }
 
+let gatewayKeyPem: string | undefined
+/** One sandbox gateway key for every test app of a run: making an RSA key takes a while. */
+export function testGatewayKey(): string {
+  gatewayKeyPem ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString()
+  return gatewayKeyPem
+}
+
+/** Delivers the gateway's notifications into an app in-process, to the path they name. */
+export function injectDelivery(app: () => FastifyInstance): Delivery {
+  return async (url, form) => {
+    const target = new URL(url)
+    const response = await app().inject({
+      method: 'POST',
+      url: target.pathname + target.search,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams(form).toString(),
+    })
+    return { status: response.statusCode, body: response.body }
+  }
+}
+
+/**
+ * The payment settings of a test app: the sandbox gateway with the run's key, notifying this
+ * app in-process and only when a test asks it to (unless the test says otherwise).
+ */
+function testPayment(
+  payment: AppOptions['payment'],
+  app: () => FastifyInstance,
+): AppOptions['payment'] {
+  const gateway = payment?.sandboxGateway
+  return {
+    ...payment,
+    sandboxGateway:
+      gateway === false
+        ? false
+        : {
+            keys: { secret: 'test', privateKeyPem: testGatewayKey() },
+            deliver: injectDelivery(app),
+            autoNotify: false,
+            ...gateway,
+          },
+  }
+}
+
 /** Raw statements on a test database, for set-ups and checks. */
 export function sqlOn(db: Database) {
   return {
@@ -65,7 +113,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { db } = fresh
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
   await prepareDatabase(db, uploadDir, { pictures })
-  const app = buildApp({ secret: 'test-secret', ...appOptions, db, uploadDir })
+  const app: FastifyInstance = buildApp({
+    secret: 'test-secret',
+    ...appOptions,
+    payment: testPayment(appOptions.payment, () => app),
+    db,
+    uploadDir,
+  })
   const twins: FastifyInstance[] = []
   return {
     app,
@@ -73,10 +127,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     uploadDir,
     ...sqlOn(db),
     twin(twinOptions = {}) {
-      const twin = buildApp({
+      const twin: FastifyInstance = buildApp({
         secret: 'test-secret',
         ...appOptions,
         ...twinOptions,
+        payment: testPayment(twinOptions.payment ?? appOptions.payment, () => twin),
         db: fresh.connect(),
         uploadDir,
       })

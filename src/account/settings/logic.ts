@@ -35,6 +35,8 @@ export function createSettings(ctx: ScreenContext<'setting'>) {
       app.setState({})
       ctx.close()
       ctx.fire('index', 'gohome')
+      // The user centre forgets who was logged in, and asks again for nobody.
+      ctx.fire('mine', 'GetUserJiFen')
       feedback.toast(text(content))
     })
 

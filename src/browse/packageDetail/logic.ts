@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { field, isMarker, isRecord, record, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
+import { NO_HTML } from '../../core/richText'
 import { endWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 import { sanitizeRichText } from '../richText'
@@ -22,7 +23,7 @@ export function createPackageDetail(ctx: ScreenContext<'tc-zs'>) {
     shopPrice: '0',
     marketPrice: '0',
     /** The introduction, sanitised rich text. */
-    description: '',
+    description: NO_HTML,
   })
 
   return {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { text } from '../../core/answer'
 import { serverPath } from '../../core/images'
-import { createRichTextSanitizer } from '../../core/richText'
+import { createRichTextSanitizer, NO_HTML } from '../../core/richText'
 import { settings } from '../../settings'
+import { productOfAddress } from '../../startLink'
 import type { ScreenContext } from '../types'
 
 export const WEB_PAGE_TEXTS = {
@@ -37,7 +38,8 @@ export const sanitizeServerPage = createRichTextSanitizer({
  * `web-page`: a page of the server in a window of its own, with a back arrow. The app frames
  * nothing (its policy forbids frames, and the server's pages refuse to be framed), so the page
  * is fetched as text and shown through the rich-text sanitiser: its words, pictures and tables,
- * without scripts, forms or styles of its own.
+ * without scripts, forms or styles of its own. A link of the page to the app's own product
+ * address ("在暖芽坊中打开") opens the product screen here; other links open outside the app.
  */
 export function createWebPage(ctx: ScreenContext<'web-page'>) {
   const { feedback } = ctx.platform
@@ -46,7 +48,7 @@ export function createWebPage(ctx: ScreenContext<'web-page'>) {
   const url = serverPageUrl(text(ctx.params.url))
   const state = reactive({
     /** The sanitised page; empty until it has come. */
-    html: '',
+    html: NO_HTML,
     status: (url ? 'loading' : 'refused') as 'loading' | 'shown' | 'refused',
   })
   return {
@@ -64,6 +66,16 @@ export function createWebPage(ctx: ScreenContext<'web-page'>) {
         state.html = sanitizeServerPage(text(result.value))
         state.status = 'shown'
       })
+    },
+    /**
+     * A tap on a link of the page: true when it was the app's own address of a product, which
+     * then opens here (the view keeps the browser from following it).
+     */
+    followLink(href: string | null): boolean {
+      const pid = productOfAddress(href, settings().serverHost)
+      if (pid === null) return false
+      void ctx.open('product-xq', { params: { pid }, animation: 'slide-in-right' })
+      return true
     },
     back: ctx.handler(() => ctx.back()),
   }

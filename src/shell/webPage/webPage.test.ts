@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen } from '../../testing/screens'
+import { mount } from '@vue/test-utils'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { serverPageUrl, type WebPageLogic } from './logic'
 import module from './index'
+import View from './View.vue'
 
 describe('serverPageUrl', () => {
   const host = 'http://server.test:8080'
@@ -63,5 +65,32 @@ describe('web page screen', () => {
     const { h, screen } = await open(`${TEST_HOST}/catalog/product?pid=0`)
     expect(screen.state.status).toBe('refused')
     expect(h.platform.feedback.toasts).toEqual(['服务器错误'])
+  })
+
+  it('"在暖芽坊中打开" opens the product screen here; other links are left to the browser', async () => {
+    const h = createHarness([defineScreen('web-page', module), recordingScreen('product-xq')])
+    h.platform.http.reply('/catalog/product', {
+      body:
+        '<main><h1>奶粉</h1></main><p><a href="https://help.example/a">说明</a></p>' +
+        '<nav><a class="open" href="/?product=15">在暖芽坊中打开</a></nav>',
+      contentType: 'text/html',
+    })
+    await h.layer.open('web-page', { params: { url: `${TEST_HOST}/catalog/product?pid=15` } })
+    await h.settle()
+    const view = mount(View, { props: { screen: h.logic<WebPageLogic>('web-page') } })
+    const [other, open] = view.findAll('a')
+    const click = (link: typeof open) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+      link.element.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(click(other)).toBe(false)
+    await h.settle()
+    expect(h.layer.byId('product-xq')).toBeUndefined()
+    expect(click(open)).toBe(true)
+    await h.settle()
+    expect(h.layer.isVisible('product-xq')).toBe(true)
+    expect(h.logic<RecordingLogic>('product-xq').params).toEqual({ pid: '15' })
+    view.unmount()
   })
 })

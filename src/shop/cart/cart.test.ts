@@ -303,6 +303,74 @@ describe('shopping cart', () => {
       expect(http.to('/cart/indexAjax')).toHaveLength(2)
     })
 
+    it('"+" answered after a later tick still asks the cart, and the cart ends on its answer', async () => {
+      // The count's answer is held back; a tick goes out and is answered meanwhile.
+      const { h, http, screen, line, ticked } = await openCart(
+        cart([[{ pid: 15, buyCount: 7 }, { pid: 22 }]]),
+      )
+      const counts = http.hold('/cart/ChangePruductCountAjax')
+      http.replyOnce(
+        '/cart/cancelorselectcartitemajax',
+        cart(
+          [
+            [
+              { pid: 15, selected: true, buyCount: 7 },
+              { pid: 22, selected: true },
+            ],
+          ],
+          {
+            ProductAmount: '336.00',
+            OrderAmount: '336.00',
+          },
+        ),
+      )
+      screen.plus(line(15))
+      screen.toggle(line(22))
+      await h.settle()
+      expect(screen.state.orderAmount).toBe('336.00')
+      http.replyOnce(
+        '/cart/indexAjax',
+        cart(
+          [
+            [
+              { pid: 15, selected: true, buyCount: 8 },
+              { pid: 22, selected: true },
+            ],
+          ],
+          {
+            ProductAmount: '575.20',
+            OrderAmount: '575.20',
+          },
+        ),
+      )
+      counts.next().settle({ json: { status: 'success' } })
+      await h.settle()
+      expect(http.to('/cart/indexAjax')).toHaveLength(2)
+      expect(line(15).realCount).toBe('8')
+      expect(screen.state.orderAmount).toBe('575.20')
+      expect(ticked()).toEqual(['15', '22'])
+    })
+
+    it('an answer held back for a count that is then refused is drawn after all', async () => {
+      const { h, http, screen, line, ticked } = await openCart()
+      const selections = http.hold('/cart/cancelorselectcartitemajax')
+      const counts = http.hold('/cart/ChangePruductCountAjax')
+      screen.toggle(line(15))
+      screen.plus(line(22))
+      await h.settle()
+      selections.next().settle(cart(three([15]), { ProductAmount: '5', OrderAmount: '5' }))
+      await h.settle()
+      // Held back: the count's own cart request is to come.
+      expect(ticked()).toEqual(['15', '22'])
+      expect(screen.state.orderAmount).toBe('49.80')
+      counts.next().settle({ json: { status: 'error', msg: '库存不足' } })
+      await h.settle()
+      // No cart request follows a refusal, so the selection's answer is the latest state.
+      expect(http.to('/cart/indexAjax')).toHaveLength(1)
+      expect(ticked()).toEqual(['15'])
+      expect(screen.state.orderAmount).toBe('5')
+    })
+
     it('a failure still toasts when a later request is out', async () => {
       const { h, http, screen, line, feedback } = await openCart()
       const held = http.hold('/cart/cancelorselectcartitemajax')

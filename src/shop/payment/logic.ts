@@ -51,8 +51,9 @@ const installText = (channel: PaymentChannel) =>
 /**
  * The payment screen `payment`: pays orders that exist on the server. The confirmation and the
  * order list preload it and send the orders by "getShowById". The server signs the payment
- * order; the phone's channel pays it; the channel's result goes back to the server, which
- * checks it before it marks the orders paid.
+ * order; the phone's channel pays it; the channel's result goes back to the server as a report.
+ * Only the channel's own word marks orders paid (its signed result in the report, or its
+ * notification to the server), so a report that fails still leaves a paid order paid.
  */
 export function createPayment(ctx: ScreenContext<'payment'>) {
   const { feedback, payment } = ctx.platform

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { field, isMarker, record, text } from '../../core/answer'
+import { NO_HTML } from '../../core/richText'
 import type { RequestSpec } from '../../core/request'
 import { readGated } from '../../account'
 import { sanitizeRichText } from '../../browse'
@@ -50,7 +51,7 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
     shopPrice: '',
     marketPrice: '',
     /** Sanitised rich text. */
-    description: '',
+    description: NO_HTML,
     attributes: [] as AttributeLine[],
     /** null until the reviews have come (a failed request leaves the pane empty). */
     reviews: null as ReviewBlock[] | null,

@@ -42,6 +42,10 @@ export function reviewRequest(oid: string, message: string, recordId: string): R
  * "getShowById"; the review goes to the order's first product (unless that one is reviewed
  * already), with five stars. A successful review closes this screen and the order list and
  * has the user centre fetch its points again.
+ *
+ * Another order than the one shown empties the screen first, the typed text and the record to
+ * review with it: a review is never sent for one order with another's record or words. The same
+ * order again keeps both.
  */
 export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
   const { feedback } = ctx.platform
@@ -51,9 +55,11 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
     receiver: null as ReceiverLines | null,
     /** The order product the review is for; empty until one is taken. */
     recordId: '',
-    /** What the user typed; kept when another order comes. */
+    /** What the user typed; kept while the same order is shown again. */
     message: '',
   })
+  /** The order asked for last. */
+  let orderId: string | null = null
   // The order asked for last is the one shown (and whose product is taken).
   const latest = latestAnswer()
 
@@ -74,7 +80,12 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
 
   ctx.on('getShowById', (payload) => {
     if (!isRecord(payload) || payload.id === undefined) return
-    ctx.send(orderInfoRequest(text(payload.id), REVIEW_TIMEOUT), latest.take(showOrder))
+    const id = text(payload.id)
+    if (id !== orderId) {
+      Object.assign(state, { oid: '', osn: '', receiver: null, recordId: '', message: '' })
+    }
+    orderId = id
+    ctx.send(orderInfoRequest(id, REVIEW_TIMEOUT), latest.take(showOrder))
   })
 
   const reviewed = (result: RequestResult) => {
