@@ -15,7 +15,7 @@ import {
 } from './support'
 
 // Two instances of the server on one PostgreSQL database, as behind a proxy: what one of them
-// knows (a login, a sold unit, a throttle, a payment), the other knows too.
+// knows (a login, a sold unit, a throttle, a payment the channel notified), the other knows too.
 test.describe.configure({ mode: 'serial' })
 
 const root = join(import.meta.dirname, '..')
@@ -197,12 +197,23 @@ test('an order paid through one instance shows paid on the other', async ({ page
   expect(submitted.state).toBe('success')
   const oids = /oidList=([\d,]+)/.exec(submitted.content)?.[1] ?? ''
   const orderInfo = await (await onA.post(`/ajax/PayAjax?oidList=${oids}`)).text()
-  const trade = `SANDBOXTWO${Date.now()}`
-  const report = `系统订单号:${oids} 支付通道名称:支付宝 商户订单号:${trade} 交易描述:沙箱支付成功 交易查询地址:https://sandbox.test/q订单信息：${orderInfo}`
-  const paid = await onA.get(
-    `/ajax/NotifyApp?oidList=${oids}&zftradeno=${trade}&ActionDes=${encodeURIComponent(report)}`,
-  )
-  expect(paid.status()).toBe(200)
+  // Paid at the sandbox gateway of the other instance, and no report from the app: only the
+  // gateway's notice (sent by whichever instance claims it, to the address in the payment
+  // order) marks it paid.
+  const atGateway = await (
+    await clientOf(B)
+  ).post('/sandbox-gateway/pay', {
+    form: { order: orderInfo },
+  })
+  expect(atGateway.status()).toBe(200)
+  await expect
+    .poll(
+      async () =>
+        (await (await onA.get(`/UCenter/OrderInfoAjax?oid=${oids}`)).json()).data.OrderInfo
+          .OrderState,
+      { timeout: 15_000 },
+    )
+    .toBe(40)
 
   // On the other instance, in the app: the order is among those waiting for receipt.
   await page.goto(B)

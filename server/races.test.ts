@@ -292,12 +292,15 @@ describe('a login racing a password reset', () => {
         return answer
       })
     const thieves = Array.from({ length: 30 }, (_, i) => phone(t, `10.203.1.${i}`))
-    const logins = thieves.map((p, i) =>
-      p.login(mobile, 'before12').then((answer) => {
+    // Sent a few milliseconds apart, so that on either engine and however busy the machine,
+    // some of them are being checked while the new password is stored.
+    const logins = thieves.map(async (p, i) => {
+      await new Promise((r) => setTimeout(r, i * 4))
+      return p.login(mobile, 'before12').then((answer) => {
         order.push(`login${i}`)
         return answer
-      }),
-    )
+      })
+    })
     expect(await reset).toMatchObject({ status: 1 })
     const answers = await Promise.all(logins)
     const afterReset = order.slice(order.indexOf('reset') + 1)

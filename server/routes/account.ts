@@ -4,6 +4,7 @@ import { Text } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { addressKey } from '../services/clientAddress.ts'
 import { runLoginHooks } from '../services/loginHooks.ts'
+import type { LoginAttempt } from '../services/loginThrottle.ts'
 import { hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts'
 import { DevSmsProvider, SmsCodes, type SmsProvider, type SmsPurpose } from '../services/sms.ts'
 import { WindowLimit } from '../services/windowLimit.ts'
@@ -119,6 +120,36 @@ export default function accountRoutes(
       .returning('password_version'),
   )
 
+  /**
+   * Checks the password of a try the throttle let through and reports its outcome: the user
+   * when it is the account's password now, else undefined.
+   */
+  const checkPassword = async (
+    attempt: LoginAttempt,
+    account: string,
+    password: string,
+    client: string,
+  ): Promise<UserRow | undefined> => {
+    let user: UserRow | undefined
+    try {
+      if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
+      const found = await byMobile(account)
+      const valid = found
+        ? await verifyPassword(password, found.password_hash, client)
+        : await verifyNothing(password, client)
+      // A new password set while this one was checked: what was checked is no password of
+      // the account any more.
+      const current = found && valid ? await versionOf.first(db, { id: found.id }) : undefined
+      if (found && current?.password_version === found.password_version) user = found
+      if (user) await attempt.succeeded()
+      else await attempt.failed()
+    } finally {
+      // Only when the check itself failed (the hashing queue was full): nothing is counted.
+      await attempt.abandon()
+    }
+    return user
+  }
+
   route(
     app,
     { method: 'GET', url: '/Account/LoginAjax', params: { myname: Text(), password: Text() } },
@@ -132,25 +163,7 @@ export default function accountRoutes(
         ? await app.loginThrottle.begin(account, request.ip)
         : undefined
       if (!verdict?.allowed) return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
-      const attempt = verdict.attempt
-      const client = addressKey(request.ip)
-      let user: UserRow | undefined
-      try {
-        if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
-        const found = await byMobile(account)
-        const valid = found
-          ? await verifyPassword(password, found.password_hash, client)
-          : await verifyNothing(password, client)
-        // A new password set while this one was checked: what was checked is no password of
-        // the account any more.
-        const current = found && valid ? await versionOf.first(db, { id: found.id }) : undefined
-        if (found && current?.password_version === found.password_version) user = found
-        if (user) await attempt.succeeded()
-        else await attempt.failed()
-      } finally {
-        // Only when the check itself failed (the hashing queue was full): nothing is counted.
-        await attempt.abandon()
-      }
+      const user = await checkPassword(verdict.attempt, account, password, addressKey(request.ip))
       if (!user) return sendJsonText(reply, refused('手机号或密码错误'))
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.

@@ -51,8 +51,8 @@ describe('unpaid orders that expire', () => {
   beforeAll(async () => {
     t = await createTestApp({
       pictures: false,
-      // A third of a second to pay; the housekeeping's own sweep never comes during the tests.
-      shopRules: shopRulesFromEnv({ UNPAID_ORDER_MINUTES: '0.005' }),
+      // A second and a fifth to pay; the housekeeping's own sweep never comes during the tests.
+      shopRules: shopRulesFromEnv({ UNPAID_ORDER_MINUTES: '0.02' }),
       housekeeping: { expireEveryMs: 3_600_000 },
     })
     addTestLogin(t.app)
@@ -69,7 +69,7 @@ describe('unpaid orders that expire', () => {
     const follow = await b.postJson<{ data: { OidList: string } }>((await submit(b)).content)
     const oid = follow.data.OidList
     expect(await stock(t, pid)).toBe(before - 2)
-    await sleep(400)
+    await sleep(1300)
     // Nothing has swept yet: the database still holds it unpaid.
     expect(await orderState(t, oid)).toBe(30)
     const list = await b.json<{ data: { OrderInfo: { Oid: number; OrderState: number } }[] }>(
@@ -92,7 +92,7 @@ describe('unpaid orders that expire', () => {
   it('are cancelled by the housekeeping too, with nobody reading', async () => {
     const b = await shopper(t)
     const oid = await buy(b, [pids[1] as number])
-    await sleep(400)
+    await sleep(1300)
     expect(await orderState(t, oid)).toBe(30)
     expect((await purgeStale(t.app)).expiredOrders).toBeGreaterThanOrEqual(1)
     expect(await orderState(t, oid)).toBe(200)
@@ -102,7 +102,7 @@ describe('unpaid orders that expire', () => {
     const b = await shopper(t)
     const oid = await buy(b, [pids[2] as number])
     const text = (await b.post(`/ajax/PayAjax?oidList=${oid}`)).body
-    await sleep(260)
+    await sleep(1000)
     expect(await orderState(t, oid)).toBe(30)
     expect((await payAtGateway(t, text)).status).toBe(409)
     const late = await b.post(`/ajax/PayAjax?oidList=${oid}`)

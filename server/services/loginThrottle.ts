@@ -79,9 +79,7 @@ export class LoginThrottle {
   private readonly forgetAfterMs: number
   private readonly tryLifetimeMs: number
   private readonly accountFailures: WindowLimit
-  private readonly pairFailures
-  private readonly triesOfPair
-  private readonly triesOfAccount
+  private readonly standing
   private readonly insertTry
   private readonly deleteTry
   private readonly countFailure
@@ -107,27 +105,37 @@ export class LoginThrottle {
       now: this.now,
     })
     const k = db.kysely
-    this.pairFailures = statement(db, (p: { account: string; address: string }) =>
-      k
-        .selectFrom('login_failures')
-        .select(['count', 'last_at'])
-        .where('account', '=', p.account)
-        .where('address', '=', p.address),
-    )
-    this.triesOfPair = statement(db, (p: { account: string; address: string; now: number }) =>
-      k
-        .selectFrom('login_tries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('account', '=', p.account)
-        .where('address', '=', p.address)
-        .where('stale_at', '>', p.now),
-    )
-    this.triesOfAccount = statement(db, (p: { account: string; now: number }) =>
-      k
-        .selectFrom('login_tries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('account', '=', p.account)
-        .where('stale_at', '>', p.now),
+    // What a try is decided on, read in one statement: the pair's failures, the tries under way
+    // of the pair and of the account, and the account's failures in its window.
+    this.standing = statement(
+      db,
+      (p: { account: string; address: string; now: number; scope: string }) =>
+        k.selectNoFrom((eb) => {
+          const failures = eb
+            .selectFrom('login_failures')
+            .where('account', '=', p.account)
+            .where('address', '=', p.address)
+          const tries = eb
+            .selectFrom('login_tries')
+            .where('account', '=', p.account)
+            .where('stale_at', '>', p.now)
+          return [
+            failures.select('count').as('failed'),
+            failures.select('last_at').as('last_at'),
+            tries
+              .where('address', '=', p.address)
+              .select((t) => t.fn.countAll<number>().as('n'))
+              .as('running'),
+            tries.select((t) => t.fn.countAll<number>().as('n')).as('account_running'),
+            eb
+              .selectFrom('rate_counts')
+              .select('count')
+              .where('scope', '=', p.scope)
+              .where('subject', '=', p.account)
+              .where('window_end', '>', p.now)
+              .as('account_failed'),
+          ]
+        }),
     )
     this.insertTry = statement(
       db,
@@ -189,20 +197,24 @@ export class LoginThrottle {
       async (tx): Promise<Decision> => {
         await lockFor(tx, pairLock(account, address))
         const now = this.now()
-        const row = await this.pairFailures.first(tx, { account, address })
-        const failures = row && now - row.last_at < this.forgetAfterMs ? row : undefined
-        const running = (await this.triesOfPair.first(tx, { account, address, now }))?.n ?? 0
-        const accountBusy =
-          (await this.accountFailures.count(account, tx)) +
-          ((await this.triesOfAccount.first(tx, { account, now }))?.n ?? 0)
+        const row = await this.standing.first(tx, {
+          account,
+          address,
+          now,
+          scope: this.accountFailures.scope,
+        })
+        const lastAt = row?.last_at ?? null
+        const fresh = lastAt === null || now - lastAt >= this.forgetAfterMs
+        const failed = fresh ? 0 : (row?.failed ?? 0)
+        const running = Number(row?.running ?? 0)
+        const accountBusy = Number(row?.account_failed ?? 0) + Number(row?.account_running ?? 0)
         const attacked = accountBusy >= this.accountSlowAfter
-        const failed = failures?.count ?? 0
         // A try still running counts as a failure to come; on an attacked account an address
         // has one try at a time.
         if (running > 0 && (attacked || failed + running >= this.freeFailures)) {
           return { allowed: false, retryAfterMs: this.baseDelayMs }
         }
-        const retryAfterMs = (failures?.last_at ?? now) + this.waitAfter(failed) - now
+        const retryAfterMs = (fresh ? now : (lastAt ?? now)) + this.waitAfter(failed) - now
         if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
         const inserted = await this.insertTry.first(tx, {
           account,
