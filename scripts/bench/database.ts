@@ -1,12 +1,15 @@
 /**
  * The platform server on its databases: requests per second and the 99th percentile at 50
  * connections on the home banners, a product, the cart of a logged-in user and the order list,
- * and checkouts per second (50 users, each putting a product into the cart and submitting),
+ * and checkouts per second (50 connections, each putting a product into a user's cart and
+ * submitting, the users taken in turn from a pool),
  * side by side for SQLite (one instance) and PostgreSQL with one and with two instances on one
  * database (the connections spread over the instances, as a proxy in front would).
  *
  * Each set-up starts on a fresh, seeded database. The stock of every product is raised first so
- * that no checkout is refused for want of stock: the figure is the work of a checkout.
+ * that no checkout is refused for want of stock, and each connection takes its buyers in turn
+ * from a pool of `BUYERS_PER_CONNECTION`, so that none holds more unpaid orders than a shopper
+ * may (5): the figure is the work of a checkout, the shop's caps counted as they always are.
  * `BENCH_SERVER_LOG=/tmp/x` keeps each server's JSON log in /tmp/x.<port> (what was refused).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -20,6 +23,8 @@ import { psql, startCluster, type Cluster } from '../postgres.ts'
 export const CONNECTIONS = 50
 const MEASURE_MS = 3000
 const WARM_MS = 500
+/** Buyers each connection takes in turn; 5 unpaid orders each, so 30 checkouts a connection. */
+const BUYERS_PER_CONNECTION = 6
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
 export interface Figure {
@@ -294,13 +299,18 @@ export async function measureSetup(
       return answer.status === 200 && answer.body.includes('OrderInfo')
     })
 
-    const buyers = Array.from({ length: CONNECTIONS }, (_, n) => clientAt(n, addressOf(n + 1)))
-    const stamp = String(Date.now() % 100000).padStart(5, '0')
-    await Promise.all(
-      buyers.map((b, n) => registeredUser(b, `139${stamp}${String(n).padStart(3, '0')}`)),
+    // Buyer n talks to the instance of connection n modulo CONNECTIONS (an even number).
+    const buyers = Array.from({ length: CONNECTIONS * BUYERS_PER_CONNECTION }, (_, n) =>
+      clientAt(n, addressOf(n + 1)),
     )
+    const stamp = String(Date.now() % 10000).padStart(4, '0')
+    await Promise.all(
+      buyers.map((b, n) => registeredUser(b, `139${stamp}${String(n).padStart(4, '0')}`)),
+    )
+    const turns = Array.from({ length: CONNECTIONS }, () => 0)
     figures.checkouts = await measure(async (w) => {
-      const buyer = buyers[w] as Client
+      const round = (turns[w] = (turns[w] ?? 0) + 1) % BUYERS_PER_CONNECTION
+      const buyer = buyers[w + round * CONNECTIONS] as Client
       const pid = pids[turn++ % pids.length]
       const added = await buyer.call(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
       if (added.status !== 200 || !added.body.includes('"status":1')) return false
