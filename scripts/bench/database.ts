@@ -23,8 +23,8 @@ import { psql, startCluster, type Cluster } from '../postgres.ts'
 export const CONNECTIONS = 50
 const MEASURE_MS = 3000
 const WARM_MS = 500
-/** Buyers each connection takes in turn; 5 unpaid orders each, so 30 checkouts a connection. */
-const BUYERS_PER_CONNECTION = 6
+/** Buyers each connection takes in turn; 5 unpaid orders each, so 100 checkouts a connection. */
+const BUYERS_PER_CONNECTION = 20
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
 export interface Figure {

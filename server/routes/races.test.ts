@@ -145,6 +145,28 @@ describe('a parallel burst', () => {
     expect(await t.value('SELECT state FROM orders WHERE id = ?', oid)).toBe(140)
   })
 
+  it('of 40 users adding their first address at once saves every one, each their default', async () => {
+    const users = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const id = await newUser(t, `1371${String(++numbers).padStart(7, '0')}`)
+        const c = client()
+        await c.get(`${TEST_LOGIN_PATH}?id=${id}`)
+        return { id, c }
+      }),
+    )
+    const answers = await Promise.all(
+      users.map(({ c }, n) => c.post('/ucenter/AddShipAddress', ADDRESS_FORM, n)),
+    )
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(40).fill(200))
+    expect(answers.filter((a) => a.json().state === 'success')).toHaveLength(40)
+    const ids = users.map((u) => u.id)
+    const defaults = await t.value(
+      `SELECT COUNT(*) FROM ship_addresses WHERE is_default = 1 AND user_id IN (${ids.map(() => '?').join(',')})`,
+      ...ids,
+    )
+    expect(defaults).toBe(40)
+  })
+
   it('of 10 reports and the notices of one paid trade marks it paid once, and a forged trade number pays nothing', async () => {
     const [, pid] = await stockedProducts(t, 2)
     const { c, oid } = await order(pid as number)

@@ -1,6 +1,6 @@
 import type { Database, Queryable } from '../db/index.ts'
 import { statement } from '../db/statement.ts'
-import { transaction } from '../db/transaction.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import { regionQueries, type RegionPath } from './regions.ts'
 
 /**
@@ -96,6 +96,24 @@ const toAddress = ({ user_id, is_default, ...rest }: AddressRow): StoredAddress 
   userId: user_id,
   isDefault: is_default === 1,
 })
+
+/**
+ * A change of one user's address book: behind the user's lock, with row locks (see
+ * transaction.ts), so that the count, the one default and the rows of one user are decided
+ * one change after another on every instance, while other users' changes go side by side
+ * (SERIALIZABLE made parallel changes of different users fail each other over the table's
+ * index pages).
+ */
+function changeAddresses<T>(db: Database, userId: number, work: (tx: Queryable) => Promise<T>) {
+  return transaction(
+    db,
+    async (tx) => {
+      await lockFor(tx, `addresses:user:${userId}`)
+      return work(tx)
+    },
+    { locking: 'rows' },
+  )
+}
 
 export function addressBook(db: Database) {
   const k = db.kysely
@@ -252,7 +270,7 @@ export function addressBook(db: Database) {
     async add(userId: number, form: AddressForm): Promise<AddressResult<number>> {
       const fields = checked(form, await countyOf(form.regionId))
       if (!fields.ok) return fields
-      return transaction(db, async (tx): Promise<AddressResult<number>> => {
+      return changeAddresses(db, userId, async (tx): Promise<AddressResult<number>> => {
         const count = (await countOf.first(tx, { user: userId }))?.n ?? 0
         if (count >= MAX_ADDRESSES) {
           return { ok: false, messages: [`最多只能保存${MAX_ADDRESSES}个收货地址`] }
@@ -273,7 +291,7 @@ export function addressBook(db: Database) {
       const region = form.regionId === '' ? stored.countyId : await countyOf(form.regionId)
       const fields = checked(form, region)
       if (!fields.ok) return fields
-      const changed = await transaction(db, async (tx) => {
+      const changed = await changeAddresses(db, userId, async (tx) => {
         if ((await update.run(tx, { ...fields.value, id, userId })) !== 1) return false
         if (form.isDefault === '1') await makeDefault(tx, userId, id, fields.value.now)
         return true
@@ -283,7 +301,7 @@ export function addressBook(db: Database) {
 
     /** Makes an address of the user the only default; false when the user has no such address. */
     setDefault: (userId: number, id: number): Promise<boolean> =>
-      transaction(db, async (tx) => {
+      changeAddresses(db, userId, async (tx) => {
         if (!(await one.first(tx, { id, user: userId }))) return false
         await makeDefault(tx, userId, id, Date.now())
         return true
@@ -291,7 +309,7 @@ export function addressBook(db: Database) {
 
     /** Deletes an address of the user; a deleted default hands the mark to the newest left. */
     delete: (userId: number, id: number): Promise<boolean> =>
-      transaction(db, async (tx) => {
+      changeAddresses(db, userId, async (tx) => {
         const stored = await one.first(tx, { id, user: userId })
         if (!stored) return false
         await remove.run(tx, { id, user: userId })
