@@ -6,7 +6,9 @@
  *   screen;
  * - the append cost of a merchant list, page 1 against page 20 (`appendCost`);
  * - Lighthouse (mobile, simulated throttling) on the home tab served by the development server
- *   with demo data: the median, min and max of `BENCH_RUNS` runs (5).
+ *   with demo data: the median, min and max of `BENCH_RUNS` runs (5);
+ * - the server under load (bench/serverLoad.ts), and on its databases (bench/database.ts):
+ *   SQLite, PostgreSQL with one and with two instances, at 50 connections.
  *
  * Builds the client first when there is no build (`--build` always). `BENCH_PORT` (8191) is the
  * server's port. Prints the figures against their budgets; asserts nothing.
@@ -18,6 +20,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
+import { describeDatabaseFigures, measureDatabases } from './bench/database.ts'
 import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
 
 const root = join(import.meta.dirname, '..')
@@ -438,6 +441,10 @@ async function main() {
     )
     results.serverLoad = serverLoad
     console.log(describeServerLoad(serverLoad))
+    // SQLite and PostgreSQL (a throwaway cluster) side by side, on ports from BENCH_PORT + 10.
+    const database = await measureDatabases(root, port + 10)
+    results.database = database
+    console.log(describeDatabaseFigures(database))
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
   } finally {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './testing.ts'
+import { createTestApp, type TestApp } from './testing/testApp.ts'
 
 let current: TestApp | undefined
 afterEach(async () => {
@@ -23,7 +23,7 @@ describe('app', () => {
     ['GET', '/upload/banner/missing.svg'],
     ['GET', '/'],
   ] as const)('%s %s answers 404', async (method, url) => {
-    current = createTestApp({ pictures: false })
+    current = await createTestApp({ pictures: false })
     const response = await current.app.inject({ method, url })
     expect(response.statusCode).toBe(404)
     expect(response.body).not.toContain('x=1')
@@ -32,7 +32,7 @@ describe('app', () => {
   it.each(['/upload/../', '/upload/%2e%2e/', '/upload/..%2f'])(
     '%s… does not leave the upload folder',
     async (prefix) => {
-      current = createTestApp({ pictures: false })
+      current = await createTestApp({ pictures: false })
       // A file right beside the upload folder.
       const outside = `${current.uploadDir}-leak.txt`
       writeFileSync(outside, 'leaked')
@@ -48,7 +48,10 @@ describe('app', () => {
 
   it('logs method, path and status but never the query or the body', async () => {
     const lines: string[] = []
-    current = createTestApp({ pictures: false, logger: { write: (line) => void lines.push(line) } })
+    current = await createTestApp({
+      pictures: false,
+      logger: { write: (line) => void lines.push(line) },
+    })
     const { app } = current
     app.post('/t/echo', async (request) => ({ got: request.body }))
     app.get('/t/fail', async () => {
@@ -103,7 +106,7 @@ describe('app', () => {
     writeFileSync(join(dist, 'sw.js'), script)
     writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(script))
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"暖芽坊"}')
-    current = createTestApp({ pictures: false, distDir: dist })
+    current = await createTestApp({ pictures: false, distDir: dist })
     const { app } = current
 
     const cases = [

@@ -15,6 +15,7 @@ import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerPages, registerRoutes } from './routes/index.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
+import { cartStore } from './services/cart.ts'
 import { housekeeping, type HousekeepingOptions } from './services/housekeeping.ts'
 import { LoginThrottle, type LoginThrottleOptions } from './services/loginThrottle.ts'
 import { securityHeaders } from './services/securityHeaders.ts'
@@ -99,10 +100,10 @@ export interface AppOptions {
   sessions?: Omit<SessionPluginOptions, 'db'>
   loginThrottle?: LoginThrottleOptions
   smsQuota?: SmsQuotaOptions
+  housekeeping?: HousekeepingOptions
   timeouts?: Partial<Timeouts>
   shopRules?: Partial<ShopRules>
   payment?: PaymentOptions
-  housekeeping?: HousekeepingOptions
 }
 
 export interface Timeouts {
@@ -179,9 +180,19 @@ function wirePayment(app: FastifyInstance, options: PaymentOptions): void {
       })
     : null
   app.decorate('sandboxGateway', gateway)
-  const channelKey = options.channelPublicKey ?? gateway?.publicKeyPem
-  if (channelKey === undefined) throw new Error('no payment channel: give its public key')
-  app.decorate('paymentChannel', rsaChannelVerifier(channelKey))
+  if (options.channelPublicKey !== undefined) {
+    app.decorate('paymentChannel', rsaChannelVerifier(options.channelPublicKey))
+    return
+  }
+  if (!gateway) throw new Error('no payment channel: give its public key')
+  // The sandbox's key may be read from the database when the app gets ready: the verifier is
+  // made at its first use, which comes after.
+  let verifier: PaymentChannelVerifier | undefined
+  const channel = () => (verifier ??= rsaChannelVerifier(gateway.publicKeyPem))
+  app.decorate('paymentChannel', {
+    verifyNotice: (fields) => channel().verifyNotice(fields),
+    verifyResult: (text) => channel().verifyResult(text),
+  } satisfies PaymentChannelVerifier)
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -212,9 +223,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
   app.decorate('publicOrigin', options.publicOrigin ?? '')
-  // Limits live in the database: every server process on it enforces the same ones.
+  // Limits live in the database: every server instance on it enforces the same ones.
   app.decorate('loginThrottle', new LoginThrottle(options.db, options.loginThrottle))
   app.decorate('smsQuota', new SmsSendQuota(options.db, options.smsQuota))
+  app.decorate('cart', cartStore(options.db))
   app.decorate('shopRules', { ...DEFAULT_SHOP_RULES, ...options.shopRules })
   wirePayment(app, options.payment ?? {})
   // The hashing threads would otherwise keep a stopped server's process alive.

@@ -6,15 +6,21 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from './db/index.ts'
-import { DEMO_ACCOUNT } from './db/seed/account.ts'
+import { connectDatabase } from './db/index.ts'
+import { testEngine } from './testing/engines.ts'
+import { DEMO_ACCOUNT } from './seed/account.ts'
 import { startupLines } from './startup.ts'
 import { MAX_VISITOR_LINES } from './services/cart.ts'
 import { addressKey, parseTrustProxy } from './services/clientAddress.ts'
 import { purgeStale } from './services/housekeeping.ts'
 import { hashPassword, hashPasswordSync, verifyPassword } from './services/passwords.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './services/sessions.ts'
-import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing.ts'
+import {
+  createTestApp,
+  sessionPhone,
+  type TestApp,
+  type TestAppOptions,
+} from './testing/testApp.ts'
 
 /**
  * The server as an attacker meets it: forged cross-site requests, floods of visitor sessions,
@@ -23,8 +29,8 @@ import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from '
  */
 
 const opened: TestApp[] = []
-function app(options: TestAppOptions = {}): TestApp {
-  const t = createTestApp({ pictures: false, ...options })
+async function app(options: TestAppOptions = {}): Promise<TestApp> {
+  const t = await createTestApp({ pictures: false, ...options })
   opened.push(t)
   return t
 }
@@ -33,14 +39,14 @@ afterAll(async () => {
 })
 
 const previousHooks = process.env.DEV_TEST_HOOKS
-beforeAll(() => {
+beforeAll(async () => {
   process.env.DEV_TEST_HOOKS = '1'
 })
 afterAll(() => {
   if (previousHooks === undefined) delete process.env.DEV_TEST_HOOKS
   else process.env.DEV_TEST_HOOKS = previousHooks
 })
-beforeEach(() => {
+beforeEach(async () => {
   // The development SMS provider prints every code.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -90,10 +96,10 @@ describe('requests another site makes the browser send', () => {
   let t: TestApp
   let distDir: string
   const allowed = 'http://192.168.1.20:5173'
-  beforeAll(() => {
+  beforeAll(async () => {
     distDir = mkdtempSync(join(tmpdir(), 'nyf-dist-'))
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>t</title><p>app</p>')
-    t = app({ distDir, allowedOrigins: [allowed] })
+    t = await app({ distDir, allowedOrigins: [allowed] })
   })
   afterAll(() => rmSync(distDir, { recursive: true, force: true }))
 
@@ -170,7 +176,7 @@ describe('protocol requests opened as pages', () => {
   let t: TestApp
   let user: Phone
   beforeAll(async () => {
-    t = app()
+    t = await app()
     user = phone(t, '10.1.5.1')
     expect(await user.login(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).toMatchObject({
       state: 'retjson',
@@ -189,17 +195,15 @@ describe('protocol requests opened as pages', () => {
     t.app.inject({ url, headers, cookies: { [SESSION_COOKIE]: user.cookie ?? '' } })
 
   it('confirms no receipt of a paid order', async () => {
-    const paid = t.db
-      .prepare(
-        'SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.state = 40',
-      )
-      .pluck()
-      .get(DEMO_ACCOUNT.mobile) as number
+    const paid = (await t.value<number>(
+      'SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.state = 40',
+      DEMO_ACCOUNT.mobile,
+    )) as number
     expect(paid).toBeGreaterThan(0)
     const response = await as(opened, `/Order/UpdateOrderStateAjax?oid=${paid}&state=WaitCriticism`)
     expect(response.statusCode).toBe(403)
     expect(response.json()).toEqual(refusal)
-    expect(t.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(paid)).toBe(40)
+    expect(await t.value('SELECT state FROM orders WHERE id = ?', paid)).toBe(40)
   })
 
   it.each([
@@ -219,11 +223,11 @@ describe('protocol requests opened as pages', () => {
     ],
   ])('%s changes nothing', async (_name, headers) => {
     const nickname = () =>
-      t.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile)
-    const before = nickname()
-    const lines = () => t.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()
-    const linesBefore = lines()
-    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 5').pluck().get()
+      t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)
+    const before = await nickname()
+    const lines = () => t.value('SELECT COUNT(*) FROM cart_lines')
+    const linesBefore = await lines()
+    const pid = await t.value('SELECT id FROM products WHERE state = 1 AND stock > 5')
     for (const url of [
       `/UCenter/UpdateUserpartBySql?fileds=${encodeURIComponent("nickname='被改了'")}`,
       `/cart/AddProductAjax?pid=${pid}&buyCount=1`,
@@ -234,8 +238,8 @@ describe('protocol requests opened as pages', () => {
       expect({ url, status: response.statusCode }).toEqual({ url, status: 403 })
       expect(response.json()).toEqual(refusal)
     }
-    expect(nickname()).toBe(before)
-    expect(lines()).toBe(linesBefore)
+    expect(await nickname()).toBe(before)
+    expect(await lines()).toBe(linesBefore)
     expect(await user.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })
   })
 
@@ -254,7 +258,7 @@ describe('protocol requests opened as pages', () => {
       'sec-fetch-mode': 'cors',
       'sec-fetch-dest': 'empty',
     }
-    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 5').pluck().get()
+    const pid = await t.value('SELECT id FROM products WHERE state = 1 AND stock > 5')
     const added = await as(own, `/cart/AddProductAjax?pid=${pid}&buyCount=1`)
     expect(added.json()).toMatchObject({ status: 1 })
   })
@@ -262,8 +266,8 @@ describe('protocol requests opened as pages', () => {
 
 describe('visitor sessions stay cheap and bounded', () => {
   it('limits the new visitor sessions of one client address, not its existing ones', async () => {
-    const t = app({ sessions: { visitorsPerAddress: 3 } })
-    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 50').pluck().get()
+    const t = await app({ sessions: { visitorsPerAddress: 3 } })
+    const pid = await t.value('SELECT id FROM products WHERE state = 1 AND stock > 50')
     const add = (ip: string, cookie?: string) =>
       t.app.inject({
         url: `/cart/AddProductAjax?pid=${pid}&buyCount=1`,
@@ -275,7 +279,7 @@ describe('visitor sessions stay cheap and bounded', () => {
     const refused = await add('10.2.0.1')
     expect(refused.statusCode).toBe(429)
     expect(sessionOf(refused)).toBeUndefined()
-    expect(t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(3)
+    expect(await t.value('SELECT COUNT(*) FROM sessions')).toBe(3)
     // The first visitor keeps shopping; another address starts its own.
     expect((await add('10.2.0.1', sessionOf(first))).json()).toMatchObject({ status: 1 })
     expect((await add('10.2.0.2')).statusCode).toBe(200)
@@ -285,11 +289,10 @@ describe('visitor sessions stay cheap and bounded', () => {
   })
 
   it('caps a visitor cart', async () => {
-    const t = app()
-    const pids = t.db
-      .prepare('SELECT id FROM products WHERE state = 1 AND stock > 0 ORDER BY id')
-      .pluck()
-      .all() as number[]
+    const t = await app()
+    const pids = (await t.column(
+      'SELECT id FROM products WHERE state = 1 AND stock > 0 ORDER BY id',
+    )) as number[]
     expect(pids.length).toBeGreaterThan(MAX_VISITOR_LINES)
     const p = phone(t, '10.2.1.1')
     for (const pid of pids.slice(0, MAX_VISITOR_LINES)) {
@@ -313,8 +316,8 @@ describe('visitor sessions stay cheap and bounded', () => {
 
   it('expires idle visitor sessions in days and purges them with their carts', async () => {
     let clock = Date.now()
-    const t = app({ sessions: { now: () => clock } })
-    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 50').pluck().get()
+    const t = await app({ sessions: { now: () => clock } })
+    const pid = await t.value('SELECT id FROM products WHERE state = 1 AND stock > 50')
     const idle = phone(t, '10.2.2.1')
     const active = phone(t, '10.2.2.2')
     const user = phone(t, '10.2.2.3')
@@ -325,15 +328,15 @@ describe('visitor sessions stay cheap and bounded', () => {
       state: 'retjson',
     })
     const visitorLines = () =>
-      t.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE visitor_id IS NOT NULL').pluck().get()
-    expect(visitorLines()).toBe(2)
+      t.value('SELECT COUNT(*) FROM cart_lines WHERE visitor_id IS NOT NULL')
+    expect(await visitorLines()).toBe(2)
 
     clock += VISITOR_TTL_MS - 60_000
     await active.answer('/ajax/Checklogin')
     clock += 2 * 60_000
     expect(await idle.get('/ajax/Checklogin').then((r) => sessionOf(r))).toBe('')
-    expect(purgeStale(t.app)).toMatchObject({ sessions: 1, cartLines: 1 })
-    expect(visitorLines()).toBe(1)
+    expect(await purgeStale(t.app)).toMatchObject({ sessions: 1, cartLines: 1 })
+    expect(await visitorLines()).toBe(1)
     // The active visitor's cart and the user's month-long session are still there.
     expect(await user.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })
     const kept = await active.get('/cart/AddProductAjax', { pid: String(pid), buyCount: '1' })
@@ -344,7 +347,7 @@ describe('visitor sessions stay cheap and bounded', () => {
 describe('guessing slows down, the right password always gets in', () => {
   it('lets the owner in while many addresses guess at the account', async () => {
     const sleeps: number[] = []
-    const t = app({ loginThrottle: { sleep: async (ms) => void sleeps.push(ms) } })
+    const t = await app({ loginThrottle: { sleep: async (ms) => void sleeps.push(ms) } })
     const mobile = newNumber()
     await register(t, phone(t, '10.3.0.1'), mobile, 'right123')
     const wrong = { state: 'error', content: [{ msg: '手机号或密码错误' }] }
@@ -363,7 +366,7 @@ describe('guessing slows down, the right password always gets in', () => {
 
   it('lets an address that waited try again', async () => {
     let clock = Date.now()
-    const t = app({ loginThrottle: { now: () => clock } })
+    const t = await app({ loginThrottle: { now: () => clock } })
     const mobile = newNumber()
     await register(t, phone(t, '10.3.3.1'), mobile, 'right123')
     const p = phone(t, '10.3.3.2')
@@ -377,7 +380,7 @@ describe('guessing slows down, the right password always gets in', () => {
   })
 
   it('does not count refused SMS requests against the number', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     const p = phone(t, '10.3.4.1')
     const now = Date.now()
@@ -394,7 +397,7 @@ describe('guessing slows down, the right password always gets in', () => {
 
 describe('a new password', () => {
   it("ends the account's sessions everywhere else", async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, phone(t, '10.4.0.1'), mobile, 'before12')
     const thief = phone(t, '10.4.0.2')
@@ -424,7 +427,7 @@ describe('a new password', () => {
 
 describe('a new password set on a logged-in phone', () => {
   it('keeps that phone logged in and ends every other session', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, phone(t, '10.4.1.1'), mobile, 'before12')
     const own = phone(t, '10.4.1.2')
@@ -476,7 +479,7 @@ describe('client addresses', () => {
   ])(
     '%s (TRUST_PROXY=%s): from %s forwarding %j the client is %s',
     async (_n, setting, socket, forwarded, client) => {
-      const t = app({ trustProxy: parseTrustProxy(setting) })
+      const t = await app({ trustProxy: parseTrustProxy(setting) })
       t.app.get('/t/ip', async (request) => request.ip)
       const response = await t.app.inject({
         url: '/t/ip',
@@ -487,7 +490,7 @@ describe('client addresses', () => {
     },
   )
 
-  it.each(['all', '10.0.0.1/40', 'proxy.local'])('refuses the setting %j', (setting) => {
+  it.each(['all', '10.0.0.1/40', 'proxy.local'])('refuses the setting %j', async (setting) => {
     expect(() => parseTrustProxy(setting)).toThrow(/TRUST_PROXY/)
   })
 })
@@ -496,14 +499,14 @@ describe('headers of the page', () => {
   let t: TestApp
   let distDir: string
   const style = 'html{margin:0}'
-  beforeAll(() => {
+  beforeAll(async () => {
     distDir = mkdtempSync(join(tmpdir(), 'nyf-dist-'))
     writeFileSync(
       join(distDir, 'index.html'),
       `<!doctype html><html><head><style>${style}</style></head><body></body></html>`,
     )
     writeFileSync(join(distDir, 'config.json'), '{"serverHost":"https://api.shop.test/"}')
-    t = app({ distDir, pictures: true })
+    t = await app({ distDir, pictures: true })
   })
   afterAll(() => rmSync(distDir, { recursive: true, force: true }))
 
@@ -534,7 +537,7 @@ describe('headers of the page', () => {
   })
 
   it('keeps the stricter policy of uploaded pictures', async () => {
-    const file = t.db.prepare('SELECT logo_path FROM news LIMIT 1').pluck().get() as string
+    const file = (await t.value('SELECT logo_path FROM news LIMIT 1')) as string
     const picture = await t.app.inject({ url: file })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-security-policy']).toBe(
@@ -547,7 +550,7 @@ describe('addresses that do not decode', () => {
   let t: TestApp
   let cookie: string
   beforeAll(async () => {
-    t = app()
+    t = await app()
     const login = await t.app.inject({
       url: `/Account/LoginAjax?myname=${DEMO_ACCOUNT.mobile}&password=${DEMO_ACCOUNT.password}`,
     })
@@ -575,10 +578,10 @@ describe('addresses that do not decode', () => {
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual(shape)
     expect(response.body).not.toContain('%')
-    const nickname = t.db
-      .prepare('SELECT nickname FROM users WHERE mobile = ?')
-      .pluck()
-      .get(DEMO_ACCOUNT.mobile)
+    const nickname = await t.value(
+      'SELECT nickname FROM users WHERE mobile = ?',
+      DEMO_ACCOUNT.mobile,
+    )
     expect(nickname).toBe(DEMO_ACCOUNT.nickname)
   })
 
@@ -588,9 +591,9 @@ describe('addresses that do not decode', () => {
       cookies: { [SESSION_COOKIE]: cookie },
     })
     expect(response.statusCode).toBe(200)
-    expect(
-      t.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile),
-    ).toBe('暖暖')
+    expect(await t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)).toBe(
+      '暖暖',
+    )
   })
 })
 
@@ -623,14 +626,14 @@ describe('slow clients', () => {
   const timeouts = { headersMs: 300, requestMs: 600, checkEveryMs: 50 }
 
   it('drops a client that sends its headers byte by byte', async () => {
-    const t = app({ timeouts })
+    const t = await app({ timeouts })
     const headers = 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ' + 'a'.repeat(40)
     const answer = await closedWithin(t, 2000, [...headers])
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true)
   })
 
   it('drops a client that sends its body byte by byte', async () => {
-    const t = app({ timeouts })
+    const t = await app({ timeouts })
     t.app.post('/t/echo', async (request) => request.body)
     const start = 'POST /t/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n'
     const answer = await closedWithin(t, 2000, [
@@ -642,32 +645,35 @@ describe('slow clients', () => {
 })
 
 describe('what the start leaves behind', () => {
-  it('keeps the database file to its owner', () => {
+  it.runIf(testEngine() === 'sqlite')('keeps the database file to its owner', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'nyf-db-'))
     try {
       const fresh = join(dir, 'new', 'dev.sqlite')
-      const db = openDatabase(fresh)
-      db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)')
+      const db = connectDatabase({ file: fresh })
+      await db.script('CREATE TABLE t (x); INSERT INTO t VALUES (1)')
       for (const f of [fresh, `${fresh}-wal`]) expect(statSync(f).mode & 0o777).toBe(0o600)
-      db.close()
+      await db.close()
       const old = join(dir, 'old.sqlite')
       writeFileSync(old, '')
       chmodSync(old, 0o644)
-      openDatabase(old).close()
+      await connectDatabase({ file: old }).close()
       expect(statSync(old).mode & 0o777).toBe(0o600)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
   })
 
-  it('prints the demo password only while it is the demo password', () => {
-    const t = app()
-    const lines = () => startupLines({ url: 'http://127.0.0.1:8080/', db: t.db }).join('\n')
-    expect(lines()).toContain(DEMO_ACCOUNT.password)
-    t.db
-      .prepare('UPDATE users SET password_hash = ? WHERE mobile = ?')
-      .run(hashPasswordSync('mine-now-1'), DEMO_ACCOUNT.mobile)
-    expect(lines()).toContain(DEMO_ACCOUNT.mobile)
-    expect(lines()).not.toContain(DEMO_ACCOUNT.password)
+  it('prints the demo password only while it is the demo password', async () => {
+    const t = await app()
+    const lines = async () =>
+      (await startupLines({ url: 'http://127.0.0.1:8080/', db: t.db })).join('\n')
+    expect(await lines()).toContain(DEMO_ACCOUNT.password)
+    await t.exec(
+      'UPDATE users SET password_hash = ? WHERE mobile = ?',
+      hashPasswordSync('mine-now-1'),
+      DEMO_ACCOUNT.mobile,
+    )
+    expect(await lines()).toContain(DEMO_ACCOUNT.mobile)
+    expect(await lines()).not.toContain(DEMO_ACCOUNT.password)
   })
 })

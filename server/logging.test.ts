@@ -71,7 +71,7 @@ describe('SMS code lines', () => {
     ],
     ['[sms] to 13800138000: 没有验证码', false, '>>> SMS  13800138000  · 没有验证码'],
     ['demo account: phone 13800138000', false, 'demo account: phone 13800138000'],
-  ])('%j (colour %s) reads %j', (line, colour, shown) => {
+  ])('%j (colour %s) reads %j', async (line, colour, shown) => {
     expect(smsConsoleLine(line, colour)).toBe(shown)
   })
 
@@ -108,11 +108,11 @@ describe('a failed start', () => {
     [Object.assign(new Error('listen EACCES'), { code: 'EACCES' }), /port 8315 .*PORT/],
     [Object.assign(new Error('listen EADDRNOTAVAIL'), { code: 'EADDRNOTAVAIL' }), /HOST/],
     [new SettingError('PORT is not a port number: abc'), /^PORT is not a port number: abc$/],
-  ])('%s ends with one line naming the setting', (err, line) => {
+  ])('%s ends with one line naming the setting', async (err, line) => {
     expect(startFailureLine(err, { host: '127.0.0.1', port: 8315 })).toMatch(line)
   })
 
-  it('keeps the stack of anything else', () => {
+  it('keeps the stack of anything else', async () => {
     expect(startFailureLine(new Error('disk full'), { host: '127.0.0.1', port: 8315 })).toBe(
       undefined,
     )
@@ -168,6 +168,32 @@ describe('the server process', () => {
       holder.close()
     }
   }, 30_000)
+
+  it.each([
+    [
+      'without a user in DATABASE_URL',
+      { DATABASE_URL: 'postgres://127.0.0.1:1/nyf', APP_SECRET: 's' },
+      /^DATABASE_URL names no user/,
+    ],
+    [
+      'with DATABASE_URL but no APP_SECRET',
+      { DATABASE_URL: 'postgres://nyf@127.0.0.1:1/nyf' },
+      /^DATABASE_URL is set: set APP_SECRET too/,
+    ],
+    [
+      'when no PostgreSQL answers',
+      { DATABASE_URL: 'postgres://nyf@127.0.0.1:1/nyf', APP_SECRET: 's' },
+      /^no PostgreSQL answers at the address in DATABASE_URL/,
+    ],
+  ])(
+    'ends with one line %s',
+    async (_name, env, line) => {
+      const { out, exited } = startServer({ PORT: '0', ...env })
+      expect(await exited).toBe(1)
+      expect(out.stderr.trim().split('\n')).toEqual([expect.stringMatching(line)])
+    },
+    30_000,
+  )
 
   it('prints readable request lines in development', async () => {
     const { out } = startServer({ PORT: '0', LOG: '1' })

@@ -111,6 +111,17 @@ export function startFailureLine(
   where: { host: string; port: number },
 ): string | undefined {
   if (err instanceof SettingError) return err.message
+  // A database setting that cannot work (db/index.ts) names itself.
+  if (err instanceof Error && 'setting' in err) return err.message
+  switch (errorCode(err)) {
+    case 'ECONNREFUSED':
+      return 'no PostgreSQL answers at the address in DATABASE_URL: start it, or correct DATABASE_URL'
+    case '28P01':
+    case '28000':
+      return 'PostgreSQL refused the login of DATABASE_URL: check its user and password'
+    case '3D000':
+      return 'the database named in DATABASE_URL does not exist: create it (createdb), or correct DATABASE_URL'
+  }
   const next = where.port > 0 && where.port < 65535 ? where.port + 1 : 8081
   switch (errorCode(err)) {
     case 'EADDRINUSE':

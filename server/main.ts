@@ -1,12 +1,12 @@
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp, type AppOptions, type PaymentOptions } from './app.ts'
+import { connectDatabase } from './db/index.ts'
 import { PAYMENT_NOTIFY_PATH } from './routes/payment.ts'
 import { gatewayKeySettingsFromEnv } from './sandboxGateway/keys.ts'
+import { prepareDatabase } from './seed/index.ts'
 import { channelPublicKeyFromEnv } from './services/paymentChannel.ts'
 import { shopRulesFromEnv, type ShopRules } from './services/shopRules.ts'
-import { openDatabase } from './db/index.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
 import { parseTrustProxy, type TrustProxy } from './services/clientAddress.ts'
 import { parseAllowedOrigins } from './services/crossSite.ts'
 import { defaultPublicOrigin, parsePublicOrigin } from './services/publicOrigin.ts'
@@ -25,6 +25,10 @@ export interface StartOptions {
   host?: string
   port?: number
   dbFile?: string
+  /** `postgres://user@host:port/db`: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections of this instance to PostgreSQL. */
+  poolSize?: number
   uploadDir?: string
   distDir?: string
   secret?: string
@@ -49,13 +53,30 @@ function reachableHost(host: string): string {
 const DEFAULT_HOST = '127.0.0.1'
 const DEFAULT_PORT = 8080
 
-/** Opens the database, loads demo data when missing, and listens. */
+/** Opens the database, brings it up to date, loads demo data when missing, and listens. */
 export async function start(options: StartOptions = {}) {
   const host = options.host ?? DEFAULT_HOST
   const port = options.port ?? DEFAULT_PORT
-  const db = openDatabase(options.dbFile ?? 'data/dev.sqlite')
+  // A secret made up at start would differ from instance to instance: an SMS code sent by one
+  // could not be checked by another.
+  if (options.databaseUrl && !options.secret) {
+    throw new SettingError(
+      'DATABASE_URL is set: set APP_SECRET too, the same on every instance of the server',
+    )
+  }
+  const db = connectDatabase({
+    url: options.databaseUrl,
+    file: options.dbFile ?? 'data/dev.sqlite',
+    poolSize: options.poolSize,
+  })
   const uploadDir = resolve(options.uploadDir ?? 'data/upload')
-  const report = seedIfEmpty(db, uploadDir)
+  let report
+  try {
+    report = await prepareDatabase(db, uploadDir)
+  } catch (error) {
+    await db.close()
+    throw error
+  }
   // Known once listening (the port may be chosen then).
   let notifyUrl = options.notifyUrl ?? `http://${reachableHost(host)}:${port}${PAYMENT_NOTIFY_PATH}`
   const app = buildApp({
@@ -70,9 +91,8 @@ export async function start(options: StartOptions = {}) {
     shopRules: options.shopRules,
     payment: { ...options.payment, notifyUrl: () => notifyUrl },
   })
-  app.addHook('onClose', (_instance, done) => {
-    db.close()
-    done()
+  app.addHook('onClose', async () => {
+    await db.close()
   })
   await app.listen({ host, port })
   const address = app.server.address()
@@ -82,8 +102,9 @@ export async function start(options: StartOptions = {}) {
   }
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/`
   const lines: string[] = []
+  lines.push(`database: ${db.engine === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : 'SQLite'}`)
   if (report.seeded.length > 0) lines.push(`demo data loaded: ${report.seeded.join(', ')}`)
-  lines.push(...startupLines({ url, db }))
+  lines.push(...(await startupLines({ url, db })))
   // The address comes last, on a line of its own: what a person starting the server looks for.
   lines.push(`暖芽坊 development server: ${url}`)
   return { app, url, lines }
@@ -129,6 +150,8 @@ async function main(): Promise<void> {
     host: env.HOST || undefined,
     port,
     dbFile: env.DB_FILE || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : undefined,
     uploadDir: env.UPLOAD_DIR || undefined,
     distDir: env.DIST_DIR || undefined,
     secret: env.APP_SECRET || undefined,

@@ -1,24 +1,33 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ADDRESS_LIMITS } from './routes/account.ts'
 import { purgeLimits } from './services/housekeeping.ts'
-import { createTestApp, sessionPhone, type TestApp, type TestAppOptions } from './testing.ts'
+import {
+  createTestApp,
+  sessionPhone,
+  type TestApp,
+  type TestAppOptions,
+} from './testing/testApp.ts'
 
 /**
  * The limits as a scripted attacker meets them: bursts in parallel, many addresses of one
  * IPv6 network, a login racing a password reset, an SMS requester on several addresses, and a
- * login flood while a real user logs in.
+ * login flood while a real user logs in. They run on both engines; two servers on one database
+ * are two instances of the app (on PostgreSQL each with connections of its own).
  */
 
 const opened: TestApp[] = []
-function app(options: TestAppOptions = {}): TestApp {
-  const t = createTestApp({ pictures: false, ...options })
+async function app(options: TestAppOptions = {}): Promise<TestApp> {
+  const t = await createTestApp({ pictures: false, ...options })
   opened.push(t)
   return t
+}
+
+/** A second server on the test app's database, as a TestApp for the phones below. */
+function secondServer(t: TestApp, options: Parameters<TestApp['twin']>[0]): TestApp {
+  const twin: FastifyInstance = t.twin(options)
+  return { ...t, app: twin }
 }
 afterAll(async () => {
   for (const t of opened) await t.close()
@@ -109,7 +118,7 @@ describe('guesses in parallel', () => {
   const still = Date.now()
 
   it('checks no more than the free tries of 300 sent at once from one address', async () => {
-    const t = app({ loginThrottle: { now: () => still } })
+    const t = await app({ loginThrottle: { now: () => still } })
     const mobile = newNumber()
     await register(t, mobile, 'right123')
     const attacker = () => phone(t, '10.201.0.1')
@@ -118,7 +127,7 @@ describe('guesses in parallel', () => {
   })
 
   it('counts 800 addresses of one IPv6 /64 as one address', async () => {
-    const t = app({ loginThrottle: { now: () => still } })
+    const t = await app({ loginThrottle: { now: () => still } })
     const mobile = newNumber()
     await register(t, mobile, 'right123')
     const attacker = (i: number) =>
@@ -128,25 +137,22 @@ describe('guesses in parallel', () => {
   })
 
   it('holds one limit for two servers on one database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'nyf-two-'))
+    const first = await app({ loginThrottle: { now: () => still } })
     try {
-      const file = join(dir, 'shared.sqlite')
-      const servers = [file, file].map((dbFile) =>
-        app({ dbFile, loginThrottle: { now: () => still } }),
-      )
+      const servers = [first, secondServer(first, { loginThrottle: { now: () => still } })]
       const mobile = newNumber()
-      await register(servers[0], mobile, 'right123')
-      const attacker = (i: number) => phone(servers[i % 2], '10.201.5.1')
+      await register(servers[0] as TestApp, mobile, 'right123')
+      const attacker = (i: number) => phone(servers[i % 2] as TestApp, '10.201.5.1')
       const counted = tally(await burst(200, 150, 'right123', attacker)(mobile))
       expect(counted).toEqual({ wrong: 5, refused: 195, in: 0, other: 0 })
       // The code the first server sent is good on the second, and its minute holds there.
       const other = newNumber()
-      const asker = phone(servers[0], '10.201.5.2')
+      const asker = phone(servers[0] as TestApp, '10.201.5.2')
       expect(await asker.answer('/Ajax/user_verify_smscode', { txtMobile: other })).toMatchObject({
         status: 1,
       })
-      const code = (await lastCode(servers[0], other)) ?? ''
-      const elsewhere = phone(servers[1], '10.201.5.2')
+      const code = (await lastCode(servers[0] as TestApp, other)) ?? ''
+      const elsewhere = phone(servers[1] as TestApp, '10.201.5.2')
       elsewhere.cookie = asker.cookie
       expect(await elsewhere.answer('/Ajax/user_verify_smscode', { txtMobile: other })).toEqual({
         status: 0,
@@ -157,13 +163,12 @@ describe('guesses in parallel', () => {
         state: 'success',
       })
     } finally {
-      for (const t of opened.splice(-2)) await t.close()
-      rmSync(dir, { recursive: true, force: true })
+      await opened.pop()?.close()
     }
   })
 
   it("lets the owner's right password in at once from a fresh address while the account is attacked", async () => {
-    const t = app({ loginThrottle: { accountDelayMs: 2000 } })
+    const t = await app({ loginThrottle: { accountDelayMs: 2000 } })
     const mobile = newNumber()
     await register(t, mobile, 'right123')
     // Twenty failures from five addresses: the account is under attack ...
@@ -233,7 +238,7 @@ describe('every per-address limit', () => {
   ])(
     '%s: an IPv6 /64 is one address',
     async (_name, limit, request, refusal) => {
-      const t = app()
+      const t = await app()
       const block = (++numbers).toString(16)
       const address = (net: number, i: number) => `2001:db8:${block}:${net}::${i.toString(16)}`
       const send = (net: number, i: number, last = false) => {
@@ -248,7 +253,7 @@ describe('every per-address limit', () => {
   )
 
   it('a minute between texts to a number: an IPv6 /64 is one address', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     const ask = (ip: string) =>
       phone(t, ip).answer('/Ajax/user_verify_smscode', { txtMobile: mobile })
@@ -262,7 +267,7 @@ describe('every per-address limit', () => {
 
 describe('a login racing a password reset', () => {
   it('keeps no session made with the old password once the new one is set', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, mobile, 'before12')
     const realNow = Date.now.bind(Date)
@@ -287,12 +292,15 @@ describe('a login racing a password reset', () => {
         return answer
       })
     const thieves = Array.from({ length: 30 }, (_, i) => phone(t, `10.203.1.${i}`))
-    const logins = thieves.map((p, i) =>
-      p.login(mobile, 'before12').then((answer) => {
+    // Sent a few milliseconds apart, so that on either engine and however busy the machine,
+    // some of them are being checked while the new password is stored.
+    const logins = thieves.map(async (p, i) => {
+      await new Promise((r) => setTimeout(r, i * 4))
+      return p.login(mobile, 'before12').then((answer) => {
         order.push(`login${i}`)
         return answer
-      }),
-    )
+      })
+    })
     expect(await reset).toMatchObject({ status: 1 })
     const answers = await Promise.all(logins)
     const afterReset = order.slice(order.indexOf('reset') + 1)
@@ -316,7 +324,7 @@ describe('a login racing a password reset', () => {
 
 describe('an SMS requester on five other addresses', () => {
   it('keeps the owner from a working code no longer than two minutes', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, mobile, 'before12')
     let clock = Date.now() + 61_000
@@ -374,7 +382,7 @@ describe('an SMS requester on five other addresses', () => {
 
 describe('a login flood', () => {
   it('leaves a real user from another address a place in the hashing queue', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, mobile, 'right123')
     // Four addresses, three hundred logins each (the most an address may start), each for a
@@ -408,26 +416,27 @@ describe('a login flood', () => {
 
 describe("the limits' rows", () => {
   it('are deleted by the housekeeping once they are of no use', async () => {
-    const t = app()
+    const t = await app()
     const mobile = newNumber()
     await register(t, mobile, 'right123')
     await phone(t, '10.206.0.1').login(mobile, 'wrong123')
     await phone(t, '10.206.0.2').answer('/Ajax/user_verify_smscodeZH', { txtMobile: mobile })
     // A try whose server stopped before it reported back.
-    t.db
-      .prepare(
-        "INSERT INTO login_tries (account, address, started_at, stale_at) VALUES ('x', 'y', 0, ?)",
-      )
-      .run(Date.now() + 60_000)
+    await t.exec(
+      "INSERT INTO login_tries (account, address, started_at, stale_at) VALUES ('x', 'y', 0, ?)",
+      Date.now() + 60_000,
+    )
     const rows = () =>
-      ['rate_counts', 'login_failures', 'login_tries', 'sms_codes'].map((table) =>
-        Number(t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()),
+      Promise.all(
+        ['rate_counts', 'login_failures', 'login_tries', 'sms_codes'].map(async (table) =>
+          Number(await t.value(`SELECT COUNT(*) FROM ${table}`)),
+        ),
       )
-    expect(rows().every((n) => n > 0)).toBe(true)
-    expect(purgeLimits(t.app)).toBe(0)
+    expect((await rows()).every((n) => n > 0)).toBe(true)
+    expect(await purgeLimits(t.app)).toBe(0)
     const later = Date.now() + 61 * 60_000
     vi.spyOn(Date, 'now').mockReturnValue(later)
-    expect(purgeLimits(t.app, later)).toBeGreaterThan(0)
-    expect(rows()).toEqual([0, 0, 0, 0])
+    expect(await purgeLimits(t.app, later)).toBeGreaterThan(0)
+    expect(await rows()).toEqual([0, 0, 0, 0])
   })
 })

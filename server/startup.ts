@@ -6,7 +6,9 @@ export interface StartupInfo {
   db: Database
 }
 
-export type StartupLine = (info: StartupInfo) => string | string[] | undefined
+export type StartupLine = (
+  info: StartupInfo,
+) => string | string[] | undefined | Promise<string | string[] | undefined>
 
 const lines: StartupLine[] = []
 
@@ -18,9 +20,11 @@ export function addStartupLine(line: StartupLine): void {
   lines.push(line)
 }
 
-export function startupLines(info: StartupInfo): string[] {
-  return lines.flatMap((line) => {
-    const out = line(info)
-    return out === undefined ? [] : Array.isArray(out) ? out : [out]
-  })
+export async function startupLines(info: StartupInfo): Promise<string[]> {
+  const all: string[] = []
+  for (const line of lines) {
+    const out = await line(info)
+    if (out !== undefined) all.push(...(Array.isArray(out) ? out : [out]))
+  }
+  return all
 }

@@ -3,60 +3,102 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { migrate, migrationNames, openDatabase, type Database } from './index.ts'
-import { seedIfEmpty } from './seed/index.ts'
-import { categorySeeds, firstProductId, firstStoreId, storeTypeSeeds } from './seed/catalogue.ts'
+import { connectDatabase, type Database } from './index.ts'
+import { migrate, migrationNames, migrationText } from './migrate.ts'
+import { prepareDatabase } from '../seed/index.ts'
+import { categorySeeds, firstProductId, firstStoreId, storeTypeSeeds } from '../seed/catalogue.ts'
+import { freshTestDatabase, testEngine } from '../testing/engines.ts'
+import { sqlOn } from '../testing/testApp.ts'
 
 const scratch = mkdtempSync(join(tmpdir(), 'nyf-db-'))
-afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+const dropped: (() => Promise<void>)[] = []
+afterAll(async () => {
+  for (const drop of dropped) await drop()
+  rmSync(scratch, { recursive: true, force: true })
+})
+
+/** An empty database of the engine under test: not even migrated. */
+async function emptyDatabase(): Promise<Database> {
+  const fresh = await freshTestDatabase({ empty: true })
+  dropped.push(fresh.drop)
+  return fresh.db
+}
 
 const tablesOf = (db: Database) =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()
+  sqlOn(db).column<string>(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : "SELECT table_name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY 1",
+  )
 
 describe('migrations', () => {
-  it('run once per database file, also across reopening', () => {
-    const file = join(scratch, 'reopen.sqlite')
-    const first = openDatabase(file)
-    const tables = tablesOf(first)
-    const recorded = first.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()
-    expect(recorded).toEqual(migrationNames())
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(first.pragma('foreign_keys', { simple: true })).toBe(1)
-    first.close()
+  it('every migration has its PostgreSQL form, and the same tables come out of both', () => {
+    for (const name of migrationNames()) {
+      const creates = (text: string) =>
+        [...text.matchAll(/CREATE (?:UNIQUE )?(?:TABLE|INDEX) (\w+)/g)].map((m) => m[1])
+      expect(creates(migrationText('postgres', name)), name).toEqual(
+        creates(migrationText('sqlite', name)),
+      )
+    }
+  })
 
-    const again = openDatabase(file)
-    expect(migrate(again)).toEqual([])
-    expect(tablesOf(again)).toEqual(tables)
-    expect(again.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(
+  it('run once per database, also across reopening', async () => {
+    const first = await emptyDatabase()
+    expect(await migrate(first)).toEqual(migrationNames())
+    const tables = await tablesOf(first)
+    expect(tables).toEqual(expect.arrayContaining(['orders', 'rate_counts', 'sessions']))
+    expect(await migrate(first)).toEqual([])
+    expect(await tablesOf(first)).toEqual(tables)
+    expect(await sqlOn(first).value('SELECT COUNT(*) FROM schema_migrations')).toBe(
       migrationNames().length,
     )
-    again.close()
+  })
+
+  it.runIf(testEngine() === 'sqlite')('keeps WAL and foreign keys on a SQLite file', async () => {
+    const file = join(scratch, 'reopen.sqlite')
+    const db = connectDatabase({ file })
+    await migrate(db)
+    expect(await sqlOn(db).value('PRAGMA journal_mode')).toBe('wal')
+    expect(await sqlOn(db).value('PRAGMA foreign_keys')).toBe(1)
+    await db.close()
+    const again = connectDatabase({ file })
+    expect(await migrate(again)).toEqual([])
+    await again.close()
+  })
+
+  it('brings up and seeds a database once when two instances start on it together', async () => {
+    const db = await emptyDatabase()
+    const upload = join(scratch, 'together')
+    const [a, b] = await Promise.all([
+      prepareDatabase(db, upload, { pictures: false }),
+      prepareDatabase(db, upload, { pictures: false }),
+    ])
+    expect([...a.migrated, ...b.migrated]).toEqual(migrationNames())
+    expect([...a.seeded, ...b.seeded].sort()).toEqual(
+      [...new Set([...a.seeded, ...b.seeded])].sort(),
+    )
+    expect(await sqlOn(db).value('SELECT COUNT(*) FROM users')).toBe(1)
   })
 })
 
-describe('demo catalogue', () => {
-  const db = openDatabase(':memory:')
+describe('demo catalogue', async () => {
+  const db = await emptyDatabase()
+  const q = sqlOn(db)
   const upload = join(scratch, 'upload')
-  const firstRun = seedIfEmpty(db, upload)
-  const count = (sql: string, ...params: unknown[]) =>
-    Number(
-      db
-        .prepare(sql)
-        .pluck()
-        .get(...params),
-    )
+  const firstRun = await prepareDatabase(db, upload)
+  const count = async (sql: string, ...params: unknown[]) => Number(await q.value(sql, ...params))
 
-  it('loads once: a second run adds no rows and no pictures', () => {
+  it('loads once: a second run adds no rows and no pictures', async () => {
     expect(firstRun.seeded).toContain('catalogue')
     expect(firstRun.pictures).toBeGreaterThan(1000)
-    const before = count('SELECT COUNT(*) FROM products')
-    expect(seedIfEmpty(db, upload)).toEqual({ seeded: [], pictures: 0 })
-    expect(count('SELECT COUNT(*) FROM products')).toBe(before)
+    const before = await count('SELECT COUNT(*) FROM products')
+    expect(await prepareDatabase(db, upload)).toEqual({ migrated: [], seeded: [], pictures: 0 })
+    expect(await count('SELECT COUNT(*) FROM products')).toBe(before)
   })
 
-  it('comes out the same on every run', () => {
-    const other = openDatabase(':memory:')
-    seedIfEmpty(other, join(scratch, 'upload-2'))
+  it('comes out the same on every run, and the same on SQLite as here', async () => {
+    const other = connectDatabase({ file: ':memory:' })
+    await prepareDatabase(other, join(scratch, 'upload-2'), { pictures: false })
     const dumps = [
       'SELECT * FROM stores ORDER BY id',
       'SELECT * FROM store_type_links ORDER BY type_id, store_id',
@@ -64,54 +106,63 @@ describe('demo catalogue', () => {
       'SELECT * FROM product_images ORDER BY id',
       'SELECT * FROM adverts ORDER BY id',
     ]
-    for (const sql of dumps) expect(other.prepare(sql).all(), sql).toEqual(db.prepare(sql).all())
-    other.close()
+    for (const sql of dumps) {
+      expect(await sqlOn(other).rows(sql), sql).toEqual(await q.rows(sql))
+    }
+    await other.close()
   })
 
-  it('keeps its references whole', () => {
-    expect(db.pragma('foreign_key_check')).toEqual([])
+  it('numbers new rows after the seeded ones', async () => {
+    const id = await q.value<number>(
+      `INSERT INTO stores (name, kind, created_at) VALUES ('新店', 'shop', 0) RETURNING id`,
+    )
+    expect(id).toBe((await count('SELECT MAX(id) FROM stores WHERE id < ?', id ?? 0)) + 1)
+    await q.exec('DELETE FROM stores WHERE id = ?', id)
+  })
+
+  it.runIf(testEngine() === 'sqlite')('keeps its references whole', async () => {
+    expect(await q.rows('PRAGMA foreign_key_check')).toEqual([])
   })
 
   it.each(storeTypeSeeds.map((t) => [t.id, t.name, t.stores + (t.shared?.[1] ?? 0)] as const))(
     'store type %i (%s) has %i stores',
-    (typeId, _name, stores) => {
-      expect(count('SELECT COUNT(*) FROM store_type_links WHERE type_id = ?', typeId)).toBe(stores)
+    async (typeId, _name, stores) => {
+      expect(await count('SELECT COUNT(*) FROM store_type_links WHERE type_id = ?', typeId)).toBe(
+        stores,
+      )
     },
   )
 
-  it('has types with more than a page of stores, with exactly five, and with none', () => {
-    const perType = db
-      .prepare<[], { type_id: number; n: number }>(
-        `SELECT t.id AS type_id, COUNT(l.store_id) AS n
-           FROM store_types t LEFT JOIN store_type_links l ON l.type_id = t.id GROUP BY t.id`,
-      )
-      .all()
+  it('has types with more than a page of stores, with exactly five, and with none', async () => {
+    const perType = await q.rows<{ type_id: number; n: number }>(
+      `SELECT t.id AS type_id, COUNT(l.store_id) AS n
+         FROM store_types t LEFT JOIN store_type_links l ON l.type_id = t.id GROUP BY t.id`,
+    )
     const n = (id: number) => perType.find((p) => p.type_id === id)?.n
     expect([n(4), n(3), n(27)]).toEqual([12, 7, 8])
     expect([n(26), n(34), n(43)]).toEqual([0, 0, 0])
     expect(perType.some((p) => p.n === 5)).toBe(true)
   })
 
-  it('gives every merchant 0 to 6 packages, some none and some more than five', () => {
-    const packages = db
-      .prepare<[], { n: number }>(
+  it('gives every merchant 0 to 6 packages, some none and some more than five', async () => {
+    const packages = (
+      await q.rows<{ n: number }>(
         `SELECT COUNT(p.id) AS n FROM stores s LEFT JOIN products p ON p.store_id = s.id
           WHERE s.kind = 'merchant' GROUP BY s.id`,
       )
-      .all()
-      .map((r) => r.n)
+    ).map((r) => r.n)
     expect(Math.max(...packages)).toBe(6)
     expect(packages).toContain(0)
     expect(packages.every((n) => n >= 0 && n <= 6)).toBe(true)
-    expect(count('SELECT MIN(id) FROM stores')).toBe(firstStoreId)
-    expect(count('SELECT MIN(id) FROM products')).toBe(firstProductId)
+    expect(await count('SELECT MIN(id) FROM stores')).toBe(firstStoreId)
+    expect(await count('SELECT MIN(id) FROM products')).toBe(firstProductId)
   })
 
   it.each(categorySeeds.map((c) => [c.id, c.name] as const))(
     'category %i (%s) has products on sale in shops',
-    (cateId) => {
+    async (cateId) => {
       expect(
-        count(
+        await count(
           `SELECT COUNT(*) FROM products p JOIN stores s ON s.id = p.store_id
             WHERE p.category_id = ? AND s.kind = 'shop'`,
           cateId,
@@ -120,20 +171,18 @@ describe('demo catalogue', () => {
     },
   )
 
-  it('gives products several pictures, a picture in the description and sane prices', () => {
-    const bad = db
-      .prepare(
-        `SELECT p.id FROM products p
-          WHERE (SELECT COUNT(*) FROM product_images i WHERE i.product_id = p.id) < 2
-             OR p.show_img <> (SELECT file FROM product_images i WHERE i.product_id = p.id
-                                ORDER BY sort LIMIT 1)
-             OR p.description NOT LIKE '%<img src="/upload/store/' || p.store_id || '/%'
-             OR p.market_price < p.shop_price OR p.shop_price <= 0`,
-      )
-      .all()
+  it('gives products several pictures, a picture in the description and sane prices', async () => {
+    const bad = await q.rows(
+      `SELECT p.id FROM products p
+        WHERE (SELECT COUNT(*) FROM product_images i WHERE i.product_id = p.id) < 2
+           OR p.show_img <> (SELECT file FROM product_images i WHERE i.product_id = p.id
+                              ORDER BY sort LIMIT 1)
+           OR p.description NOT LIKE '%<img src="/upload/store/' || p.store_id || '/%'
+           OR p.market_price < p.shop_price OR p.shop_price <= 0`,
+    )
     expect(bad).toEqual([])
-    expect(count('SELECT COUNT(*) FROM products WHERE is_new = 1')).toBeGreaterThan(5)
-    expect(count("SELECT COUNT(*) FROM stores WHERE description = ''")).toBe(0)
-    expect(count("SELECT COUNT(*) FROM stores WHERE detail_address = ''")).toBeGreaterThan(0)
+    expect(await count('SELECT COUNT(*) FROM products WHERE is_new = 1')).toBeGreaterThan(5)
+    expect(await count("SELECT COUNT(*) FROM stores WHERE description = ''")).toBe(0)
+    expect(await count("SELECT COUNT(*) FROM stores WHERE detail_address = ''")).toBeGreaterThan(0)
   })
 })

@@ -2,7 +2,7 @@
 import Fastify from 'fastify'
 import { Type, type TSchema } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { Digits, isMalformed, MAX_PAIRS, OneOf, Optional, parsePairs, Text } from './params.ts'
 import { route } from './route.ts'
 
@@ -17,7 +17,7 @@ describe('reading pairs', () => {
     ['a=1&&b=2&', { a: '1', b: '2' }],
     ['__proto__=x&constructor=y', { ['__proto__']: 'x', constructor: 'y' }],
     ['e=%F0%9F%98%80', { e: '😀' }],
-  ])('%j', (text, expected) => {
+  ])('%j', async (text, expected) => {
     const record = parsePairs(text)
     expect(isMalformed(record)).toBe(false)
     expect(Object.entries(record)).toEqual(Object.entries(expected))
@@ -35,7 +35,7 @@ describe('reading pairs', () => {
     ['a raw Chinese character', 'a=奶'],
     ['a raw control character', 'a=1\n'],
     ['too many pairs', Array.from({ length: MAX_PAIRS + 1 }, (_, i) => `p${i}=1`).join('&')],
-  ])('refuses %s', (_name, text) => {
+  ])('refuses %s', async (_name, text) => {
     expect(isMalformed(parsePairs(text))).toBe(true)
   })
 })
@@ -49,7 +49,7 @@ describe('a route with a schema', () => {
       const entry = JSON.parse(line)
       if (entry.msg === 'parameters refused') refusedParams.push(entry.param)
     }
-    t = createTestApp({ pictures: false, logger: { write } })
+    t = await createTestApp({ pictures: false, logger: { write } })
     const params = {
       id: Digits(),
       name: Optional(Text(8)),

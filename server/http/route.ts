@@ -30,6 +30,11 @@ export interface RouteSpec<P extends TProperties> {
   url: string
   params?: P
   /**
+   * 'unused': the handler never reads the session (catalogue answers), so it is not read from
+   * the database for it. Otherwise the session is read before the handler runs.
+   */
+  session?: 'unused'
+  /**
    * The request only reads: it changes no state (no record, no session, no login). Such a
    * request may arrive as a page, a typed address or a link opened outside the app; every
    * other one is refused then (crossSite.ts), as the app never opens the protocol as a page.
@@ -102,6 +107,8 @@ export function route<P extends TProperties = Record<never, never>>(
         FastifySchemaValidationError[] | undefined
       if (request.validationError) return refuseParams(reply, paramOf(errors ?? []))
       const params = (post ? request.body : request.query) as Params<P>
+      // The handler reads the session (user, values) as it is now, in the database.
+      if (spec.session !== 'unused') await request.session.load()
       return handler(params, request, reply)
     },
   })

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_ACCOUNT } from '../db/seed/account.ts'
+import { DEMO_ACCOUNT } from '../seed/account.ts'
 import { ADDRESS_LIMITS } from './account.ts'
-import { createTestApp, sessionPhone, type TestApp } from '../testing.ts'
+import { createTestApp, sessionPhone, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
 const previousHooks = process.env.DEV_TEST_HOOKS
-beforeAll(() => {
+beforeAll(async () => {
   process.env.DEV_TEST_HOOKS = '1'
-  t = createTestApp({ pictures: false })
+  t = await createTestApp({ pictures: false })
 })
 afterAll(async () => {
   await t.close()
   if (previousHooks === undefined) delete process.env.DEV_TEST_HOOKS
   else process.env.DEV_TEST_HOOKS = previousHooks
 })
-beforeEach(() => {
+beforeEach(async () => {
   // The development SMS provider prints every code; keep the test output clean.
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -94,9 +94,10 @@ describe('registration and login', () => {
     expect(await p.json('/Account/ResetPwdAjax', params)).toMatchObject({ status: 0 })
 
     // Both passwords are stored as scrypt hashes only.
-    const row = t.db
-      .prepare('SELECT password_hash, pay_password_hash, nickname FROM users WHERE mobile = ?')
-      .get(mobile) as Record<string, string>
+    const row = (await t.row(
+      'SELECT password_hash, pay_password_hash, nickname FROM users WHERE mobile = ?',
+      mobile,
+    )) as Record<string, string>
     expect(row.password_hash).toMatch(/^scrypt\$/)
     expect(row.pay_password_hash).toMatch(/^scrypt\$/)
     expect(row.nickname).toBe(`暖芽用户${mobile.slice(-4)}`)
@@ -172,7 +173,7 @@ describe('registration and login', () => {
       ZFpassword: '123456',
     })
     expect(answer).toEqual({ state: 'error', content: [{ msg: '请先获取并验证手机验证码' }] })
-    expect(t.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)).toBeUndefined()
+    expect(await t.row('SELECT 1 FROM users WHERE mobile = ?', mobile)).toBeUndefined()
   })
 
   it('checks the registration input on the server, and keeps the code for a corrected try', async () => {
@@ -234,7 +235,10 @@ describe('registration and login', () => {
 
   it('never writes a password or a code into the request log', async () => {
     const lines: string[] = []
-    const logged = createTestApp({ pictures: false, logger: { write: (l) => void lines.push(l) } })
+    const logged = await createTestApp({
+      pictures: false,
+      logger: { write: (l) => void lines.push(l) },
+    })
     try {
       await logged.app.inject({ url: '/Account/LoginAjax?myname=13800138000&password=demo1234' })
       await logged.app.inject({ url: '/account/CheckmsgCode?msgCode=482913' })
@@ -318,18 +322,18 @@ describe('SMS codes', () => {
     const mobile = newNumber()
     await p.json('/Ajax/user_verify_smscode', { txtMobile: mobile })
     const code = await lastCode(mobile)
-    const stored = t.db.prepare('SELECT data FROM sessions').pluck().all().join('\n')
+    const stored = (await t.column('SELECT data FROM sessions')).join('\n')
     expect(stored).toContain(mobile)
     expect(stored).not.toContain(code)
     // The live code is a seed that only the server's secret turns into digits.
-    const live = t.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile)
+    const live = await t.rows('SELECT * FROM sms_codes WHERE mobile = ?', mobile)
     expect(live).toHaveLength(1)
     expect(JSON.stringify(live)).not.toContain(code)
   })
 
   it('has no test hook outside the development test mode', async () => {
     delete process.env.DEV_TEST_HOOKS
-    const plain = createTestApp({ pictures: false })
+    const plain = await createTestApp({ pictures: false })
     try {
       // Routes register when the app gets ready.
       await plain.app.ready()
@@ -450,9 +454,10 @@ describe('user data', () => {
     const response = await p.get(path, { fileds })
     expect(response.statusCode).toBe(400)
     expect(response.json()).toEqual({ state: 'error', content: [{ msg: '参数不正确' }] })
-    const row = t.db
-      .prepare('SELECT nickname, mobile FROM users WHERE mobile = ?')
-      .get(DEMO_ACCOUNT.mobile)
+    const row = await t.row(
+      'SELECT nickname, mobile FROM users WHERE mobile = ?',
+      DEMO_ACCOUNT.mobile,
+    )
     expect(row).toEqual({ nickname: '暖暖妈妈', mobile: DEMO_ACCOUNT.mobile })
   })
 
@@ -468,9 +473,9 @@ describe('user data', () => {
       await p.text('/UCenter/GetUserpartInfoBySql', { fileds: 'nickname,age,weiname' }),
     ).toEqual({ total: 1, rows: [{ nickname, age: '', weiname: '爸爸' }] })
     // Nobody else changed.
-    expect(
-      t.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile),
-    ).toBe('暖暖妈妈')
+    expect(await t.value('SELECT nickname FROM users WHERE mobile = ?', DEMO_ACCOUNT.mobile)).toBe(
+      '暖暖妈妈',
+    )
   })
 
   it("loads, adds and updates children, and guards other users' records", async () => {

@@ -4,10 +4,13 @@ import { Text } from '../http/params.ts'
 import { route } from '../http/route.ts'
 import { addressKey } from '../services/clientAddress.ts'
 import { runLoginHooks } from '../services/loginHooks.ts'
+import type { LoginAttempt } from '../services/loginThrottle.ts'
 import { hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts'
 import { DevSmsProvider, SmsCodes, type SmsProvider, type SmsPurpose } from '../services/sms.ts'
 import { WindowLimit } from '../services/windowLimit.ts'
 import { addStartupLine } from '../startup.ts'
+import { sql } from 'kysely'
+import { isUniqueViolation, statement } from '../db/statement.ts'
 import accountProfileRoutes from './accountProfile.ts'
 
 /**
@@ -71,7 +74,7 @@ export default function accountRoutes(
   // number and per account, tight. Counted in the database, as every limit.
   const perAddress = (scope: string, max: number) => {
     const counted = new WindowLimit(app.db, { scope, limit: max, windowMs: 10 * MINUTE, now })
-    return (ip: string) => counted.take(addressKey(ip)).allowed
+    return async (ip: string) => (await counted.take(addressKey(ip))).allowed
   }
   const allows = {
     login: perAddress('login-address', ADDRESS_LIMITS.login),
@@ -80,22 +83,72 @@ export default function accountRoutes(
     change: perAddress('change-address', ADDRESS_LIMITS.change),
   }
 
-  const byMobile = app.db.prepare<[string], UserRow>(
-    'SELECT id, password_hash, password_version, nickname FROM users WHERE mobile = ?',
+  const { db } = app
+  const k = db.kysely
+  const byMobileQuery = statement(db, (p: { mobile: string }) =>
+    k
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'password_version', 'nickname'])
+      .where('mobile', '=', p.mobile),
   )
-  const versionOf = app.db
-    .prepare<[number], number>('SELECT password_version FROM users WHERE id = ?')
-    .pluck()
-  const insertUser = app.db.prepare<[string, string, string, string, number, number]>(
-    `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const versionOf = statement(db, (p: { id: number }) =>
+    k.selectFrom('users').select('password_version').where('id', '=', p.id),
   )
-  const updatePassword = app.db
-    .prepare<[string, number, number], number>(
-      `UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ?
-        WHERE id = ? RETURNING password_version`,
-    )
-    .pluck()
+  const byMobile = (mobile: string): Promise<UserRow | undefined> =>
+    byMobileQuery.first(db, { mobile })
+  const insertUser = statement(
+    db,
+    (p: { mobile: string; hash: string; payHash: string; nickname: string; now: number }) =>
+      k.insertInto('users').values({
+        mobile: p.mobile,
+        password_hash: p.hash,
+        pay_password_hash: p.payHash,
+        nickname: p.nickname,
+        created_at: p.now,
+        updated_at: p.now,
+      }),
+  )
+  const updatePassword = statement(db, (p: { hash: string; now: number; id: number }) =>
+    k
+      .updateTable('users')
+      .set({
+        password_hash: p.hash,
+        password_version: sql<number>`password_version + 1`,
+        updated_at: p.now,
+      })
+      .where('id', '=', p.id)
+      .returning('password_version'),
+  )
+
+  /**
+   * Checks the password of a try the throttle let through and reports its outcome: the user
+   * when it is the account's password now, else undefined.
+   */
+  const checkPassword = async (
+    attempt: LoginAttempt,
+    account: string,
+    password: string,
+    client: string,
+  ): Promise<UserRow | undefined> => {
+    let user: UserRow | undefined
+    try {
+      if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
+      const found = await byMobile(account)
+      const valid = found
+        ? await verifyPassword(password, found.password_hash, client)
+        : await verifyNothing(password, client)
+      // A new password set while this one was checked: what was checked is no password of
+      // the account any more.
+      const current = found && valid ? await versionOf.first(db, { id: found.id }) : undefined
+      if (found && current?.password_version === found.password_version) user = found
+      if (user) await attempt.succeeded()
+      else await attempt.failed()
+    } finally {
+      // Only when the check itself failed (the hashing queue was full): nothing is counted.
+      await attempt.abandon()
+    }
+    return user
+  }
 
   route(
     app,
@@ -106,34 +159,17 @@ export default function accountRoutes(
       // Failures slow down the address that makes them (and, many of them, the account), but
       // never keep the right password out from elsewhere: see loginThrottle.ts. The try is
       // counted from here, before its password is checked.
-      const verdict = allows.login(request.ip)
-        ? app.loginThrottle.begin(account, request.ip)
+      const verdict = (await allows.login(request.ip))
+        ? await app.loginThrottle.begin(account, request.ip)
         : undefined
       if (!verdict?.allowed) return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
-      const attempt = verdict.attempt
-      const client = addressKey(request.ip)
-      let user: UserRow | undefined
-      try {
-        if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
-        const found = byMobile.get(account)
-        const valid = found
-          ? await verifyPassword(password, found.password_hash, client)
-          : await verifyNothing(password, client)
-        // A new password set while this one was checked: what was checked is no password of
-        // the account any more.
-        if (found && valid && versionOf.get(found.id) === found.password_version) user = found
-        if (user) attempt.succeeded()
-        else attempt.failed()
-      } finally {
-        // Only when the check itself failed (the hashing queue was full): nothing is counted.
-        attempt.abandon()
-      }
+      const user = await checkPassword(verdict.attempt, account, password, addressKey(request.ip))
       if (!user) return sendJsonText(reply, refused('手机号或密码错误'))
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.
       const visitorData = { ...request.session.data }
-      request.session.setUser(user.id, user.password_version)
-      runLoginHooks(request, user.id, visitorData)
+      await request.session.setUser(user.id, user.password_version)
+      await runLoginHooks(request, user.id, visitorData)
       return sendJsonText(
         reply,
         stateAnswer(already ? 'erro2' : 'retjson', { userid: user.id, nickname: user.nickname }),
@@ -153,23 +189,31 @@ export default function accountRoutes(
     async (params, request) => {
       const telephone = params.telephone.trim()
       const { password, confirmPwd, ZFpassword: payPassword } = params
-      if (!allows.change(request.ip)) return refused(TOO_MANY)
-      if (!codes.passed(request.session, telephone, 'register')) {
+      if (!(await allows.change(request.ip))) return refused(TOO_MANY)
+      if (!(await codes.passed(request.session, telephone, 'register'))) {
         return refused('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return refused('密码长度应为 6 到 32 个字符')
       if (password !== confirmPwd) return refused('两次输入的密码不一致')
       if (!/^\d{4,12}$/.test(payPassword)) return refused('支付密码格式不正确')
-      if (byMobile.get(telephone)) return refused('该手机号已注册，请直接登录')
-      codes.consume(request.session)
+      if (await byMobile(telephone)) return refused('该手机号已注册，请直接登录')
+      // Spent at once: of parallel requests with one code, one registers.
+      if (!(await codes.spend(request.session, telephone, 'register'))) {
+        return refused('请先获取并验证手机验证码')
+      }
       const client = addressKey(request.ip)
       const [hash, payHash] = await Promise.all([
         hashPassword(password, client),
         hashPassword(payPassword, client),
       ])
-      const time = now()
       try {
-        insertUser.run(telephone, hash, payHash, `暖芽用户${telephone.slice(-4)}`, time, time)
+        await insertUser.run(db, {
+          mobile: telephone,
+          hash,
+          payHash,
+          nickname: `暖芽用户${telephone.slice(-4)}`,
+          now: now(),
+        })
       } catch (error) {
         if (isUniqueViolation(error)) return refused('该手机号已注册，请直接登录')
         throw error
@@ -185,19 +229,22 @@ export default function accountRoutes(
       const telephone = params.telephone.trim()
       const { password, confirmPwd } = params
       const no = refusedStatus
-      if (!allows.change(request.ip)) return no(TOO_MANY)
-      if (!codes.passed(request.session, telephone, 'reset')) {
+      if (!(await allows.change(request.ip))) return no(TOO_MANY)
+      if (!(await codes.passed(request.session, telephone, 'reset'))) {
         return no('请先获取并验证手机验证码')
       }
       if (!isPasswordText(password)) return no('密码长度应为 6 到 32 个字符')
       if (password !== confirmPwd) return no('两次输入的密码不一致')
-      const user = byMobile.get(telephone)
+      const user = await byMobile(telephone)
       if (!user) return no('该手机号尚未注册')
-      codes.consume(request.session)
+      if (!(await codes.spend(request.session, telephone, 'reset'))) {
+        return no('请先获取并验证手机验证码')
+      }
       const hash = await hashPassword(password, addressKey(request.ip))
-      const version = updatePassword.get(hash, now(), user.id) as number
+      const changed = await updatePassword.first(db, { hash, now: now(), id: user.id })
+      if (!changed) return no('该手机号尚未注册')
       // Whoever knew the old password is logged in no more, and no login that checked it is.
-      request.session.endOtherSessionsOf(user.id, version)
+      await request.session.endOtherSessionsOf(user.id, changed.password_version)
       return statusAnswer(1, '新密码设置成功', {})
     },
   )
@@ -206,20 +253,20 @@ export default function accountRoutes(
     route(app, { method: 'GET', url, params: { txtMobile: Short() } }, async (params, request) => {
       const mobile = params.txtMobile.trim()
       const no = refusedStatus
-      if (!allows.sms(request.ip)) return no(TOO_MANY)
+      if (!(await allows.sms(request.ip))) return no(TOO_MANY)
       if (!isMobileNumber(mobile)) return no('手机号码格式不正确')
-      const known = byMobile.get(mobile) !== undefined
+      const known = (await byMobile(mobile)) !== undefined
       if (purpose === 'register' && known) return no('该手机号已注册，请直接登录')
       if (purpose === 'reset' && !known) return no('该手机号尚未注册')
       // Per number and address, under a ceiling per number; only texts that go out count
       // (smsQuota.ts).
-      const quota = app.smsQuota.take(mobile, request.ip)
+      const quota = await app.smsQuota.take(mobile, request.ip)
       if (!quota.ok) {
         return no(quota.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : TOO_MANY)
       }
       const issued = await codes.issue(request.session, mobile, purpose)
       if (!issued.ok) {
-        quota.giveBack()
+        await quota.giveBack()
         return no('短信发送失败')
       }
       return statusAnswer(1, '验证码已发送，请注意查收', {})
@@ -231,8 +278,8 @@ export default function accountRoutes(
     app,
     { method: 'GET', url: '/account/CheckmsgCode', params: { msgCode: Short() } },
     async ({ msgCode }, request) => {
-      if (!allows.check(request.ip)) return stateAnswer('0', TOO_MANY)
-      switch (codes.check(request.session, msgCode)) {
+      if (!(await allows.check(request.ip))) return stateAnswer('0', TOO_MANY)
+      switch (await codes.check(request.session, msgCode)) {
         case 'accepted':
           return stateAnswer('success', '验证码正确')
         case 'wrong':
@@ -259,7 +306,7 @@ export default function accountRoutes(
   )
 
   route(app, { method: 'GET', url: '/Account/LogoutJson' }, async (_params, request, reply) => {
-    request.session.destroy()
+    await request.session.destroy()
     return sendJsonText(reply, stateAnswer('success', '您已安全退出'))
   })
 
@@ -277,13 +324,4 @@ export default function accountRoutes(
   }
 
   accountProfileRoutes(app)
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-  )
 }

@@ -7,7 +7,7 @@ describe('column lists of the user-part info request', () => {
     ['nickname', ['nickname']],
     ['nickname,age,weiname', ['nickname', 'age', 'weiname']],
     ['mobile,email', ['mobile', 'email']],
-  ])('reads %j', (text, columns) => {
+  ])('reads %j', async (text, columns) => {
     expect(parseColumnList(text)).toEqual({ ok: true, value: columns })
   })
 
@@ -25,7 +25,7 @@ describe('column lists of the user-part info request', () => {
     'nickname;DROP TABLE users',
     '(SELECT password_hash FROM users)',
     'id',
-  ])('refuses %j', (text) => {
+  ])('refuses %j', async (text) => {
     expect(parseColumnList(text).ok).toBe(false)
   })
 })
@@ -54,7 +54,7 @@ describe('assignment lists of the user-part update request', () => {
     ["nickname=''';DROP TABLE users;--'", [['nickname', "';DROP TABLE users;--"]]],
     ["nickname=''''''", [['nickname', "''"]]],
     ["email='x@y.cn'", [['email', 'x@y.cn']]],
-  ])('reads %j', (text, assignments) => {
+  ])('reads %j', async (text, assignments) => {
     expect(parseAssignments(text)).toEqual({ ok: true, value: assignments })
   })
 
@@ -77,7 +77,7 @@ describe('assignment lists of the user-part update request', () => {
     ['a concatenation', "nickname='a'||password_hash"],
     ['a WHERE clause', "nickname='a' WHERE 1=1"],
     ['a value longer than 64 characters', `nickname='${'长'.repeat(65)}'`],
-  ])('refuses %s', (_case, text) => {
+  ])('refuses %s', async (_case, text) => {
     expect(parseAssignments(text).ok).toBe(false)
   })
 })

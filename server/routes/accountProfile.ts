@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Statement } from 'better-sqlite3'
+import { statement, type Statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import {
   rowsAnswer,
   sendJsonText,
@@ -38,50 +39,98 @@ const MAX_CHILDREN = 2
  */
 const FIELDS_TEXT = 2048
 
+type Row = Record<string, unknown>
+
 export default function accountProfileRoutes(app: FastifyInstance): void {
   const db = app.db
-  // Statements are built from the whitelist's own column names only, one per combination.
-  const selects = new Map<string, Statement<[number], Record<string, unknown>>>()
-  const updates = new Map<string, Statement<unknown[]>>()
+  const k = db.kysely
+  // Statements are built from the whitelist's own column names only, once per combination.
+  const selects = new Map<string, Statement<{ user: number }, Row>>()
+  const updates = new Map<string, Statement<{ user: number; now: number; values: string[] }, Row>>()
   const selectFor = (fields: UserPartField[]) => {
     const key = fields.join(',')
-    let statement = selects.get(key)
-    if (!statement) {
-      const columns = fields.map((f) => `${USER_PART_COLUMNS[f]} AS ${f}`).join(', ')
-      statement = db.prepare<[number], Record<string, unknown>>(
-        `SELECT ${columns} FROM users WHERE id = ?`,
-      )
-      selects.set(key, statement)
+    let made = selects.get(key)
+    if (!made) {
+      made = statement(db, (p: { user: number }) =>
+        k
+          .selectFrom('users')
+          .select(fields.map((f) => `${USER_PART_COLUMNS[f]} as ${f}` as const))
+          .where('id', '=', p.user),
+      ) as Statement<{ user: number }, Row>
+      selects.set(key, made)
     }
-    return statement
+    return made
   }
   const updateFor = (fields: UserPartField[]) => {
     const key = fields.join(',')
-    let statement = updates.get(key)
-    if (!statement) {
-      const sets = fields.map((f) => `${USER_PART_COLUMNS[f]} = ?`).join(', ')
-      statement = db.prepare<unknown[]>(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`)
-      updates.set(key, statement)
+    let made = updates.get(key)
+    if (!made) {
+      made = statement(
+        db,
+        (p: { user: number; now: number; v0: string; v1: string; v2: string; v3: string }) => {
+          const slots = [p.v0, p.v1, p.v2, p.v3]
+          const set = Object.fromEntries(fields.map((f, i) => [USER_PART_COLUMNS[f], slots[i]]))
+          return k
+            .updateTable('users')
+            .set({ ...set, updated_at: p.now })
+            .where('id', '=', p.user)
+        },
+      ) as unknown as Statement<{ user: number; now: number; values: string[] }, Row>
+      updates.set(key, made)
     }
-    return statement
+    return made
+  }
+  const update = async (fields: UserPartField[], values: string[], user: number) => {
+    const [v0, v1, v2, v3] = values
+    await (updateFor(fields) as unknown as Statement<Record<string, unknown>, Row>).run(db, {
+      user,
+      now: Date.now(),
+      v0,
+      v1,
+      v2,
+      v3,
+    })
   }
 
-  const points = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?')
-  const children = db.prepare<[number], ChildRow>(
-    'SELECT id AS cid, nickname, sex, yeasold FROM children WHERE user_id = ? ORDER BY id',
+  const points = statement(db, (p: { user: number }) =>
+    k.selectFrom('users').select('points').where('id', '=', p.user),
   )
-  const countChildren = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM children WHERE user_id = ?',
+  const children = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('children')
+      .select(['id as cid', 'nickname', 'sex', 'yeasold'])
+      .where('user_id', '=', p.user)
+      .orderBy('id'),
   )
-  const childOwner = db.prepare<[number], { user_id: number }>(
-    'SELECT user_id FROM children WHERE id = ?',
+  const countChildren = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('children')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user),
   )
-  const updateChild = db.prepare<[string, number, string, number, number]>(
-    'UPDATE children SET nickname = ?, sex = ?, yeasold = ?, updated_at = ? WHERE id = ?',
+  const childOwner = statement(db, (p: { id: number }) =>
+    k.selectFrom('children').select('user_id').where('id', '=', p.id),
   )
-  const insertChild = db.prepare<[number, string, number, string, number, number]>(
-    `INSERT INTO children (user_id, nickname, sex, yeasold, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const updateChild = statement(
+    db,
+    (p: { nickname: string; sex: number; age: string; now: number; id: number; user: number }) =>
+      k
+        .updateTable('children')
+        .set({ nickname: p.nickname, sex: p.sex, yeasold: p.age, updated_at: p.now })
+        .where('id', '=', p.id)
+        .where('user_id', '=', p.user),
+  )
+  const insertChild = statement(
+    db,
+    (p: { user: number; nickname: string; sex: number; age: string; now: number }) =>
+      k.insertInto('children').values({
+        user_id: p.user,
+        nickname: p.nickname,
+        sex: p.sex,
+        yeasold: p.age,
+        created_at: p.now,
+        updated_at: p.now,
+      }),
   )
 
   const fileds = { fileds: Text(FIELDS_TEXT) }
@@ -93,7 +142,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     async (params, userId, _request, reply) => {
       const fields = parseColumnList(params.fileds)
       if (!fields.ok) return refuseParams(reply, 'fileds')
-      const row = selectFor(fields.value).get(userId)
+      const row = await selectFor(fields.value).first(db, { user: userId })
       if (!row) return sendNologin(reply)
       const values = Object.fromEntries(fields.value.map((f) => [f, String(row[f] ?? '')]))
       return sendJsonText(reply, rowsAnswer(1, [values]))
@@ -109,7 +158,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
       if (!assignments.ok) return refuseParams(reply, 'fileds')
       const fields = assignments.value.map(([f]) => f)
       const values = assignments.value.map(([, v]) => v)
-      updateFor(fields).run(...values, Date.now(), userId)
+      await update(fields, values, userId)
       return sendJsonText(reply, stateAnswer('success', '更新成功'))
     },
   )
@@ -119,7 +168,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     { method: 'GET', url: '/UCenter/GetCurrentUserCredit', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
-      const row = points.get(userId)
+      const row = await points.first(db, { user: userId })
       if (!row) return sendNologin(reply)
       return sendJsonText(reply, stateAnswer('success', row.points))
     },
@@ -130,7 +179,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
     { method: 'GET', url: '/Childres/LoadChildresAjax', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
-      const rows = children.all(userId)
+      const rows: ChildRow[] = await children.all(db, { user: userId })
       return sendJsonText(reply, rowsAnswer(rows.length, rows))
     },
   )
@@ -169,26 +218,43 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
         if ([...b.nickname].length > MAX_VALUE_LENGTH || [...b.age].length > MAX_VALUE_LENGTH) {
           return no()
         }
-        if (b.cid !== '' && childOwner.get(Number(b.cid))?.user_id !== userId) return no()
+        if (
+          b.cid !== '' &&
+          (await childOwner.first(db, { id: Number(b.cid) }))?.user_id !== userId
+        ) {
+          return no()
+        }
       }
       const time = Date.now()
-      const saved = db.transaction(() => {
-        let count = countChildren.get(userId)?.n ?? 0
+      // Throws to undo what the other block wrote: the form is saved whole or not at all.
+      const full = new Error('too many children')
+      const saved = await transaction(db, async (tx) => {
+        let count = (await countChildren.first(tx, { user: userId }))?.n ?? 0
         for (const b of blocks) {
           const sex = b.sex === '' ? -1 : Number(b.sex)
           if (b.cid !== '') {
-            updateChild.run(b.nickname, sex, b.age, time, Number(b.cid))
+            const child = { nickname: b.nickname, sex, age: b.age, now: time, user: userId }
+            await updateChild.run(tx, { ...child, id: Number(b.cid) })
           } else if (b.nickname !== '' || b.age !== '' || sex !== -1) {
             // A block that was empty when loaded and has been filled in: a new child.
-            if (count >= MAX_CHILDREN) return false
-            insertChild.run(userId, b.nickname, sex, b.age, time, time)
+            if (count >= MAX_CHILDREN) throw full
+            await insertChild.run(tx, {
+              user: userId,
+              nickname: b.nickname,
+              sex,
+              age: b.age,
+              now: time,
+            })
             count += 1
           }
         }
         return true
-      })()
+      }).catch((error: unknown) => {
+        if (error === full) return false
+        throw error
+      })
       if (!saved) return statusAnswer(0, `最多保存 ${MAX_CHILDREN} 个宝宝的资料`, {})
-      return statusAnswer(1, '编辑成功', children.all(userId))
+      return statusAnswer(1, '编辑成功', await children.all(db, { user: userId }))
     },
   )
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
-import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
-import { ADDRESS_FORM, addAddress } from './shopFixtures.ts'
+import type { TestApp } from '../testing/testApp.ts'
+import { routeTestApp, freshUser, browser, type Browser } from '../testing/testClient.ts'
+import { ADDRESS_FORM, addAddress } from '../testing/shopFixtures.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -210,7 +210,7 @@ describe("another user's address", () => {
   ])('answers a visitor at %s as not logged in', async (_name, act, body) => {
     const response = await act(browser(t))
     expect(response.body).toBe(body)
-    expect(t.db.prepare('SELECT COUNT(*) FROM ship_addresses WHERE id = 1').pluck().get()).toBe(1)
+    expect(await t.value('SELECT COUNT(*) FROM ship_addresses WHERE id = 1')).toBe(1)
   })
 })
 

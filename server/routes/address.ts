@@ -63,7 +63,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     { method: 'GET', url: '/ucenter/MyShipAddressListAjax', readOnly: true },
     sendNologin,
     async (_p, userId) => {
-      const list = book.list(userId).map(addressRecord)
+      const list = (await book.list(userId)).map(addressRecord)
       return statusAnswer('success', '', { ShipAddressList: list, ShipAddressCount: list.length })
     },
   )
@@ -81,7 +81,9 @@ export default function addressRoutes(app: FastifyInstance): void {
       () => stateAnswer(step.visitor, LOGIN_FIRST),
       async (p, userId) => {
         const id = wholeNumber(p.saId)
-        if (id === undefined || !step.take(userId, id)) return stateAnswer('error', NO_ADDRESS)
+        if (id === undefined || !(await step.take(userId, id))) {
+          return stateAnswer('error', NO_ADDRESS)
+        }
         return stateAnswer('success', id)
       },
     )
@@ -92,7 +94,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     { method: 'POST', url: '/ucenter/AddShipAddress', params: formParams },
     () => refusal([LOGIN_FIRST]),
     async (p, userId) => {
-      const result = book.add(userId, formOf(p))
+      const result = await book.add(userId, formOf(p))
       return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
     },
   )
@@ -103,7 +105,7 @@ export default function addressRoutes(app: FastifyInstance): void {
     () => stateAnswer('nologin', LOGIN_FIRST),
     async (p, userId) => {
       const id = wholeNumber(p.saId)
-      const a = id === undefined ? undefined : book.get(userId, id)
+      const a = id === undefined ? undefined : await book.get(userId, id)
       if (!a) return stateAnswer('error', NO_ADDRESS)
       return stateAnswer('success', {
         saId: a.id,
@@ -134,21 +136,29 @@ export default function addressRoutes(app: FastifyInstance): void {
     async (p, userId) => {
       const id = wholeNumber(p.saId)
       if (id === undefined) return refusal([NO_ADDRESS])
-      const result = book.edit(userId, id, formOf(p))
+      const result = await book.edit(userId, id, formOf(p))
       return result.ok ? stateAnswer('success', result.value) : refusal(result.messages)
     },
   )
 
-  route(app, { method: 'POST', url: '/tool/provincelist', readOnly: true }, async () =>
-    stateAnswer('success', regions.provinces()),
+  route(
+    app,
+    { method: 'POST', url: '/tool/provincelist', session: 'unused', readOnly: true },
+    async () => stateAnswer('success', await regions.provinces()),
   )
 
   route(
     app,
-    { method: 'POST', url: '/tool/citylist', readOnly: true, params: { provinceId: Text(12) } },
+    {
+      method: 'POST',
+      url: '/tool/citylist',
+      session: 'unused',
+      readOnly: true,
+      params: { provinceId: Text(12) },
+    },
     async (p) => {
       const id = wholeNumber(p.provinceId)
-      const children = id === undefined ? undefined : regions.children(id)
+      const children = id === undefined ? undefined : await regions.children(id)
       if (!children) return stateAnswer('error', [{ msg: '地区不存在' }])
       return stateAnswer('success', children)
     },

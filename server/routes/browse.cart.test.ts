@@ -1,40 +1,40 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { runLoginHooks } from '../services/loginHooks.ts'
-import {
-  addToCart,
-  cartLines,
-  MAX_LINE_COUNT,
-  mergeVisitorCart,
-  VISITOR_KEY,
-} from '../services/cart.ts'
+import { MAX_LINE_COUNT, VISITOR_KEY, type CartOwner } from '../services/cart.ts'
 
 let t: TestApp
 /** Product ids with stock to spare, and one with little. */
 let pids: number[]
 let scarce: { id: number; stock: number }
 
-beforeAll(() => {
-  t = createTestApp({ pictures: false })
+beforeAll(async () => {
+  t = await createTestApp({ pictures: false })
   // Login as the account routes do it: keep the visitor's values, give the session to the user,
   // run the hooks.
   t.app.get('/test/login', async (request) => {
     const userId = Number((request.query as Record<string, string>).user)
+    await request.session.load()
     const visitorData = { ...request.session.data }
-    request.session.setUser(userId)
-    runLoginHooks(request, userId, visitorData)
+    await request.session.setUser(userId)
+    await runLoginHooks(request, userId, visitorData)
     return { ok: true }
   })
-  pids = t.db
-    .prepare('SELECT id FROM products WHERE state = 1 AND stock >= 50 ORDER BY id LIMIT 3')
-    .pluck()
-    .all() as number[]
-  t.db.prepare('UPDATE products SET stock = 3 WHERE id = ?').run(pids[2])
+  pids = (await t.column(
+    'SELECT id FROM products WHERE state = 1 AND stock >= 50 ORDER BY id LIMIT 3',
+  )) as number[]
+  await t.exec('UPDATE products SET stock = 3 WHERE id = ?', pids[2])
   scarce = { id: pids[2], stock: 3 }
 })
 afterAll(() => t.close())
+
+const cartLines = (owner: CartOwner) => t.app.cart.lines(owner)
+const addToCart = (owner: CartOwner, pid: number, count: number) =>
+  t.app.cart.add(owner, pid, count)
+const mergeVisitorCart = (visitorId: string, userId: number) =>
+  t.app.cart.mergeVisitor(visitorId, userId)
 
 /** A browser: keeps the session cookie between requests. */
 function client() {
@@ -59,14 +59,14 @@ function client() {
 }
 
 /** The stored values of the session whose cookie a client holds. */
-function sessionData(cookie: string): Record<string, unknown> {
+async function sessionData(cookie: string): Promise<Record<string, unknown>> {
   const token = cookie.replace(/^nyf_sid=/, '')
   const hash = createHash('sha256').update(token).digest('hex')
-  const data = t.db.prepare('SELECT data FROM sessions WHERE id_hash = ?').pluck().get(hash)
+  const data = await t.value('SELECT data FROM sessions WHERE id_hash = ?', hash)
   return JSON.parse(String(data)) as Record<string, unknown>
 }
 
-const visitorOf = (cookie: string) => String(sessionData(cookie)[VISITOR_KEY])
+const visitorOf = async (cookie: string) => String((await sessionData(cookie))[VISITOR_KEY])
 
 describe('add to cart', () => {
   it('a visitor gets a cart in the session; adding again adds up', async () => {
@@ -76,7 +76,11 @@ describe('add to cart', () => {
     expect(await c.add(pids[0], 2)).toMatchObject({ status: 1 })
     expect(await c.add(pids[1])).toMatchObject({ status: 1 })
     expect(
-      cartLines(t.db, { visitorId: visitorOf(c.cookie) }).map((l) => [l.pid, l.count, l.selected]),
+      (await cartLines({ visitorId: await visitorOf(c.cookie) })).map((l) => [
+        l.pid,
+        l.count,
+        l.selected,
+      ]),
     ).toEqual([
       [pids[0], 3, true],
       [pids[1], 1, true],
@@ -97,55 +101,55 @@ describe('add to cart', () => {
   })
 
   it('a withdrawn product is refused', async () => {
-    const [withdrawn] = t.db
-      .prepare('SELECT id FROM products WHERE id NOT IN (?, ?, ?) LIMIT 1')
-      .pluck()
-      .all(...pids) as number[]
-    t.db.prepare('UPDATE products SET state = 0 WHERE id = ?').run(withdrawn)
+    const [withdrawn] = (await t.column(
+      'SELECT id FROM products WHERE id NOT IN (?, ?, ?) LIMIT 1',
+      ...pids,
+    )) as number[]
+    await t.exec('UPDATE products SET state = 0 WHERE id = ?', withdrawn)
     expect((await client().add(withdrawn)).msg).toBe('该商品已下架')
   })
 
-  it('stock counts what the cart already holds', () => {
+  it('stock counts what the cart already holds', async () => {
     const owner = { userId: 900 }
-    expect(addToCart(t.db, owner, scarce.id, 2)).toEqual({ ok: true, count: 2 })
-    expect(addToCart(t.db, owner, scarce.id, 2)).toEqual({ ok: false, msg: '库存不足' })
-    expect(addToCart(t.db, owner, scarce.id, 1)).toEqual({ ok: true, count: 3 })
+    expect(await addToCart(owner, scarce.id, 2)).toEqual({ ok: true, count: 2 })
+    expect(await addToCart(owner, scarce.id, 2)).toEqual({ ok: false, msg: '库存不足' })
+    expect(await addToCart(owner, scarce.id, 1)).toEqual({ ok: true, count: 3 })
   })
 })
 
 describe('the visitor cart at login', () => {
   it('joins the user cart: counts add up, the visitor cart is gone, later adds go to the user', async () => {
     const userId = 501
-    addToCart(t.db, { userId }, pids[0], 2)
+    await addToCart({ userId }, pids[0], 2)
     const c = client()
     await c.add(pids[0])
     await c.add(pids[1], 4)
-    const visitorId = visitorOf(c.cookie)
+    const visitorId = await visitorOf(c.cookie)
     expect((await c.get(`/test/login?user=${userId}`)).statusCode).toBe(200)
-    expect(cartLines(t.db, { userId }).map((l) => [l.pid, l.count])).toEqual([
+    expect((await cartLines({ userId })).map((l) => [l.pid, l.count])).toEqual([
       [pids[0], 3],
       [pids[1], 4],
     ])
-    expect(cartLines(t.db, { visitorId })).toEqual([])
-    expect(sessionData(c.cookie)).not.toHaveProperty(VISITOR_KEY)
+    expect(await cartLines({ visitorId })).toEqual([])
+    expect(await sessionData(c.cookie)).not.toHaveProperty(VISITOR_KEY)
     await c.add(pids[1])
-    expect(cartLines(t.db, { userId }).find((l) => l.pid === pids[1])?.count).toBe(5)
+    expect((await cartLines({ userId })).find((l) => l.pid === pids[1])?.count).toBe(5)
   })
 
   it('a login without a visitor cart changes nothing; another user’s cart stays apart', async () => {
-    addToCart(t.db, { userId: 601 }, pids[0], 1)
+    await addToCart({ userId: 601 }, pids[0], 1)
     const c = client()
     await c.get('/test/login?user=602')
-    expect(cartLines(t.db, { userId: 602 })).toEqual([])
-    expect(cartLines(t.db, { userId: 601 }).map((l) => l.count)).toEqual([1])
+    expect(await cartLines({ userId: 602 })).toEqual([])
+    expect((await cartLines({ userId: 601 })).map((l) => l.count)).toEqual([1])
   })
 
-  it('merging keeps within the stock and never lowers a count', () => {
+  it('merging keeps within the stock and never lowers a count', async () => {
     const visitorId = 'v'.repeat(22)
-    addToCart(t.db, { userId: 701 }, scarce.id, 2)
-    addToCart(t.db, { visitorId }, scarce.id, 2)
-    mergeVisitorCart(t.db, visitorId, 701)
-    expect(cartLines(t.db, { userId: 701 }).map((l) => l.count)).toEqual([scarce.stock])
-    expect(cartLines(t.db, { visitorId })).toEqual([])
+    await addToCart({ userId: 701 }, scarce.id, 2)
+    await addToCart({ visitorId }, scarce.id, 2)
+    await mergeVisitorCart(visitorId, 701)
+    expect((await cartLines({ userId: 701 })).map((l) => l.count)).toEqual([scarce.stock])
+    expect(await cartLines({ visitorId })).toEqual([])
   })
 })

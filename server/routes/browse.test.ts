@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
-import { ampersandPackages, ampersandStore } from '../db/seed/browse.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
+import { ampersandPackages, ampersandStore } from '../seed/browse.ts'
 import { containsPattern, SEARCH_PAGE_SIZE } from './browse.ts'
 
 let t: TestApp
-beforeAll(() => {
-  t = createTestApp({ pictures: false })
+beforeAll(async () => {
+  t = await createTestApp({ pictures: false })
 })
 afterAll(() => t.close())
 
@@ -27,17 +27,15 @@ async function getJson(path: string, pairs: Record<string, string> = {}) {
 const storeList = (type: string, pageIndex: string, pageSize = '5') =>
   getJson('/Ajax/GetStoreList', { storeiId: type, pageSize, pageIndex })
 
-const storesOfType = (type: number) =>
-  t.db
-    .prepare(
-      'SELECT COUNT(*) FROM store_type_links l JOIN stores s ON s.id = l.store_id WHERE type_id = ? AND s.state = 1',
-    )
-    .pluck()
-    .get(type) as number
+const storesOfType = async (type: number) =>
+  (await t.value(
+    'SELECT COUNT(*) FROM store_type_links l JOIN stores s ON s.id = l.store_id WHERE type_id = ? AND s.state = 1',
+    type,
+  )) as number
 
 describe('store lists', () => {
   it('pages a store type five at a time, every store once, then empty pages', async () => {
-    const total = storesOfType(4)
+    const total = await storesOfType(4)
     expect(total).toBeGreaterThan(10)
     const seen: number[] = []
     for (let page = 1; page <= Math.ceil(total / 5) + 1; page++) {
@@ -59,7 +57,7 @@ describe('store lists', () => {
   })
 
   it('a type of exactly five stores: one full page, then an empty one', async () => {
-    expect(storesOfType(28)).toBe(5)
+    expect(await storesOfType(28)).toBe(5)
     expect((await storeList('28', '1')).data).toHaveLength(5)
     expect((await storeList('28', '2')).data).toEqual([])
   })
@@ -81,7 +79,9 @@ describe('store lists', () => {
   })
 
   it('keeps the page size within bounds and reads a malformed page index as 1', async () => {
-    expect((await storeList('4', '1', '1000')).data).toHaveLength(Math.min(50, storesOfType(4)))
+    expect((await storeList('4', '1', '1000')).data).toHaveLength(
+      Math.min(50, await storesOfType(4)),
+    )
     expect((await storeList('4', 'x')).data).toEqual((await storeList('4', '1')).data)
   })
 })
@@ -187,8 +187,10 @@ describe('searches', () => {
       'showimg',
       'storeid',
     ])
-    const sales = t.db.prepare('SELECT sales FROM products WHERE id = ?').pluck()
-    const order = [...one, ...two].map((p: { pid: number }) => sales.get(p.pid) as number)
+    const order: number[] = []
+    for (const p of [...one, ...two] as { pid: number }[]) {
+      order.push((await t.value<number>('SELECT sales FROM products WHERE id = ?', p.pid)) ?? 0)
+    }
     expect(order).toEqual([...order].sort((a, b) => b - a))
     expect(new Set([...one, ...two].map((p: { pid: number }) => p.pid)).size).toBe(
       2 * SEARCH_PAGE_SIZE,
@@ -243,7 +245,7 @@ describe('searches', () => {
     ['_', '%\\_%'],
     ['a\\b', '%a\\\\b%'],
     ['亲子 &', '%亲子 &%'],
-  ])('pattern of %j is %j', (text, pattern) => {
+  ])('pattern of %j is %j', async (text, pattern) => {
     expect(containsPattern(text)).toBe(pattern)
   })
 })

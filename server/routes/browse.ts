@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify'
-import type { Statement } from 'better-sqlite3'
+import { sql, type SqlBool } from 'kysely'
+import { likeOperator, statement, type Statement } from '../db/statement.ts'
 import { dataList, statusAnswer } from '../http/answers.ts'
 import { Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
-import { addToCart, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
-import { onLogin } from '../services/loginHooks.ts'
 import { formatPrice } from '../services/money.ts'
 
 /**
  * Merchants and browsing: the store lists of the merchant categories, a store with its
- * packages, a package, the product and merchant searches, and putting a product into the cart.
+ * packages, a package, and the product and merchant searches.
  */
 
 /** Stores per page when the client sends no size; the largest size it may ask for. */
@@ -76,7 +75,7 @@ export function containsPattern(text: string): string {
 }
 
 /** The product search's sort columns by the client's number; popularity when unknown. */
-const SORT_COLUMNS: Record<string, string> = {
+const SORT_COLUMNS: Record<string, 'p.shop_price' | 'p.added_at' | 'p.market_price' | 'p.sales'> = {
   '1': 'p.shop_price',
   '2': 'p.added_at',
   '3': 'p.market_price',
@@ -84,51 +83,98 @@ const SORT_COLUMNS: Record<string, string> = {
 }
 
 export default function browseRoutes(app: FastifyInstance): void {
-  onLogin(mergeCartAtLogin)
   const { db } = app
 
-  const storesOfType = db.prepare<[number, number, number], MerchantRow>(
-    `SELECT s.id AS storeid, s.logo, s.name, s.description, s.detail_address AS detailaddress
-       FROM store_type_links l JOIN stores s ON s.id = l.store_id
-      WHERE l.type_id = ? AND s.state = 1
-      ORDER BY l.sort, s.id
-      LIMIT ? OFFSET ?`,
+  const k = db.kysely
+  const like = likeOperator(db)
+  type Paged = { id: number; limit: number; offset: number }
+  const storesOfType = statement(db, (p: Paged) =>
+    k
+      .selectFrom('store_type_links as l')
+      .innerJoin('stores as s', 's.id', 'l.store_id')
+      .select([
+        's.id as storeid',
+        's.logo',
+        's.name',
+        's.description',
+        's.detail_address as detailaddress',
+      ])
+      .where('l.type_id', '=', p.id)
+      .where('s.state', '=', 1)
+      .orderBy('l.sort')
+      .orderBy('s.id')
+      .limit(p.limit)
+      .offset(p.offset),
   )
-  const storeById = db.prepare<[number], StoreRecord>(
-    `SELECT id AS StoreId, name AS Name, banner AS Banner, detail_address AS DetailAddress,
-            description AS Description
-       FROM stores WHERE id = ? AND state = 1`,
+  const storeById = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('stores')
+      .select([
+        'id as StoreId',
+        'name as Name',
+        'banner as Banner',
+        'detail_address as DetailAddress',
+        'description as Description',
+      ])
+      .where('id', '=', p.id)
+      .where('state', '=', 1),
   )
-  const packagesOfStore = db.prepare<[number, number, number], ProductRow>(
-    `SELECT id, store_id, show_img, name, shop_price, market_price
-       FROM products WHERE store_id = ? AND state = 1
-      ORDER BY sort, id
-      LIMIT ? OFFSET ?`,
+  const packagesOfStore = statement(db, (p: Paged) =>
+    k
+      .selectFrom('products')
+      .select(['id', 'store_id', 'show_img', 'name', 'shop_price', 'market_price'])
+      .where('store_id', '=', p.id)
+      .where('state', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(p.limit)
+      .offset(p.offset),
   )
-  const productById = db.prepare<[number], DetailRow>(
-    `SELECT id, store_id, show_img, name, shop_price, market_price, description
-       FROM products WHERE id = ? AND state = 1`,
+  const productById = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('products')
+      .select(['id', 'store_id', 'show_img', 'name', 'shop_price', 'market_price', 'description'])
+      .where('id', '=', p.id)
+      .where('state', '=', 1),
   )
-  const merchantsNamed = db.prepare<[string, number, number], MerchantRow>(
-    `SELECT id AS storeid, logo, name, description, detail_address AS detailaddress
-       FROM stores
-      WHERE kind = 'merchant' AND state = 1 AND name LIKE ? ESCAPE '\\'
-      ORDER BY sort, id
-      LIMIT ? OFFSET ?`,
+  const merchantsNamed = statement(db, (p: { pattern: string; limit: number; offset: number }) =>
+    k
+      .selectFrom('stores')
+      .select(['id as storeid', 'logo', 'name', 'description', 'detail_address as detailaddress'])
+      .where('kind', '=', 'merchant')
+      .where('state', '=', 1)
+      .where(sql<SqlBool>`name ${like} ${p.pattern} ESCAPE '\\'`)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(p.limit)
+      .offset(p.offset),
   )
   // One statement per sort order, each built from the fixed column table above.
   const productSearches = new Map(
     Object.entries(SORT_COLUMNS).flatMap(([key, column]) =>
-      (['ASC', 'DESC'] as const).map(
+      (['asc', 'desc'] as const).map(
         (direction) =>
           [
             `${key}:${direction}`,
-            db.prepare<[string, number, number], ProductRow>(
-              `SELECT p.id, p.store_id, p.show_img, p.name, p.shop_price, p.market_price
-                 FROM products p JOIN stores s ON s.id = p.store_id
-                WHERE p.state = 1 AND s.state = 1 AND p.name LIKE ? ESCAPE '\\'
-                ORDER BY ${column} ${direction}, p.id
-                LIMIT ? OFFSET ?`,
+            statement(db, (p: { pattern: string; limit: number; offset: number }) =>
+              k
+                .selectFrom('products as p')
+                .innerJoin('stores as s', 's.id', 'p.store_id')
+                .select([
+                  'p.id',
+                  'p.store_id',
+                  'p.show_img',
+                  'p.name',
+                  'p.shop_price',
+                  'p.market_price',
+                ])
+                .where('p.state', '=', 1)
+                .where('s.state', '=', 1)
+                .where(sql<SqlBool>`p.name ${like} ${p.pattern} ESCAPE '\\'`)
+                .orderBy(column, direction)
+                .orderBy('p.id')
+                .limit(p.limit)
+                .offset(p.offset),
             ),
           ] as const,
       ),
@@ -173,15 +219,15 @@ export default function browseRoutes(app: FastifyInstance): void {
   }
 
   /** A page of the rows that belong to the record `idText`; an id that is no number has none. */
-  const pageOf = <R>(
-    rows: Statement<[number, number, number], R>,
+  const pageOf = async <R>(
+    rows: Statement<Paged, R>,
     idText: string,
     page: { pageIndex?: string; pageSize?: string },
-  ): R[] => {
+  ): Promise<R[]> => {
     const id = wholeNumber(idText)
     if (id === undefined) return []
     const { limit, offset } = paging(page, STORE_PAGE_SIZE)
-    return rows.all(id, limit, offset)
+    return rows.all(db, { id, limit, offset })
   }
 
   /** A page of the stores of one store type; an unknown type has no stores. */
@@ -190,24 +236,35 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Ajax/GetStoreList',
+      session: 'unused',
       readOnly: true,
       params: { storeiId: Short(), ...paged },
     },
-    async (params) => dataList(pageOf(storesOfType, params.storeiId, params)),
+    async (params) =>
+      dataList((await pageOf(storesOfType, params.storeiId, params)) as MerchantRow[]),
   )
 
   /** The record of `idText`, when that is a number and there is one. */
-  const byId = <R>(record: Statement<[number], R>, idText: string): R | undefined => {
+  const byId = async <R>(
+    record: Statement<{ id: number }, R>,
+    idText: string,
+  ): Promise<R | undefined> => {
     const id = wholeNumber(idText)
-    return id === undefined ? undefined : record.get(id)
+    return id === undefined ? undefined : record.first(db, { id })
   }
 
   /** One store; success is status 0 here. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreDetial', readOnly: true, params: { storeId: Short() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetStoreDetial',
+      session: 'unused',
+      readOnly: true,
+      params: { storeId: Short() },
+    },
     async ({ storeId }) => {
-      const store = byId(storeById, storeId)
+      const store: StoreRecord | undefined = await byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
       return statusAnswer(0, '', store)
     },
@@ -219,11 +276,12 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Ajax/GetProductList',
+      session: 'unused',
       readOnly: true,
       params: { storeId: Short(), ...paged },
     },
     async (params) => {
-      const packages = pageOf(packagesOfStore, params.storeId, params)
+      const packages: ProductRow[] = await pageOf(packagesOfStore, params.storeId, params)
       return dataList(packages.map((p) => shortProduct(p, 'name')))
     },
   )
@@ -231,9 +289,15 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One package (a product of a store); `data` is null when there is no such product. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductDetial', readOnly: true, params: { pId: Short() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetProductDetial',
+      session: 'unused',
+      readOnly: true,
+      params: { pId: Short() },
+    },
     async ({ pId }) => {
-      const p = byId(productById, pId)
+      const p: DetailRow | undefined = await byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
       return statusAnswer(1, '', { ...longProduct(p, 'BannerImg'), Description: p.description })
     },
@@ -249,6 +313,7 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/searchajax',
+      session: 'unused',
       readOnly: true,
       params: {
         keyword: Optional(SearchText()),
@@ -261,15 +326,15 @@ export default function browseRoutes(app: FastifyInstance): void {
       const keyword = params.keyword ?? ''
       const asked = params.sortColumn
       const column = asked !== undefined && Object.hasOwn(SORT_COLUMNS, asked) ? asked : '4'
-      const direction = params.sortDirection === '1' ? 'ASC' : 'DESC'
+      const direction = params.sortDirection === '1' ? 'asc' : 'desc'
       const index = pageNumber(params.pageIndex)
       const search = productSearches.get(`${column}:${direction}`)
       if (!search) throw new Error('no statement for the sort order')
-      const found = search.all(
-        containsPattern(keyword),
-        SEARCH_PAGE_SIZE,
-        (index - 1) * SEARCH_PAGE_SIZE,
-      )
+      const found: ProductRow[] = await search.all(db, {
+        pattern: containsPattern(keyword),
+        limit: SEARCH_PAGE_SIZE,
+        offset: (index - 1) * SEARCH_PAGE_SIZE,
+      })
       if (keyword === '') {
         return statusAnswer('success', '', {
           ProductListdic: found.map((p) => shortProduct(p, 'pname')),
@@ -287,28 +352,18 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/ajax/StoreListAjax',
+      session: 'unused',
       readOnly: true,
       params: { storeName: Optional(SearchText()), ...paged },
     },
     async (params) => {
       const { limit, offset } = paging(params, STORE_PAGE_SIZE)
-      const found = merchantsNamed.all(containsPattern(params.storeName ?? ''), limit, offset)
+      const found: MerchantRow[] = await merchantsNamed.all(db, {
+        pattern: containsPattern(params.storeName ?? ''),
+        limit,
+        offset,
+      })
       return statusAnswer(1, '', found)
-    },
-  )
-
-  /** Adds `buyCount` units of product `pid` to the cart of the user, or of the visitor. */
-  route(
-    app,
-    { method: 'GET', url: '/cart/AddProductAjax', params: { pid: Short(), buyCount: Short() } },
-    async (params, request) => {
-      const pid = wholeNumber(params.pid)
-      const count = wholeNumber(params.buyCount)
-      if (pid === undefined) return statusAnswer(0, '没有该商品', null)
-      if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
-      const result = addToCart(db, cartOwnerOrNew(request), pid, count)
-      if (!result.ok) return statusAnswer(0, result.msg, null)
-      return statusAnswer(1, '已加入购物车', { count: result.count })
     },
   )
 }

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { MAX_LINE_COUNT } from '../services/cart.ts'
-import { routeTestApp, freshUser, browser, type Browser } from './testClient.ts'
-import { stockedProducts } from './shopFixtures.ts'
+import { routeTestApp, freshUser, browser, type Browser } from '../testing/testClient.ts'
+import { stockedProducts } from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: [number, number, number]
 beforeAll(async () => {
   t = await routeTestApp()
-  pids = stockedProducts(t, 3) as [number, number, number]
+  pids = (await stockedProducts(t, 3)) as [number, number, number]
 })
 afterAll(() => t.close())
 
@@ -45,8 +45,8 @@ const lines = (answer: CartAnswer) =>
     })),
   )
 const cart = (b: Browser) => b.json<CartAnswer>('/cart/indexAjax')
-const price = (pid: number) =>
-  t.db.prepare('SELECT shop_price FROM products WHERE id = ?').pluck().get(pid) as number
+const price = async (pid: number) =>
+  (await t.value('SELECT shop_price FROM products WHERE id = ?', pid)) as number
 
 describe('selection', () => {
   it.each<[string, (p: typeof pids) => string, (p: typeof pids) => number[]]>([
@@ -66,7 +66,8 @@ describe('selection', () => {
         .filter((l) => l.selected)
         .map((l) => l.pid),
     ).toEqual(chosen)
-    const cents = chosen.reduce((sum, pid) => sum + price(pid), 0)
+    let cents = 0
+    for (const pid of chosen) cents += await price(pid)
     expect(answer.data.ProductAmount).toBe((cents / 100).toFixed(2))
   })
 
@@ -110,10 +111,7 @@ describe('counts', () => {
     ['negative', () => -1, '购买数量不正确'],
   ])('refuses a count %s and keeps the line', async (_name, count, msg) => {
     const b = await filledCart()
-    const stock = t.db
-      .prepare('SELECT stock FROM products WHERE id = ?')
-      .pluck()
-      .get(pids[0]) as number
+    const stock = (await t.value('SELECT stock FROM products WHERE id = ?', pids[0])) as number
     const answer = await change(b, pids[0], count(stock), `${pids[0]}`)
     expect(answer.status).toBe(0)
     expect(answer.msg).toContain(msg)

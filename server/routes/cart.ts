@@ -2,24 +2,44 @@ import type { FastifyInstance } from 'fastify'
 import { statusAnswer } from '../http/answers.ts'
 import { Optional, Text, wholeNumber } from '../http/params.ts'
 import { route } from '../http/route.ts'
-import { cartOwner } from '../services/cart.ts'
-import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
-import { cartAnswerData } from '../services/cartView.ts'
+import { cartOwner, cartOwnerOrNew, mergeCartAtLogin } from '../services/cart.ts'
+import { cartEditor, parseKeyList } from '../services/cartEdits.ts'
+import { cartViewer } from '../services/cartView.ts'
+import { onLogin } from '../services/loginHooks.ts'
 
 /**
- * The cart screen's requests: the cart, the selection, a line's count and removing a line. They
- * serve the cart of whoever asks, a user or a visitor (whose lines join the user's at login), and
- * each only ever reads or changes that owner's lines.
+ * The cart's requests: putting a product into it, the cart, the selection, a line's count and
+ * removing a line. They serve the cart of whoever asks, a user or a visitor (whose lines join
+ * the user's at login), and each only ever reads or changes that owner's lines.
  */
 
 /** Longest key list: a full cart of keys. */
 const KEY_LIST = Text(4000)
+/** Ids and counts arrive as short texts; one that is no number is answered in the route's shape. */
+const Short = () => Text(32)
 
 export default function cartRoutes(app: FastifyInstance): void {
-  const { db } = app
+  onLogin(mergeCartAtLogin)
+  const edit = cartEditor(app.db)
+  const answerData = cartViewer(app.db, app.cart)
+
+  /** Adds `buyCount` units of product `pid` to the cart of the user, or of the visitor. */
+  route(
+    app,
+    { method: 'GET', url: '/cart/AddProductAjax', params: { pid: Short(), buyCount: Short() } },
+    async (params, request) => {
+      const pid = wholeNumber(params.pid)
+      const count = wholeNumber(params.buyCount)
+      if (pid === undefined) return statusAnswer(0, '没有该商品', null)
+      if (count === undefined) return statusAnswer(0, '购买数量不正确', null)
+      const result = await app.cart.add(await cartOwnerOrNew(request), pid, count)
+      if (!result.ok) return statusAnswer(0, result.msg, null)
+      return statusAnswer(1, '已加入购物车', { count: result.count })
+    },
+  )
 
   route(app, { method: 'GET', url: '/cart/indexAjax', readOnly: true }, async (_p, request) =>
-    statusAnswer(1, '', cartAnswerData(db, cartOwner(request))),
+    statusAnswer(1, '', await answerData(cartOwner(request))),
   )
 
   route(
@@ -33,8 +53,8 @@ export default function cartRoutes(app: FastifyInstance): void {
       const selection = parseKeyList(p.selectedCartItemKeyList ?? '', true)
       if (!selection) return statusAnswer(0, '购物车商品参数不正确', null)
       const owner = cartOwner(request)
-      if (owner) cartEdits(db, owner).select(selection)
-      return statusAnswer(1, '', cartAnswerData(db, owner))
+      if (owner) await edit(owner).select(selection)
+      return statusAnswer(1, '', await answerData(owner))
     },
   )
 
@@ -54,9 +74,9 @@ export default function cartRoutes(app: FastifyInstance): void {
       if (!selection) return statusAnswer(0, '购物车商品参数不正确', null)
       const owner = cartOwner(request)
       if (!owner) return statusAnswer(0, '购物车中没有该商品', null)
-      const result = cartEdits(db, owner).setCount(pid, count, selection)
+      const result = await edit(owner).setCount(pid, count, selection)
       if (!result.ok) return statusAnswer(0, result.msg, null)
-      return statusAnswer('success', '', cartAnswerData(db, owner))
+      return statusAnswer('success', '', await answerData(owner))
     },
   )
 
@@ -66,10 +86,10 @@ export default function cartRoutes(app: FastifyInstance): void {
     async (p, request) => {
       const pid = wholeNumber(p.pid)
       const owner = cartOwner(request)
-      if (pid === undefined || !owner || !cartEdits(db, owner).remove(pid)) {
+      if (pid === undefined || !owner || !(await edit(owner).remove(pid))) {
         return statusAnswer(0, '购物车中没有该商品', null)
       }
-      return statusAnswer('success', '已删除', cartAnswerData(db, owner))
+      return statusAnswer('success', '已删除', await answerData(owner))
     },
   )
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { existsSync } from 'node:fs'
-import { uploadFile } from '../db/seed/pictures.ts'
+import { uploadFile } from '../seed/pictures.ts'
 import { productPictureSizes, uploadPath } from '../services/uploads.ts'
 
 let t: TestApp
-beforeAll(() => {
-  t = createTestApp()
+beforeAll(async () => {
+  t = await createTestApp()
 })
 afterAll(() => t.close())
 
@@ -27,7 +27,7 @@ async function expectPicture(path: string) {
   expect(response.body).toMatch(/^<svg /)
 }
 
-const exists = (sql: string, id: unknown) => t.db.prepare(sql).pluck().get(id) === 1
+const exists = async (sql: string, id: unknown) => (await t.value(sql, id)) === 1
 
 describe('home tab', () => {
   it('lists banners leading to real stores', async () => {
@@ -36,9 +36,10 @@ describe('home tab', () => {
     expect(answer.data).toHaveLength(4)
     for (const banner of answer.data) {
       expect(Object.keys(banner).sort()).toEqual(['Img', 'Ur'])
-      expect(exists('SELECT 1 FROM stores WHERE id = ?', banner.Ur), `store ${banner.Ur}`).toBe(
-        true,
-      )
+      expect(
+        await exists('SELECT 1 FROM stores WHERE id = ?', banner.Ur),
+        `store ${banner.Ur}`,
+      ).toBe(true)
       await expectPicture(uploadPath.banner(banner.Img))
     }
   })
@@ -53,7 +54,7 @@ describe('home tab', () => {
       for (const advert of records) {
         expect(Object.keys(advert).sort()).toEqual(['Body', 'Url'])
         expect(advert.Url).toMatch(/^\d+$/)
-        expect(exists('SELECT 1 FROM products WHERE id = ?', Number(advert.Url))).toBe(true)
+        expect(await exists('SELECT 1 FROM products WHERE id = ?', Number(advert.Url))).toBe(true)
         await expectPicture(uploadPath.advert(advert.Body))
       }
     }
@@ -66,32 +67,30 @@ describe('home tab', () => {
     for (const brand of answer.data) {
       expect(Object.keys(brand).sort()).toEqual(['brandid', 'logo', 'title'])
       expect(brand.title).not.toBe('')
-      expect(exists('SELECT COUNT(*) > 0 FROM products WHERE brand_id = ?', brand.brandid)).toBe(
+      expect(await exists('SELECT 1 FROM products WHERE brand_id = ? LIMIT 1', brand.brandid)).toBe(
         true,
       )
       await expectPicture(uploadPath.brandLogo(brand.logo))
     }
   })
 
-  it('has a picture file at every address the catalogue implies', () => {
+  it('has a picture file at every address the catalogue implies', async () => {
     const paths = [
-      ...t.db
-        .prepare<[], { id: number; logo: string; banner: string }>(
+      ...(
+        await t.rows<{ id: number; logo: string; banner: string }>(
           'SELECT id, logo, banner FROM stores',
         )
-        .all()
-        .flatMap((s) => [
-          uploadPath.storeLogo(s.id, s.logo),
-          uploadPath.storeBanner(s.id, s.banner),
-        ]),
-      ...t.db
-        .prepare<[], { store_id: number; file: string }>(
+      ).flatMap((s) => [
+        uploadPath.storeLogo(s.id, s.logo),
+        uploadPath.storeBanner(s.id, s.banner),
+      ]),
+      ...(
+        await t.rows<{ store_id: number; file: string }>(
           'SELECT p.store_id, i.file FROM product_images i JOIN products p ON p.id = i.product_id',
         )
-        .all()
-        .flatMap((i) =>
-          productPictureSizes.map((size) => uploadPath.product(i.store_id, size, i.file)),
-        ),
+      ).flatMap((i) =>
+        productPictureSizes.map((size) => uploadPath.product(i.store_id, size, i.file)),
+      ),
     ]
     expect(paths.length).toBeGreaterThan(1000)
     expect(paths.filter((path) => !existsSync(uploadFile(t.uploadDir, path)))).toEqual([])
@@ -99,27 +98,23 @@ describe('home tab', () => {
 
   it('serves those pictures as SVG', async () => {
     // One store and one product of each kind stand for the rest.
-    const stores = t.db
-      .prepare<[], { id: number; logo: string; banner: string }>(
-        'SELECT id, logo, banner FROM stores WHERE id IN (SELECT MIN(id) FROM stores GROUP BY kind)',
-      )
-      .all()
+    const stores = await t.rows<{ id: number; logo: string; banner: string }>(
+      'SELECT id, logo, banner FROM stores WHERE id IN (SELECT MIN(id) FROM stores GROUP BY kind)',
+    )
     for (const s of stores) {
       await expectPicture(uploadPath.storeLogo(s.id, s.logo))
       await expectPicture(uploadPath.storeBanner(s.id, s.banner))
     }
-    const products = t.db
-      .prepare<[], { id: number; store_id: number; description: string }>(
-        `SELECT id, store_id, description FROM products
-          WHERE id IN (SELECT MIN(id) FROM products GROUP BY category_id IS NULL)`,
-      )
-      .all()
+    const products = await t.rows<{ id: number; store_id: number; description: string }>(
+      `SELECT id, store_id, description FROM products
+        WHERE id IN (SELECT MIN(id) FROM products GROUP BY category_id IS NULL)`,
+    )
     expect(products).toHaveLength(2)
     for (const p of products) {
-      const files = t.db
-        .prepare('SELECT file FROM product_images WHERE product_id = ? ORDER BY sort')
-        .pluck()
-        .all(p.id)
+      const files = await t.column(
+        'SELECT file FROM product_images WHERE product_id = ? ORDER BY sort',
+        p.id,
+      )
       for (const file of files) {
         for (const size of productPictureSizes) {
           await expectPicture(uploadPath.product(p.store_id, size, String(file)))

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { statusAnswer } from '../http/answers.ts'
 import { route } from '../http/route.ts'
+import { statement } from '../db/statement.ts'
 
 /** The home tab: banner slider, advert pictures and brand blocks. */
 
@@ -26,31 +27,45 @@ type AdvertGroup = 'one' | 'two' | 'three' | 'four'
 const advertGroups: readonly AdvertGroup[] = ['one', 'two', 'three', 'four']
 
 export default function homeRoutes(app: FastifyInstance): void {
-  const banners = app.db.prepare<[], BannerRecord>(
-    'SELECT img AS Img, store_id AS Ur FROM banners ORDER BY sort, id',
+  const { db } = app
+  const k = db.kysely
+  const banners = statement(db, () =>
+    k.selectFrom('banners').select(['img as Img', 'store_id as Ur']).orderBy('sort').orderBy('id'),
   )
-  const adverts = app.db.prepare<[], { group_name: AdvertGroup; product_id: number; body: string }>(
-    'SELECT group_name, product_id, body FROM adverts ORDER BY sort, id',
+  const adverts = statement(db, () =>
+    k
+      .selectFrom('adverts')
+      .select(['group_name', 'product_id', 'body'])
+      .orderBy('sort')
+      .orderBy('id'),
   )
-  const brands = app.db.prepare<[], BrandRecord>(
-    'SELECT id AS brandid, logo, title FROM brands ORDER BY sort, id',
+  const brands = statement(db, () =>
+    k.selectFrom('brands').select(['id as brandid', 'logo', 'title']).orderBy('sort').orderBy('id'),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBannerList', readOnly: true }, async () =>
-    statusAnswer(1, '', banners.all()),
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetBannerList', session: 'unused', readOnly: true },
+    async () => statusAnswer(1, '', (await banners.all(db, {})) as BannerRecord[]),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetAdvertList', readOnly: true }, async () => {
-    const grouped = Object.fromEntries(
-      advertGroups.map((g) => [g, [] as AdvertRecord[]]),
-    ) as Record<AdvertGroup, AdvertRecord[]>
-    for (const a of adverts.all()) {
-      grouped[a.group_name].push({ Url: String(a.product_id), Body: a.body })
-    }
-    return statusAnswer(1, '', grouped)
-  })
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetAdvertList', session: 'unused', readOnly: true },
+    async () => {
+      const grouped = Object.fromEntries(
+        advertGroups.map((g) => [g, [] as AdvertRecord[]]),
+      ) as Record<AdvertGroup, AdvertRecord[]>
+      for (const a of await adverts.all(db, {})) {
+        grouped[a.group_name].push({ Url: String(a.product_id), Body: a.body })
+      }
+      return statusAnswer(1, '', grouped)
+    },
+  )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBrandList', readOnly: true }, async () =>
-    statusAnswer(1, '', brands.all()),
+  route(
+    app,
+    { method: 'GET', url: '/Ajax/GetBrandList', session: 'unused', readOnly: true },
+    async () => statusAnswer(1, '', (await brands.all(db, {})) as BrandRecord[]),
   )
 }

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { completePictures } from './news.ts'
 
 let t: TestApp
 /** The configured public origin, which answers put in front of pictures. */
 const origin = 'http://shop.test:8080'
 
-beforeAll(() => {
-  t = createTestApp({ publicOrigin: origin })
+beforeAll(async () => {
+  t = await createTestApp({ publicOrigin: origin })
   // Test only: makes the calling session the given user's, as a login would.
   t.app.get('/test/session-user', async (request) => {
     const id = Number((request.query as Record<string, string>).id)
-    request.session.setUser(id)
+    await request.session.setUser(id)
     return { ok: true }
   })
 })
@@ -52,10 +52,10 @@ describe('news list', () => {
       expect(Object.keys(row).sort()).toEqual(['logoimage', 'newsid', 'title'])
       expect(row.logoimage).toMatch(new RegExp(`^${origin}/upload/news/logo-\\d+\\.svg$`))
     }
-    const dates = a.rows.map(
-      (r: { newsid: number }) =>
-        t.db.prepare('SELECT added_at FROM news WHERE id = ?').pluck().get(r.newsid) as number,
-    )
+    const dates: number[] = []
+    for (const r of a.rows as { newsid: number }[]) {
+      dates.push((await t.value<number>('SELECT added_at FROM news WHERE id = ?', r.newsid)) ?? 0)
+    }
     expect(dates).toEqual([...dates].sort((x, y) => y - x))
   })
 
@@ -94,9 +94,7 @@ describe('article', () => {
     expect(Object.keys(article).sort()).toEqual(['AddTime', 'Body', 'Title'])
     expect(article.Title).toBe(rows[0].title)
     const ms = Number(/^\/Date\((\d+)\)\/$/.exec(article.AddTime)?.[1])
-    expect(ms).toBe(
-      t.db.prepare('SELECT added_at FROM news WHERE id = ?').pluck().get(rows[0].newsid),
-    )
+    expect(ms).toBe(await t.value('SELECT added_at FROM news WHERE id = ?', rows[0].newsid))
     expect(article.Body).toMatch(/<h3>[^<]+<\/h3>/)
     expect(article.Body).toMatch(/<p>[^<]+<\/p>/)
     const srcs = [...article.Body.matchAll(/<img [^>]*src="([^"]+)"/g)].map((m) => m[1])
@@ -113,7 +111,7 @@ describe('article', () => {
     expect(response.statusCode).toBe(404)
   })
 
-  it('puts only a plain host in front of picture paths', () => {
+  it('puts only a plain host in front of picture paths', async () => {
     const body =
       '<p><img src="/upload/news/body/1-1.svg" width="640"><img src="http://cdn.test/a.png"></p>'
     expect(completePictures(body, 'https://shop.test:8443')).toBe(
@@ -133,7 +131,7 @@ describe('article', () => {
   )
 
   it('keeps picture paths as they are without a public origin', async () => {
-    const plain = createTestApp({ pictures: false })
+    const plain = await createTestApp({ pictures: false })
     try {
       const response = await plain.app.inject({
         url: '/news/ListJson?newsTypeId=35',
@@ -148,13 +146,13 @@ describe('article', () => {
 
 describe('favourite articles', () => {
   it('answers the bare text "nologin" to a visitor and stores nothing', async () => {
-    const count = t.db.prepare('SELECT COUNT(*) FROM news_favorites').pluck()
-    const before = count.get()
+    const count = { get: () => t.value('SELECT COUNT(*) FROM news_favorites') }
+    const before = await count.get()
     const response = await favourite('1')
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/plain/)
     expect(response.body).toBe('nologin')
-    expect(count.get()).toBe(before)
+    expect(await count.get()).toBe(before)
   })
 
   it('keeps an article once per user and says so on a second add', async () => {
@@ -175,12 +173,10 @@ describe('favourite articles', () => {
       { state: 'success', content: '收藏成功' },
     ])
     expect(
-      t.db
-        .prepare(
-          'SELECT user_id FROM news_favorites WHERE news_id = ? AND user_id > 4000 ORDER BY user_id',
-        )
-        .pluck()
-        .all(Number(id)),
+      await t.column(
+        'SELECT user_id FROM news_favorites WHERE news_id = ? AND user_id > 4000 ORDER BY user_id',
+        Number(id),
+      ),
     ).toEqual([4101, 4102])
   })
 
@@ -188,8 +184,6 @@ describe('favourite articles', () => {
     const cookie = await loggedInCookie(4103)
     const response = await favourite(id, cookie)
     expect(JSON.parse(response.body)).toEqual({ state: 'fail', content: '文章不存在' })
-    expect(
-      t.db.prepare('SELECT COUNT(*) FROM news_favorites WHERE user_id = 4103').pluck().get(),
-    ).toBe(0)
+    expect(await t.value('SELECT COUNT(*) FROM news_favorites WHERE user_id = 4103')).toBe(0)
   })
 })

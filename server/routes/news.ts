@@ -8,6 +8,7 @@ import {
 } from '../http/answers.ts'
 import { Optional, refuseParams, Text, wholeNumber } from '../http/params.ts'
 import { route, userRoute } from '../http/route.ts'
+import { statement } from '../db/statement.ts'
 
 /**
  * Articles: the lists of a news type (the news tab's panes and the parenting guide's topics),
@@ -49,19 +50,28 @@ export function completePictures(body: string, origin: string): string {
 }
 
 export default function newsRoutes(app: FastifyInstance): void {
-  const listOfType = app.db.prepare<
-    [number, number],
-    { id: number; title: string; logo_path: string }
-  >(
-    `SELECT id, title, logo_path FROM news WHERE type_id = ?
-      ORDER BY added_at DESC, id DESC LIMIT ?`,
+  const { db } = app
+  const k = db.kysely
+  const listOfType = statement(db, (p: { type: number; limit: number }) =>
+    k
+      .selectFrom('news')
+      .select(['id', 'title', 'logo_path'])
+      .where('type_id', '=', p.type)
+      .orderBy('added_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.limit),
   )
-  const articleById = app.db.prepare<[number], { title: string; added_at: number; body: string }>(
-    'SELECT title, added_at, body FROM news WHERE id = ?',
+  const articleById = statement(db, (p: { id: number }) =>
+    k.selectFrom('news').select(['title', 'added_at', 'body']).where('id', '=', p.id),
   )
-  const articleExists = app.db.prepare<[number], number>('SELECT 1 FROM news WHERE id = ?').pluck()
-  const addFavorite = app.db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)',
+  const articleExists = statement(db, (p: { id: number }) =>
+    k.selectFrom('news').select('id').where('id', '=', p.id),
+  )
+  const addFavorite = statement(db, (p: { user: number; id: number; now: number }) =>
+    k
+      .insertInto('news_favorites')
+      .values({ user_id: p.user, news_id: p.id, created_at: p.now })
+      .onConflict((oc) => oc.doNothing()),
   )
 
   // The news tab spells the type id `newsTypeId`, the parenting guide `newstypeid`; one of the
@@ -71,6 +81,7 @@ export default function newsRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/news/ListJson',
+      session: 'unused',
       readOnly: true,
       params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
     },
@@ -81,7 +92,8 @@ export default function newsRoutes(app: FastifyInstance): void {
       const typeId = wholeNumber(params.newsTypeId?.trim() || params.newstypeid?.trim())
       if (typeId === undefined) return rowsAnswer<NewsItem>(0, [])
       const origin = ownOrigin(request)
-      const rows = listOfType.all(typeId, LIST_LIMIT).map((n): NewsItem => ({
+      const found = await listOfType.all(db, { type: typeId, limit: LIST_LIMIT })
+      const rows = found.map((n): NewsItem => ({
         newsid: n.id,
         title: n.title,
         logoimage: n.logo_path ? origin + n.logo_path : '',
@@ -92,10 +104,16 @@ export default function newsRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/news/DetailsJson', readOnly: true, params: { newsId: Id() } },
+    {
+      method: 'GET',
+      url: '/news/DetailsJson',
+      session: 'unused',
+      readOnly: true,
+      params: { newsId: Id() },
+    },
     async (params, request, reply) => {
       const id = wholeNumber(params.newsId.trim())
-      const article = id === undefined ? undefined : articleById.get(id)
+      const article = id === undefined ? undefined : await articleById.first(db, { id })
       if (!article) return sendNotFound(reply)
       const answer: ArticleRecord = {
         Title: article.title,
@@ -113,10 +131,10 @@ export default function newsRoutes(app: FastifyInstance): void {
     sendNologin,
     async (params, userId, _request, reply) => {
       const id = wholeNumber(params.newsid.trim())
-      if (id === undefined || articleExists.get(id) === undefined) {
+      if (id === undefined || (await articleExists.first(db, { id })) === undefined) {
         return sendJsonText(reply, stateAnswer('fail', '文章不存在'))
       }
-      const added = addFavorite.run(userId, id, Date.now()).changes === 1
+      const added = (await addFavorite.run(db, { user: userId, id, now: Date.now() })) === 1
       return sendJsonText(
         reply,
         added ? stateAnswer('success', '收藏成功') : stateAnswer('exist', '您已收藏过这篇文章'),

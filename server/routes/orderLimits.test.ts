@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SettingError } from '../logging.ts'
 import { purgeStale } from '../services/housekeeping.ts'
 import { shopRulesFromEnv, unpaidOrderMinutes } from '../services/shopRules.ts'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import {
   addAddress,
   buy,
@@ -11,11 +11,11 @@ import {
   payAtGateway,
   stockedProducts,
   SUBMIT_FORM,
-} from './shopFixtures.ts'
-import { addTestLogin, freshUser, routeTestApp, type Browser } from './testClient.ts'
+} from '../testing/shopFixtures.ts'
+import { addTestLogin, freshUser, routeTestApp, type Browser } from '../testing/testClient.ts'
 
 const stock = (t: TestApp, pid: number) =>
-  t.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(pid) as number
+  t.value<number>('SELECT stock FROM products WHERE id = ?', pid)
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function shopper(t: TestApp) {
@@ -25,7 +25,7 @@ async function shopper(t: TestApp) {
 }
 
 const unpaidOf = (t: TestApp, userId: number) =>
-  t.db.prepare('SELECT COUNT(*) FROM orders WHERE state = 30 AND user_id = ?').pluck().get(userId)
+  t.value('SELECT COUNT(*) FROM orders WHERE state = 30 AND user_id = ?', userId)
 
 const submit = (b: Browser) =>
   b.postJson<{ state: string; msg: string; content: string }>('/order/SubmitOrderAjax', SUBMIT_FORM)
@@ -49,29 +49,29 @@ describe('unpaid orders that expire', () => {
   let t: TestApp
   let pids: number[]
   beforeAll(async () => {
-    t = createTestApp({
+    t = await createTestApp({
       pictures: false,
-      // A third of a second to pay; the housekeeping's own sweep never comes during the tests.
-      shopRules: shopRulesFromEnv({ UNPAID_ORDER_MINUTES: '0.005' }),
+      // A second and a fifth to pay; the housekeeping's own sweep never comes during the tests.
+      shopRules: shopRulesFromEnv({ UNPAID_ORDER_MINUTES: '0.02' }),
       housekeeping: { expireEveryMs: 3_600_000 },
     })
     addTestLogin(t.app)
     await t.app.ready()
-    pids = stockedProducts(t, 3)
+    pids = await stockedProducts(t, 3)
   })
   afterAll(() => t.close())
 
   it('show as cancelled in the list and the detail before any sweep, their stock back once', async () => {
     const b = await shopper(t)
     const pid = pids[0] as number
-    const before = stock(t, pid)
+    const before = (await stock(t, pid)) ?? 0
     await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=2`)
     const follow = await b.postJson<{ data: { OidList: string } }>((await submit(b)).content)
     const oid = follow.data.OidList
-    expect(stock(t, pid)).toBe(before - 2)
-    await sleep(400)
+    expect(await stock(t, pid)).toBe(before - 2)
+    await sleep(1300)
     // Nothing has swept yet: the database still holds it unpaid.
-    expect(orderState(t, oid)).toBe(30)
+    expect(await orderState(t, oid)).toBe(30)
     const list = await b.json<{ data: { OrderInfo: { Oid: number; OrderState: number } }[] }>(
       '/UCenter/OrderListAjax?page=1&startAddTime=&endAddTime=&orderState=0',
     )
@@ -82,28 +82,28 @@ describe('unpaid orders that expire', () => {
     expect(info.data.OrderInfo.OrderState).toBe(200)
     const unpaid = await b.json<{ data: unknown[] }>('/UCenter/OrderListAjax?orderState=30')
     expect(unpaid.data).toEqual([])
-    expect(stock(t, pid)).toBe(before)
+    expect(await stock(t, pid)).toBe(before)
     // Cancelled as the user's own cancel: it cannot be cancelled again, nor paid.
     expect(await b.json(`/UCenter/CancelOrderAjax?oid=${oid}`)).toMatchObject({ status: 0 })
     expect((await b.post(`/ajax/PayAjax?oidList=${oid}`)).statusCode).toBe(409)
-    expect(stock(t, pid)).toBe(before)
+    expect(await stock(t, pid)).toBe(before)
   })
 
   it('are cancelled by the housekeeping too, with nobody reading', async () => {
     const b = await shopper(t)
     const oid = await buy(b, [pids[1] as number])
-    await sleep(400)
-    expect(orderState(t, oid)).toBe(30)
-    expect(purgeStale(t.app).expiredOrders).toBeGreaterThanOrEqual(1)
-    expect(orderState(t, oid)).toBe(200)
+    await sleep(1300)
+    expect(await orderState(t, oid)).toBe(30)
+    expect((await purgeStale(t.app)).expiredOrders).toBeGreaterThanOrEqual(1)
+    expect(await orderState(t, oid)).toBe(200)
   })
 
   it('stop taking payment a margin before they expire', async () => {
     const b = await shopper(t)
     const oid = await buy(b, [pids[2] as number])
     const text = (await b.post(`/ajax/PayAjax?oidList=${oid}`)).body
-    await sleep(260)
-    expect(orderState(t, oid)).toBe(30)
+    await sleep(1000)
+    expect(await orderState(t, oid)).toBe(30)
     expect((await payAtGateway(t, text)).status).toBe(409)
     const late = await b.post(`/ajax/PayAjax?oidList=${oid}`)
     expect(late.statusCode).toBe(409)
@@ -116,7 +116,7 @@ describe('what one shopper may hold and make', () => {
   let pids: number[]
   beforeAll(async () => {
     t = await routeTestApp()
-    pids = stockedProducts(t, 6)
+    pids = await stockedProducts(t, 6)
   })
   afterAll(() => t.close())
 
@@ -125,14 +125,14 @@ describe('what one shopper may hold and make', () => {
     const oids: string[] = []
     for (let i = 0; i < 5; i++) oids.push(await buy(b, [pids[i] as number]))
     const pid = pids[5] as number
-    const before = stock(t, pid)
+    const before = (await stock(t, pid)) ?? 0
     await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
     const sixth = await submit(b)
     expect(sixth).toMatchObject({
       state: 'error',
       msg: '您已有5个待付款订单，最多只能有5个，请先付款或取消后再下单',
     })
-    expect(stock(t, pid)).toBe(before)
+    expect(await stock(t, pid)).toBe(before)
     expect(await b.json(`/UCenter/CancelOrderAjax?oid=${oids[0]}`)).toMatchObject({ status: 1 })
     expect(await submit(b)).toMatchObject({ state: 'success' })
   })
@@ -149,21 +149,21 @@ describe('what one shopper may hold and make', () => {
         }),
       )
     }
-    expect(unpaidOf(t, id)).toBe(5)
+    expect(await unpaidOf(t, id)).toBe(5)
   })
 
   it('orders at most 99 of one product in one order', async () => {
     const b = await shopper(t)
     const pid = pids[0] as number
-    t.db.prepare('UPDATE products SET stock = 1000 WHERE id = ?').run(pid)
+    await t.exec('UPDATE products SET stock = 1000 WHERE id = ?', pid)
     await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=100`)
     const refused = await submit(b)
     expect(refused.state).toBe('error')
     expect(refused.msg).toMatch(/^“.+”每单最多购买99件，请减少数量后再结算$/)
-    expect(stock(t, pid)).toBe(1000)
+    expect(await stock(t, pid)).toBe(1000)
     await b.json(`/cart/ChangePruductCountAjax?pid=${pid}&buyCount=99`)
     expect(await submit(b)).toMatchObject({ state: 'success' })
-    expect(stock(t, pid)).toBe(901)
+    expect(await stock(t, pid)).toBe(901)
   })
 
   it('makes at most 30 orders an hour, cancelled ones counted (add, submit, cancel in a loop)', async () => {
@@ -208,13 +208,13 @@ describe('what one shopper may hold and make', () => {
     await payAtGateway(t, paying)
     await t.app.sandboxGateway?.deliverDue()
     const later = Date.now() + 3 * 3_600_000
-    const report = purgeStale(t.app, later)
+    const report = await purgeStale(t.app, later)
     expect(report.paymentOrders).toBeGreaterThanOrEqual(1)
     const left = (text: string) =>
-      t.db
-        .prepare('SELECT COUNT(*) FROM payment_orders WHERE out_trade_no = ?')
-        .pluck()
-        .get(/out_trade_no=(\w+)/.exec(text)?.[1])
-    expect([left(open), left(paying)]).toEqual([0, 1])
+      t.value(
+        'SELECT COUNT(*) FROM payment_orders WHERE out_trade_no = ?',
+        /out_trade_no=(\w+)/.exec(text)?.[1],
+      )
+    expect([await left(open), await left(paying)]).toEqual([0, 1])
   })
 })

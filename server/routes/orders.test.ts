@@ -1,17 +1,29 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
-import { demoUserId } from '../db/seed/account.ts'
-import { routeTestApp, freshUser, browser, userBrowser, type Browser } from './testClient.ts'
-import { addAddress, buy, orderState, stockedProducts, SUBMIT_FORM } from './shopFixtures.ts'
+import type { TestApp } from '../testing/testApp.ts'
+import { demoUserId } from '../seed/account.ts'
+import {
+  routeTestApp,
+  freshUser,
+  browser,
+  userBrowser,
+  type Browser,
+} from '../testing/testClient.ts'
+import {
+  addAddress,
+  buy,
+  orderState,
+  stockedProducts,
+  SUBMIT_FORM,
+} from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]
 let demo: Browser
 beforeAll(async () => {
   t = await routeTestApp()
-  pids = stockedProducts(t, 8)
-  demo = await userBrowser(t, demoUserId(t.db) ?? 0)
+  pids = await stockedProducts(t, 8)
+  demo = await userBrowser(t, (await demoUserId(t.db)) ?? 0)
 })
 afterAll(() => t.close())
 
@@ -19,15 +31,16 @@ async function shopper() {
   return freshUser(t, '1350000')
 }
 
-const stock = (pid: number) =>
-  t.db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(pid) as number
-const setState = (oid: number | string, state: number) =>
-  t.db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, Number(oid))
-const demoOrder = (state: number) =>
-  t.db
-    .prepare('SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(demoUserId(t.db), state) as number
+const stock = async (pid: number) =>
+  (await t.value('SELECT stock FROM products WHERE id = ?', pid)) as number
+const setState = async (oid: number | string, state: number) =>
+  await t.exec('UPDATE orders SET state = ? WHERE id = ?', state, Number(oid))
+const demoOrder = async (state: number) =>
+  (await t.value(
+    'SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id LIMIT 1',
+    await demoUserId(t.db),
+    state,
+  )) as number
 
 describe('submitting the cart', () => {
   it('orders the selected lines only, one order per store, in state 30', async () => {
@@ -36,7 +49,7 @@ describe('submitting the cart', () => {
     const [a, c, d] = pids as [number, number, number]
     for (const pid of [a, c, d]) await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=1`)
     await b.json(`/cart/cancelorselectcartitemajax?selectedCartItemKeyList=0_${a},0_${d}`)
-    const before = [stock(a), stock(c), stock(d)]
+    const before = [await stock(a), await stock(c), await stock(d)]
     const submitted = await b.postJson<{ state: string; content: string }>(
       '/order/SubmitOrderAjax',
       SUBMIT_FORM,
@@ -45,16 +58,18 @@ describe('submitting the cart', () => {
     expect(submitted.content).toMatch(/^\/order\/SubmitResultAjax\?oidList=[\d,]+$/)
     const follow = await b.postJson<{ data: { OidList: string } }>(submitted.content)
     const oids = follow.data.OidList.split(',').map(Number)
-    const ordered = t.db
-      .prepare(
-        `SELECT o.product_id FROM order_products o WHERE o.order_id IN (${oids.map(() => '?').join(',')})
+    const ordered = await t.column(
+      `SELECT o.product_id FROM order_products o WHERE o.order_id IN (${oids.map(() => '?').join(',')})
           ORDER BY o.product_id`,
-      )
-      .pluck()
-      .all(...oids)
+      ...oids,
+    )
     expect(ordered).toEqual([a, d].sort((x, y) => x - y))
-    for (const oid of oids) expect(orderState(t, oid)).toBe(30)
-    expect([stock(a), stock(c), stock(d)]).toEqual([before[0]! - 1, before[1], before[2]! - 1])
+    for (const oid of oids) expect(await orderState(t, oid)).toBe(30)
+    expect([await stock(a), await stock(c), await stock(d)]).toEqual([
+      before[0]! - 1,
+      before[1],
+      before[2]! - 1,
+    ])
     // The line not ordered stays in the cart; the ordered ones are gone.
     const cart = await b.json<{
       data: { StoreCartList: { CartItemList: { Item: { OrderProductInfo: { Pid: number } } }[] }[] }
@@ -71,9 +86,10 @@ describe('submitting the cart', () => {
     const stranger = await shopper()
     const theirs = await addAddress(stranger.b, { consignee: '别人' })
     const oids = await buy(b, [pids[4] as number], { saId: String(theirs) })
-    const order = t.db
-      .prepare('SELECT consignee, user_id FROM orders WHERE id = ?')
-      .get(Number(oids)) as { consignee: string; user_id: number }
+    const order = (await t.row(
+      'SELECT consignee, user_id FROM orders WHERE id = ?',
+      Number(oids),
+    )) as { consignee: string; user_id: number }
     expect(order).toEqual({ consignee: '自己', user_id: id })
     const confirm = await b.postJson<{ data: { DefaultFullShipAddressInfo: { SAId: number } } }>(
       '/order/confirmorderajax',
@@ -104,15 +120,15 @@ describe('submitting the cart', () => {
     await addAddress(b)
     const pid = pids[6] as number
     await b.json(`/cart/AddProductAjax?pid=${pid}&buyCount=3`)
-    t.db.prepare('UPDATE products SET stock = 2 WHERE id = ?').run(pid)
+    await t.exec('UPDATE products SET stock = 2 WHERE id = ?', pid)
     const answer = await b.postJson<{ state: string; msg: string }>(
       '/order/SubmitOrderAjax',
       SUBMIT_FORM,
     )
     expect(answer.state).toBe('error')
     expect(answer.msg).toContain('库存不足')
-    expect(stock(pid)).toBe(2)
-    t.db.prepare('UPDATE products SET stock = 100 WHERE id = ?').run(pid)
+    expect(await stock(pid)).toBe(2)
+    await t.exec('UPDATE products SET stock = 100 WHERE id = ?', pid)
   })
 
   it('answers a visitor "nologin" at confirmation and submission', async () => {
@@ -156,9 +172,9 @@ describe("another user's orders", () => {
   ])('refuses %s and changes nothing', async (_name, url, check) => {
     const { b } = await shopper()
     for (const state of [30, 40, 45]) {
-      const oid = demoOrder(state)
+      const oid = await demoOrder(state)
       check(await b.json(url(oid)))
-      expect(orderState(t, oid)).toBe(state)
+      expect(await orderState(t, oid)).toBe(state)
     }
   })
 
@@ -202,44 +218,44 @@ describe('order states', () => {
     const { b } = await shopper()
     await addAddress(b)
     const oid = Number(await buy(b, [pids[7] as number]))
-    setState(oid, from)
+    await setState(oid, from)
     const answer = await tryMove(b, action, oid)
     expect(answer.status).toBe(from === to ? 0 : 1)
     if (from === to) expect(answer.msg).not.toBe('')
-    expect(orderState(t, oid)).toBe(to)
+    expect(await orderState(t, oid)).toBe(to)
   })
 
   it('gives the units of a cancelled order back to stock, once', async () => {
     const { b } = await shopper()
     await addAddress(b)
     const pid = pids[1] as number
-    const before = stock(pid)
+    const before = await stock(pid)
     const oid = Number(await buy(b, [pid]))
-    expect(stock(pid)).toBe(before - 1)
+    expect(await stock(pid)).toBe(before - 1)
     await tryMove(b, 'cancel', oid)
     await tryMove(b, 'cancel', oid)
-    expect(stock(pid)).toBe(before)
+    expect(await stock(pid)).toBe(before)
   })
 
   it('refuses a confirmation of receipt with any other state name', async () => {
-    const oid = demoOrder(40)
+    const oid = await demoOrder(40)
     const response = await demo.get(`/Order/UpdateOrderStateAjax?oid=${oid}&state=Completed`)
     expect(response.statusCode).toBe(400)
-    expect(orderState(t, oid)).toBe(40)
+    expect(await orderState(t, oid)).toBe(40)
   })
 })
 
 describe('reviews and points', () => {
-  const points = (userId: number) =>
-    t.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
-  const logLines = (userId: number) =>
-    t.db.prepare('SELECT COUNT(*) FROM credit_logs WHERE user_id = ?').pluck().get(userId) as number
+  const points = async (userId: number) =>
+    (await t.value('SELECT points FROM users WHERE id = ?', userId)) as number
+  const logLines = async (userId: number) =>
+    (await t.value('SELECT COUNT(*) FROM credit_logs WHERE user_id = ?', userId)) as number
 
   async function receivedOrder(products: number[]) {
     const s = await shopper()
     await addAddress(s.b)
     const oid = Number(await buy(s.b, products))
-    setState(oid, 45)
+    await setState(oid, 45)
     const info = await s.b.json<{
       data: { OrderProductList: { RecordId: number; IsReview: string }[] }
     }>(`/UCenter/OrderInfoAjax?oid=${oid}`)
@@ -253,15 +269,12 @@ describe('reviews and points', () => {
   it('completes the order, keeps the message unchanged and credits the points once', async () => {
     const { id, b, oid, records } = await receivedOrder([pids[2] as number])
     const [record] = records as [number]
-    const amount = t.db
-      .prepare('SELECT order_amount FROM orders WHERE id = ?')
-      .pluck()
-      .get(oid) as number
+    const amount = (await t.value('SELECT order_amount FROM orders WHERE id = ?', oid)) as number
     const answer = await review(b, oid, record)
     expect(answer.state).toBe('success')
-    expect(orderState(t, oid)).toBe(140)
+    expect(await orderState(t, oid)).toBe(140)
     const earned = Math.max(1, Math.floor(amount / 100))
-    expect(points(id)).toBe(earned)
+    expect(await points(id)).toBe(earned)
     const log = await b.json<{
       status: string
       data: { PayCreditLogList: { ActionDes: string; ActionTime: string; PayCredits: number }[] }
@@ -275,25 +288,22 @@ describe('reviews and points', () => {
       },
     ])
     expect(
-      t.db
-        .prepare('SELECT message FROM product_reviews WHERE order_product_id = ?')
-        .pluck()
-        .get(record),
+      await t.value('SELECT message FROM product_reviews WHERE order_product_id = ?', record),
     ).toBe('很好用 & 满意 #1')
     // Again: refused, no second credit.
     expect((await review(b, oid, record)).state).toBe('error')
-    expect(points(id)).toBe(earned)
-    expect(logLines(id)).toBe(1)
+    expect(await points(id)).toBe(earned)
+    expect(await logLines(id)).toBe(1)
   })
 
   it('credits an order once even when its other products are reviewed', async () => {
     const { id, b, oid, records } = await receivedOrder([pids[3] as number, pids[4] as number])
     // Put the order back to waiting for review after the first review, as a second attempt.
     await review(b, oid, records[0] as number)
-    setState(oid, 45)
+    await setState(oid, 45)
     const second = await review(b, oid, records[1] as number)
     expect(second.state).toBe('success')
-    expect(logLines(id)).toBe(1)
+    expect(await logLines(id)).toBe(1)
   })
 
   it.each([
@@ -303,10 +313,10 @@ describe('reviews and points', () => {
     ['a cancelled order', 200],
   ])('refuses a review of %s', async (_name, state) => {
     const { id, b, oid, records } = await receivedOrder([pids[5] as number])
-    setState(oid, state)
+    await setState(oid, state)
     expect((await review(b, oid, records[0] as number)).state).toBe('error')
-    expect(orderState(t, oid)).toBe(state)
-    expect(points(id)).toBe(0)
+    expect(await orderState(t, oid)).toBe(state)
+    expect(await points(id)).toBe(0)
   })
 
   it.each([
@@ -319,7 +329,7 @@ describe('reviews and points', () => {
       `/UCenter/ReviewProductAjax?oid=${oid}&${query(records[0] as number)}`,
     )
     expect(answer).toMatchObject({ state: 'error' })
-    expect(orderState(t, oid)).toBe(45)
+    expect(await orderState(t, oid)).toBe(45)
   })
 })
 

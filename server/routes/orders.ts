@@ -4,7 +4,7 @@ import { stateAnswer, statusAnswer } from '../http/answers.ts'
 import { Digits, OneOf, Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
 import { userRoute } from '../http/route.ts'
 import { cartItem } from '../services/cartView.ts'
-import { cartEdits, parseKeyList } from '../services/cartEdits.ts'
+import { cartEditor, parseKeyList } from '../services/cartEdits.ts'
 import { checkout } from '../services/checkout.ts'
 import { chinaDayStart, isoLikeTime } from '../services/clock.ts'
 import { formatPrice } from '../services/money.ts'
@@ -49,19 +49,20 @@ const orderAmounts = (order: OrderRow) => ({
 
 export default function orderRoutes(app: FastifyInstance): void {
   const { db } = app
-  const desk = checkout(db, app.shopRules)
+  const desk = checkout(db, app.cart, app.shopRules)
   const book = orderBook(db, app.shopRules)
   const payments = paymentDeskOf(app)
+  const edit = cartEditor(db)
 
   /**
    * Confirming and submitting name the lines to buy; an empty list keeps the selection the cart
    * stored, any other list becomes the selection. False when the list is malformed.
    */
-  const selectLines = (userId: number, keys: string | undefined): boolean => {
+  const selectLines = async (userId: number, keys: string | undefined): Promise<boolean> => {
     if ((keys ?? '') === '') return true
     const selection = parseKeyList(keys ?? '', true)
     if (!selection) return false
-    cartEdits(db, { userId }).select(selection)
+    await edit({ userId }).select(selection)
     return true
   }
 
@@ -74,10 +75,10 @@ export default function orderRoutes(app: FastifyInstance): void {
     },
     () => stateAnswer('nologin', LOGIN_FIRST),
     async (p, userId) => {
-      if (!selectLines(userId, p.selectedCartItemKeyList)) {
+      if (!(await selectLines(userId, p.selectedCartItemKeyList))) {
         return statusAnswer(0, '购物车商品参数不正确', null)
       }
-      const preview = desk.preview(userId, p.payName ?? '')
+      const preview = await desk.preview(userId, p.payName ?? '')
       if (preview.groups.length === 0) return statusAnswer(0, '请先选择购物车商品', null)
       const address = preview.address
       return statusAnswer(1, '', {
@@ -130,8 +131,10 @@ export default function orderRoutes(app: FastifyInstance): void {
       if ((p.couponIdList ?? '') !== '' || (p.couponSNList ?? '') !== '') {
         return refuse('暂不支持优惠券')
       }
-      if (!selectLines(userId, p.selectedCartItemKeyList)) return refuse('购物车商品参数不正确')
-      const result = desk.submit(userId, {
+      if (!(await selectLines(userId, p.selectedCartItemKeyList))) {
+        return refuse('购物车商品参数不正确')
+      }
+      const result = await desk.submit(userId, {
         saId: p.saId ?? '',
         payName: p.payName ?? '',
         payCreditCount: p.payCreditCount ?? '',
@@ -151,7 +154,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       async (p, userId) => {
         const oids = parseOidList(p.oidList)
         if (!oids) return statusAnswer(0, '订单号不正确', null)
-        const due = payments.amount(userId, oids)
+        const due = await payments.amount(userId, oids)
         if (!due.ok) return statusAnswer(0, due.msg, null)
         return statusAnswer(1, '', {
           OidList: oids.join(','),
@@ -183,7 +186,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       if (p.endAddTime && until === undefined) return statusAnswer(0, '日期不正确', [])
       // The end day counts whole.
       const to = until === undefined ? undefined : until + 24 * 60 * 60 * 1000
-      const page = book.page(userId, { state, from, to }, pageNumber(p.page), ORDER_PAGE_SIZE)
+      const page = await book.page(userId, { state, from, to }, pageNumber(p.page), ORDER_PAGE_SIZE)
       return statusAnswer(
         1,
         '',
@@ -214,7 +217,7 @@ export default function orderRoutes(app: FastifyInstance): void {
   const orderSteps: {
     url: string
     params: { oid: TString; state?: TSchema }
-    take: (userId: number, oid: number) => ChangeResult
+    take: (userId: number, oid: number) => Promise<ChangeResult>
     done: string
   }[] = [
     {
@@ -238,7 +241,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       async (p, userId) => {
         const oid = wholeNumber(p.oid)
         const result =
-          oid === undefined ? { ok: false as const, msg: NO_ORDER } : step.take(userId, oid)
+          oid === undefined ? { ok: false as const, msg: NO_ORDER } : await step.take(userId, oid)
         return result.ok ? statusAnswer(1, step.done, null) : statusAnswer(0, result.msg, null)
       },
     )
@@ -250,7 +253,7 @@ export default function orderRoutes(app: FastifyInstance): void {
     () => statusAnswer(0, LOGIN_FIRST, null),
     async (p, userId) => {
       const oid = wholeNumber(p.oid)
-      const found = oid === undefined ? undefined : book.info(userId, oid)
+      const found = oid === undefined ? undefined : await book.info(userId, oid)
       if (!found) return statusAnswer(0, NO_ORDER, null)
       const { order, region, products } = found
       return statusAnswer(1, '', {
@@ -302,7 +305,7 @@ export default function orderRoutes(app: FastifyInstance): void {
       if (oid === undefined) return stateAnswer('error', NO_ORDER)
       if (record === undefined) return stateAnswer('error', '请选择要评价的商品')
       const star = p.star === undefined || p.star === '' ? 5 : Number(p.star)
-      const result = book.review(userId, { oid, recordId: record, message: p.message, star })
+      const result = await book.review(userId, { oid, recordId: record, message: p.message, star })
       if (!result.ok) return stateAnswer('error', result.msg)
       return stateAnswer(
         'success',

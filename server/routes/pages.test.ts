@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import { PAGE_POLICY } from '../services/productWebPage.ts'
-import { routeTestApp } from './testClient.ts'
+import { routeTestApp } from '../testing/testClient.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -23,11 +23,10 @@ const fromElsewhere = {
 
 describe("the product's web page", () => {
   it('shows the picture, name, prices, shop, attributes and description, and opens the app', async () => {
-    const product = t.db
-      .prepare<[number], { name: string; shop_price: number; store_id: number }>(
-        'SELECT name, shop_price, store_id FROM products WHERE id = ?',
-      )
-      .get(PID)
+    const product = await t.row<{ name: string; shop_price: number; store_id: number }>(
+      'SELECT name, shop_price, store_id FROM products WHERE id = ?',
+      PID,
+    )
     const response = await page()
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/html; charset=utf-8/)
@@ -71,21 +70,25 @@ describe("the product's web page", () => {
   it('escapes every value the shop wrote, and writes its description anew', async () => {
     const pid = 1003
     const evil = '"><script>alert(1)</script>'
-    t.db
-      .prepare('UPDATE products SET name = ?, description = ?, show_img = ? WHERE id = ?')
-      .run(
-        `童车${evil}`,
-        `<p onmouseover="x()">好<img src=x onerror=alert(1)></p><meta http-equiv="refresh" content="0;url=//evil">`,
-        `a${evil}.svg`,
-        pid,
-      )
-    t.db.prepare('DELETE FROM product_images WHERE product_id = ?').run(pid)
-    t.db
-      .prepare('UPDATE stores SET name = ? WHERE id = (SELECT store_id FROM products WHERE id = ?)')
-      .run(`店${evil}`, pid)
-    t.db
-      .prepare('INSERT INTO product_attributes (product_id, name, attr_value) VALUES (?, ?, ?)')
-      .run(pid, `颜色${evil}`, `红${evil}`)
+    await t.exec(
+      'UPDATE products SET name = ?, description = ?, show_img = ? WHERE id = ?',
+      `童车${evil}`,
+      `<p onmouseover="x()">好<img src=x onerror=alert(1)></p><meta http-equiv="refresh" content="0;url=//evil">`,
+      `a${evil}.svg`,
+      pid,
+    )
+    await t.exec('DELETE FROM product_images WHERE product_id = ?', pid)
+    await t.exec(
+      'UPDATE stores SET name = ? WHERE id = (SELECT store_id FROM products WHERE id = ?)',
+      `店${evil}`,
+      pid,
+    )
+    await t.exec(
+      'INSERT INTO product_attributes (product_id, name, attr_value) VALUES (?, ?, ?)',
+      pid,
+      `颜色${evil}`,
+      `红${evil}`,
+    )
     const html = (await page(pid)).body
     const escaped = '&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;'
     expect(html).not.toContain('<script')

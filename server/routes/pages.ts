@@ -18,10 +18,16 @@ export default function pageRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/catalog/product', readOnly: true, params: { pid: Text(12) } },
+    {
+      method: 'GET',
+      url: '/catalog/product',
+      session: 'unused',
+      readOnly: true,
+      params: { pid: Text(12) },
+    },
     async (p, _request, reply) => {
       const pid = wholeNumber(p.pid)
-      const html = pid === undefined ? undefined : product.webPage(pid)
+      const html = pid === undefined ? undefined : await product.webPage(pid)
       reply
         .header('content-security-policy', PAGE_POLICY)
         // Prices and stock change: the page is asked again on every visit.

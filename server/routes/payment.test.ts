@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, injectDelivery, type TestApp } from '../testing.ts'
+import { createTestApp, injectDelivery, type TestApp } from '../testing/testApp.ts'
 import { paymentSecret } from '../services/paymentSecret.ts'
 import { paymentSigner } from '../services/paymentSigning.ts'
 import {
@@ -11,7 +11,7 @@ import {
   newUser,
   userBrowser,
   type Browser,
-} from './testClient.ts'
+} from '../testing/testClient.ts'
 import {
   addAddress,
   buy,
@@ -21,7 +21,7 @@ import {
   payAtGateway,
   reportText,
   stockedProducts,
-} from './shopFixtures.ts'
+} from '../testing/shopFixtures.ts'
 
 let t: TestApp
 let pids: number[]
@@ -29,7 +29,7 @@ let pids: number[]
 let delivery: 'deliver' | 'hold' = 'deliver'
 const caught: Record<string, string>[] = []
 beforeAll(async () => {
-  t = createTestApp({
+  t = await createTestApp({
     pictures: false,
     payment: {
       sandboxGateway: {
@@ -43,7 +43,7 @@ beforeAll(async () => {
   })
   addTestLogin(t.app)
   await t.app.ready()
-  pids = stockedProducts(t, 6)
+  pids = await stockedProducts(t, 6)
 })
 afterAll(() => t.close())
 
@@ -90,14 +90,13 @@ const postNotice = (app: TestApp, fields: Record<string, string>) =>
   })
 
 const paymentRow = (outTradeNo: string) =>
-  t.db
-    .prepare(
-      'SELECT trade_no, outcome, paid_via, paid_at FROM payment_orders WHERE out_trade_no = ?',
-    )
-    .get(outTradeNo) as { trade_no: string | null; outcome: string | null; paid_via: string }
+  t.row<{ trade_no: string | null; outcome: string | null; paid_via: string }>(
+    'SELECT trade_no, outcome, paid_via, paid_at FROM payment_orders WHERE out_trade_no = ?',
+    outTradeNo,
+  )
 const outTradeNoOf = (orderText: string) => /out_trade_no=([^&]+)/.exec(orderText)?.[1] ?? ''
-const salesOf = (pid: number) =>
-  t.db.prepare('SELECT sales FROM products WHERE id = ?').pluck().get(pid) as number
+const salesOf = async (pid: number) =>
+  (await t.value<number>('SELECT sales FROM products WHERE id = ?', pid)) ?? 0
 
 /**
  * A channel of the test's own: a key pair made here, signing as the channel's documents say
@@ -149,7 +148,7 @@ describe('amount and payment order', () => {
 
   it.each([
     ['a visitor', async () => browser(t), 401],
-    ['another user', async () => userBrowser(t, newUser(t, '13600000001')), 404],
+    ['another user', async () => userBrowser(t, await newUser(t, '13600000001')), 404],
   ])('refuses the payment order to %s', async (_name, who, code) => {
     const { oids } = await unpaidOrder()
     const other = await who()
@@ -166,10 +165,7 @@ describe('amount and payment order', () => {
       Array.from({ length: 40 }, () => b.post(`/ajax/PayAjax?oidList=${oids}`)),
     )
     expect(new Set(again.map((r) => r.body))).toEqual(new Set([orderInfo]))
-    const rows = t.db
-      .prepare('SELECT COUNT(*) FROM payment_orders WHERE oid_list = ?')
-      .pluck()
-      .get(oids)
+    const rows = await t.value('SELECT COUNT(*) FROM payment_orders WHERE oid_list = ?', oids)
     expect(rows).toBe(1)
   })
 })
@@ -177,15 +173,15 @@ describe('amount and payment order', () => {
 describe('what marks an order paid', () => {
   it('pays through the report of a gateway payment, once; the notice after it changes nothing', async () => {
     const pid = pids[2] as number
-    const sales = salesOf(pid)
+    const sales = await salesOf(pid)
     const { b, oids, orderInfo, tradeNo, result } = await paidAtGateway([pid])
     // The sheet's result: the gateway's signed word, not the order text handed to it.
     expect(result).toMatch(/trade_no=SBX\d+&trade_status=TRADE_SUCCESS&sign_type=RSA2&sign=/)
     const first = await report(b, oids, tradeNo, result)
     expect(first.statusCode).toBe(200)
     expect(first.json()).toMatchObject({ status: 1, msg: '支付成功' })
-    expect(orderState(t, oids)).toBe(40)
-    const paid = paymentRow(outTradeNoOf(orderInfo))
+    expect(await orderState(t, oids)).toBe(40)
+    const paid = await paymentRow(outTradeNoOf(orderInfo))
     expect(paid).toMatchObject({ trade_no: tradeNo, outcome: 'paid', paid_via: 'report' })
 
     const again = await report(b, oids, tradeNo, result)
@@ -193,18 +189,18 @@ describe('what marks an order paid', () => {
     expect(again.json()).toMatchObject({ status: 1, msg: '订单已支付' })
     // The gateway's notice arrives, is acknowledged, and pays nothing more.
     expect(await deliverNotices(t)).toBeGreaterThanOrEqual(1)
-    expect(paymentRow(outTradeNoOf(orderInfo))).toEqual(paid)
-    expect(salesOf(pid)).toBe(sales + 1)
+    expect(await paymentRow(outTradeNoOf(orderInfo))).toEqual(paid)
+    expect(await salesOf(pid)).toBe(sales + 1)
     // Paid orders get no new payment order.
     expect((await b.post(`/ajax/PayAjax?oidList=${oids}`)).statusCode).toBe(409)
   })
 
   it('pays through the gateway notice alone when the report never comes', async () => {
     const { b, oids, orderInfo, tradeNo, result } = await paidAtGateway([pids[3] as number])
-    expect(orderState(t, oids)).toBe(30)
+    expect(await orderState(t, oids)).toBe(30)
     await deliverNotices(t)
-    expect(orderState(t, oids)).toBe(40)
-    expect(paymentRow(outTradeNoOf(orderInfo))).toMatchObject({ paid_via: 'notice' })
+    expect(await orderState(t, oids)).toBe(40)
+    expect(await paymentRow(outTradeNoOf(orderInfo))).toMatchObject({ paid_via: 'notice' })
     // A report arriving late is answered as done.
     const late = await report(b, oids, tradeNo, result)
     expect(late.statusCode).toBe(200)
@@ -213,7 +209,7 @@ describe('what marks an order paid', () => {
 
   it('pays once when notices and reports of one payment race', async () => {
     const pid = pids[4] as number
-    const sales = salesOf(pid)
+    const sales = await salesOf(pid)
     const { b, oids, orderInfo, tradeNo, result } = await paidAtGateway([pid])
     const channelNotice = await captureNotice(orderInfo)
     const answers = await Promise.all([
@@ -224,12 +220,12 @@ describe('what marks an order paid', () => {
     expect(
       answers.filter((a) => a.body.includes('"支付成功"') || a.body === 'success'),
     ).not.toEqual([])
-    expect(orderState(t, oids)).toBe(40)
-    expect(salesOf(pid)).toBe(sales + 1)
-    const paidRows = t.db
-      .prepare("SELECT COUNT(*) FROM payment_orders WHERE trade_no = ? AND outcome = 'paid'")
-      .pluck()
-      .get(tradeNo)
+    expect(await orderState(t, oids)).toBe(40)
+    expect(await salesOf(pid)).toBe(sales + 1)
+    const paidRows = await t.value(
+      "SELECT COUNT(*) FROM payment_orders WHERE trade_no = ? AND outcome = 'paid'",
+      tradeNo,
+    )
     expect(paidRows).toBe(1)
   })
 })
@@ -272,7 +268,7 @@ describe('reports and notices the channel did not sign', () => {
       expect(response.statusCode).toBeGreaterThanOrEqual(400)
       expect(response.json()).toMatchObject({ status: 0 })
       expect(response.body).not.toMatch(/at .*\.ts/)
-      expect(orderState(t, order.oids)).toBe(30)
+      expect(await orderState(t, order.oids)).toBe(30)
     },
   )
 
@@ -289,20 +285,20 @@ describe('reports and notices the channel did not sign', () => {
     const reported = tradeNo === 'SBX9' ? (/trade_no=(SBX9\d+)/.exec(text)?.[1] ?? '') : tradeNo
     const response = await report(paid.b, paid.oids, reported, text)
     expect(response.statusCode).toBe(400)
-    expect(orderState(t, paid.oids)).toBe(30)
+    expect(await orderState(t, paid.oids)).toBe(30)
   })
 
   it('refuses a genuine result reported by another user or for other orders', async () => {
     const paid = await paidAtGateway()
-    const other = await userBrowser(t, newUser(t, '13600000002'))
+    const other = await userBrowser(t, await newUser(t, '13600000002'))
     expect((await report(other, paid.oids, paid.tradeNo, paid.result)).statusCode).toBe(400)
     expect((await report(browser(t), paid.oids, paid.tradeNo, paid.result)).statusCode).toBe(401)
     const mine = await unpaidOrder()
     // The same user's other order, reported with this payment's result.
     const elsewhere = await report(mine.b, mine.oids, paid.tradeNo, paid.result)
     expect(elsewhere.statusCode).toBe(400)
-    expect(orderState(t, paid.oids)).toBe(30)
-    expect(orderState(t, mine.oids)).toBe(30)
+    expect(await orderState(t, paid.oids)).toBe(30)
+    expect(await orderState(t, mine.oids)).toBe(30)
   })
 
   it('refuses a notice signed with another key, or changed after signing', async () => {
@@ -315,10 +311,10 @@ describe('reports and notices the channel did not sign', () => {
     const genuine = await captureNotice(orderInfo)
     const changed = await postNotice(t, { ...genuine, total_amount: '0.01' })
     expect(changed.statusCode).toBe(400)
-    expect(orderState(t, oids)).toBe(30)
+    expect(await orderState(t, oids)).toBe(30)
     // The genuine one, replayed, pays once.
     for (let i = 0; i < 3; i++) expect((await postNotice(t, genuine)).body).toBe('success')
-    expect(orderState(t, oids)).toBe(40)
+    expect(await orderState(t, oids)).toBe(40)
   })
 })
 
@@ -326,7 +322,7 @@ describe('another channel configured in the sandbox gateway’s place', () => {
   const channel = testChannel()
   let real: TestApp
   beforeAll(async () => {
-    real = createTestApp({
+    real = await createTestApp({
       pictures: false,
       payment: { channelPublicKey: channel.publicKeyPem, sandboxGateway: false },
     })
@@ -339,18 +335,19 @@ describe('another channel configured in the sandbox gateway’s place', () => {
     expect(real.app.sandboxGateway).toBeNull()
     const gone = await payAtGateway(real, 'x').catch(() => ({ status: 404 }))
     expect(gone.status).toBe(404)
-    const { oids, orderInfo } = await unpaidOrder(real, [stockedProducts(real, 1)[0] as number])
+    const { oids, orderInfo } = await unpaidOrder(real, [
+      (await stockedProducts(real, 1))[0] as number,
+    ])
     const amount = /total_fee=([\d.]+)/.exec(orderInfo)?.[1] ?? ''
     const out = outTradeNoOf(orderInfo)
-    const state = () =>
-      real.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(Number(oids))
+    const state = () => real.value('SELECT state FROM orders WHERE id = ?', Number(oids))
     // Signed right but for another amount: not a payment of this order.
     const wrong = await postNotice(real, channel.notice(trade(out, '0.01', 'T1000001')))
     expect(wrong.statusCode).toBe(400)
-    expect(state()).toBe(30)
+    expect(await state()).toBe(30)
     const right = await postNotice(real, channel.notice(trade(out, amount, 'T1000002')))
     expect(right.body).toBe('success')
-    expect(state()).toBe(40)
+    expect(await state()).toBe(40)
   })
 })
 
@@ -363,12 +360,12 @@ describe('payments that come too late', () => {
     expect(paid.status).toBe(200)
     expect((await report(b, oids, paid.answer.trade_no, paid.answer.result)).statusCode).toBe(409)
     await deliverNotices(t)
-    expect(orderState(t, oids)).toBe(200)
-    expect(paymentRow(outTradeNoOf(orderInfo))).toMatchObject({ outcome: 'refund' })
-    const trade = t.db
-      .prepare('SELECT notify_state FROM sandbox_gateway_trades WHERE trade_no = ?')
-      .pluck()
-      .get(paid.answer.trade_no)
+    expect(await orderState(t, oids)).toBe(200)
+    expect(await paymentRow(outTradeNoOf(orderInfo))).toMatchObject({ outcome: 'refund' })
+    const trade = await t.value(
+      'SELECT notify_state FROM sandbox_gateway_trades WHERE trade_no = ?',
+      paid.answer.trade_no,
+    )
     // Recorded: the channel is told not to send it again.
     expect(trade).toBe('done')
   })

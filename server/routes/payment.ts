@@ -39,7 +39,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     async (p, userId, _request, reply) => {
       const oids = parseOidList(p.oidList)
       if (!oids) return refuseText(reply, 400, '订单号不正确')
-      const issued = payments.issue(userId, oids)
+      const issued = await payments.issue(userId, oids)
       if (!issued.ok) return refuseText(reply, issued.code, issued.msg)
       return reply.type('text/plain; charset=utf-8').send(issued.text)
     },
@@ -57,7 +57,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     },
     (reply) => reply.code(401).send(statusAnswer(0, LOGIN_FIRST, null)),
     async (p, userId, _request, reply) => {
-      const result = payments.settleReport(userId, p.oidList, p.zftradeno, p.ActionDes)
+      const result = await payments.settleReport(userId, p.oidList, p.zftradeno, p.ActionDes)
       if (!result.ok) return reply.code(result.code).send(statusAnswer(0, result.msg, null))
       return statusAnswer(1, result.already ? '订单已支付' : '支付成功', {
         OidList: result.oids.join(','),
@@ -71,6 +71,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
     {
       method: 'POST',
       url: PAYMENT_NOTIFY_PATH,
+      session: 'unused',
       params: {
         trade_no: Text(64),
         out_trade_no: Text(64),
@@ -92,7 +93,7 @@ export default function paymentRoutes(app: FastifyInstance): void {
         if (typeof value !== 'string' || value.length > 1024) return refuseText(reply, 400, 'fail')
         sent[name] = value
       }
-      const result = payments.settleNotice(sent)
+      const result = await payments.settleNotice(sent)
       if (!result.handled) {
         request.log.warn({ reason: result.msg }, 'payment notification refused')
         return refuseText(reply, 400, 'fail')

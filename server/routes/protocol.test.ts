@@ -4,9 +4,9 @@ import { Value } from 'typebox/value'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderState } from '../../protocol/orderStates.ts'
 import { ANSWER_ROUTES, type AnswerPath, type AnswerRoute } from '../../protocol/routes.ts'
-import { DEMO_ACCOUNT, demoUserId } from '../db/seed/account.ts'
+import { DEMO_ACCOUNT, demoUserId } from '../seed/account.ts'
 import { OrderState as ServerOrderState } from '../services/orders.ts'
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from '../testing/testApp.ts'
 import {
   addAddress,
   ADDRESS_FORM,
@@ -15,8 +15,14 @@ import {
   reportText,
   stockedProducts,
   SUBMIT_FORM,
-} from './shopFixtures.ts'
-import { browser, freshUser, routeTestApp, userBrowser, type Browser } from './testClient.ts'
+} from '../testing/shopFixtures.ts'
+import {
+  browser,
+  freshUser,
+  routeTestApp,
+  userBrowser,
+  type Browser,
+} from '../testing/testClient.ts'
 
 /**
  * The server's real answers against the protocol's schemas: every request of the platform,
@@ -31,8 +37,8 @@ const previousHooks = process.env.DEV_TEST_HOOKS
 beforeAll(async () => {
   process.env.DEV_TEST_HOOKS = '1'
   t = await routeTestApp()
-  demo = await userBrowser(t, demoUserId(t.db) ?? 0)
-  pids = stockedProducts(t, 4)
+  demo = await userBrowser(t, (await demoUserId(t.db)) ?? 0)
+  pids = await stockedProducts(t, 4)
 })
 afterAll(async () => {
   await t.close()
@@ -95,11 +101,7 @@ async function post(
   expectShape(path, await who.post(q ? `${path}?${q}` : path, form))
 }
 
-const one = (sql: string, ...args: unknown[]) =>
-  t.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number
+const one = async (sql: string, ...args: unknown[]) => (await t.value<number>(sql, ...args)) ?? 0
 
 describe('the answers of the platform match the protocol', () => {
   it('accounts: login, registration, reset, SMS codes, the login check, logout', async () => {
@@ -155,14 +157,14 @@ describe('the answers of the platform match the protocol', () => {
     await get(visitor, '/Ajax/GetBrandList')
     await get(visitor, '/Ajax/GetStoreList', { storeiId: 4, pageSize: 5, pageIndex: 1 })
     await get(visitor, '/Ajax/GetStoreList', { storeiId: 4, pageSize: 5, pageIndex: 99 })
-    const store = one(
+    const store = await one(
       `SELECT s.id FROM stores s WHERE s.kind = 'merchant' AND EXISTS
          (SELECT 1 FROM products p WHERE p.store_id = s.id AND p.state = 1) ORDER BY s.id`,
     )
     await get(visitor, '/Ajax/GetStoreDetial', { storeId: store })
     await get(visitor, '/Ajax/GetStoreDetial', { storeId: 999999 })
     await get(visitor, '/Ajax/GetProductList', { storeId: store, pageSize: 5, pageIndex: 1 })
-    const pack = one('SELECT id FROM products WHERE store_id = ? AND state = 1', store)
+    const pack = await one('SELECT id FROM products WHERE store_id = ? AND state = 1', store)
     await get(visitor, '/Ajax/GetProductDetial', { pId: pack })
     await get(visitor, '/Ajax/GetProductDetial', { pId: 999999 })
     const search = { sortColumn: 4, sortDirection: 0, pageIndex: 1 }
@@ -179,12 +181,14 @@ describe('the answers of the platform match the protocol', () => {
     await get(visitor, '/Catalog/CategoryAjax', { ...paging, cateId: 48 })
     await get(visitor, '/Catalog/CategoryAjax', { ...paging, cateId: 999999 })
     await get(visitor, '/Catalog/GetNewProductAjax', { pageIndex: 1 })
-    const brand = one('SELECT brand_id FROM products WHERE brand_id IS NOT NULL AND state = 1')
+    const brand = await one(
+      'SELECT brand_id FROM products WHERE brand_id IS NOT NULL AND state = 1',
+    )
     await get(visitor, '/Ajax/GetBrandBId', { brandId: brand })
     await get(visitor, '/Ajax/GetBrandBId', { brandId: 999999 })
     await get(visitor, '/Catalog/BrandProdcuts', { brandId: brand, cateId: -2, pageIndex: 1 })
     await get(visitor, '/Catalog/BrandProdcuts', { brandId: 999999, cateId: -2, pageIndex: 1 })
-    const reviewed = one('SELECT product_id FROM product_reviews ORDER BY id')
+    const reviewed = await one('SELECT product_id FROM product_reviews ORDER BY id')
     await get(visitor, '/Catalog/ProductAjax', { pid: reviewed })
     await get(visitor, '/Catalog/ProductAjax', { pid: 999999 })
     await get(visitor, '/catalog/productreviewlistajax', { pid: reviewed, reviewType: 0, page: 1 })
@@ -288,20 +292,23 @@ describe('the answers of the platform match the protocol', () => {
       endAddTime: '',
       orderState: 0,
     })
-    const userId = demoUserId(t.db)
+    const userId = await demoUserId(t.db)
     const ofState = (state: number) =>
       one('SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id', userId, state)
-    await get(demo, '/UCenter/OrderInfoAjax', { oid: ofState(OrderState.Completed) })
+    await get(demo, '/UCenter/OrderInfoAjax', { oid: await ofState(OrderState.Completed) })
     await get(demo, '/UCenter/OrderInfoAjax', { oid: 999999 })
-    await get(demo, '/UCenter/CancelOrderAjax', { oid: ofState(OrderState.WaitPaying) })
+    await get(demo, '/UCenter/CancelOrderAjax', { oid: await ofState(OrderState.WaitPaying) })
     await get(demo, '/UCenter/CancelOrderAjax', { oid: 999999 })
     await get(demo, '/Order/UpdateOrderStateAjax', {
-      oid: ofState(OrderState.WaitReceiving),
+      oid: await ofState(OrderState.WaitReceiving),
       state: 'WaitCriticism',
     })
     await get(demo, '/Order/UpdateOrderStateAjax', { oid: 999999, state: 'WaitCriticism' })
-    const toReview = ofState(OrderState.WaitReviewing)
-    const record = one('SELECT id FROM order_products WHERE order_id = ? ORDER BY id', toReview)
+    const toReview = await ofState(OrderState.WaitReviewing)
+    const record = await one(
+      'SELECT id FROM order_products WHERE order_id = ? ORDER BY id',
+      toReview,
+    )
     const review = { oid: toReview, message: '很好 & 实用', recordId: record, star: 5 }
     await get(demo, '/UCenter/ReviewProductAjax', review)
     await get(demo, '/UCenter/ReviewProductAjax', review)
@@ -332,7 +339,7 @@ describe('the answers of the platform match the protocol', () => {
     await get(visitor, '/ucenter/shipaddressinfo', { saId: first })
     await post(b, '/ucenter/editshipaddress', { saId: first }, ADDRESS_FORM)
     await post(b, '/ucenter/editshipaddress', { saId: first }, { ...ADDRESS_FORM, mobile: '' })
-    const second = one('SELECT MAX(id) FROM ship_addresses')
+    const second = await one('SELECT MAX(id) FROM ship_addresses')
     for (const who of [b, visitor]) {
       await get(who, '/ucenter/setdefaultshipaddress', { saId: second })
       await get(who, '/ucenter/delshipaddress', { saId: first })
@@ -350,7 +357,7 @@ describe('the answers of the platform match the protocol', () => {
     await get(visitor, '/news/ListJson', { newsTypeId: 35 })
     await get(visitor, '/news/ListJson', { newstypeid: 10 })
     await get(visitor, '/news/ListJson', { newsTypeId: 'x' })
-    const article = one('SELECT id FROM news ORDER BY id')
+    const article = await one('SELECT id FROM news ORDER BY id')
     await get(visitor, '/news/DetailsJson', { newsId: article })
     await get(visitor, '/ucenter/AddNewsToFavorite', { newsid: article })
     const { b } = await freshUser(t, '1391600')

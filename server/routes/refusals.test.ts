@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT } from '../db/seed/account.ts'
+import { DEMO_ACCOUNT } from '../seed/account.ts'
 import { SESSION_COOKIE } from '../services/sessions.ts'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 
 let t: TestApp
 /** Every route the areas declare, as "METHOD url". */
@@ -10,7 +10,7 @@ const declared: string[] = []
 let demoCookie = ''
 
 beforeAll(async () => {
-  t = createTestApp({ pictures: false })
+  t = await createTestApp({ pictures: false })
   t.app.addHook('onRoute', (options) => {
     const methods = [options.method].flat()
     // The file servers answer any path below their prefix and read no parameters.
@@ -67,10 +67,12 @@ describe('refused parameters, route by route', () => {
     ['a lone surrogate in a value', "/UCenter/UpdateUserpartBySql?fileds=nickname='%ED%A0%80'"],
     ['a missing block of the baby form', '/Childres/AddOrUpdateChildresAjax?cid1=&childname1=a'],
   ])('for a user: %s, and nothing is written', async (_name, url) => {
-    const before = t.db.prepare('SELECT nickname, age FROM users WHERE mobile = ?')
-    const row = before.get(DEMO_ACCOUNT.mobile)
+    const before = {
+      get: (m: string) => t.row('SELECT nickname, age FROM users WHERE mobile = ?', m),
+    }
+    const row = await before.get(DEMO_ACCOUNT.mobile)
     await expectRefused(url, demoCookie)
-    expect(before.get(DEMO_ACCOUNT.mobile)).toEqual(row)
+    expect(await before.get(DEMO_ACCOUNT.mobile)).toEqual(row)
   })
 
   it('the same values, well formed, are answered', async () => {

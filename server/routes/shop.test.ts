@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from '../testing.ts'
-import { categorySeeds } from '../db/seed/catalogue.ts'
-import { routeTestApp, browser, newUser, userBrowser } from './testClient.ts'
+import type { TestApp } from '../testing/testApp.ts'
+import { categorySeeds } from '../seed/catalogue.ts'
+import { routeTestApp, browser, newUser, userBrowser } from '../testing/testClient.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -76,16 +76,13 @@ describe('a product', () => {
       msg: string
       data: { Pid: number; ProductImageList: unknown[]; ExtProductAttributeList: Attr[] }
     }>(`/Catalog/ProductAjax?pid=${pid}`)
-  const recurring = () =>
-    t.db
-      .prepare(
-        `SELECT product_id FROM product_attributes WHERE sort = 9 ORDER BY product_id LIMIT 1`,
-      )
-      .pluck()
-      .get() as number
+  const recurring = async () =>
+    (await t.value(
+      `SELECT product_id FROM product_attributes WHERE sort = 9 ORDER BY product_id LIMIT 1`,
+    )) as number
 
   it('has several pictures and attributes with group 0 first, a recurring group and typed-in values', async () => {
-    const answer = await detail(recurring())
+    const answer = await detail(await recurring())
     expect(answer.status).toBe(1)
     expect(answer.data.ProductImageList.length).toBeGreaterThan(1)
     const groups = answer.data.ExtProductAttributeList.map((a) => a.AttrGroupId)
@@ -101,12 +98,9 @@ describe('a product', () => {
   })
 
   it('lists reviews by kind, and none for a product without reviews', async () => {
-    const pid = t.db
-      .prepare(
-        'SELECT product_id FROM product_reviews GROUP BY product_id ORDER BY COUNT(*) DESC LIMIT 1',
-      )
-      .pluck()
-      .get() as number
+    const pid = (await t.value(
+      'SELECT product_id FROM product_reviews GROUP BY product_id ORDER BY COUNT(*) DESC LIMIT 1',
+    )) as number
     const all = await get<{
       data: {
         ProductReviewList: {
@@ -128,12 +122,9 @@ describe('a product', () => {
       `/catalog/productreviewlistajax?pid=${pid}&reviewType=1&page=1`,
     )
     expect(good.data.ProductReviewList.every((r) => r.star >= 4)).toBe(true)
-    const none = t.db
-      .prepare(
-        `SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM product_reviews) AND state = 1 LIMIT 1`,
-      )
-      .pluck()
-      .get() as number
+    const none = (await t.value(
+      `SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM product_reviews) AND state = 1 LIMIT 1`,
+    )) as number
     expect(
       (await get<typeof all>(`/catalog/productreviewlistajax?pid=${none}&reviewType=0&page=1`)).data
         .ProductReviewList,
@@ -143,7 +134,7 @@ describe('a product', () => {
   it('keeps a favourite once per user, as text; a visitor gets "nologin"', async () => {
     const visitor = await browser(t).get('/ucenter/addproducttofavorite?pid=1001')
     expect(visitor.body).toBe('nologin')
-    const b = await userBrowser(t, newUser(t, '13200000001'))
+    const b = await userBrowser(t, await newUser(t, '13200000001'))
     const answers = []
     for (const pid of ['1001', '1001', '0']) {
       const response = await b.get(`/ucenter/addproducttofavorite?pid=${pid}`)

@@ -7,6 +7,8 @@ import { favorites } from '../services/favorites.ts'
 import { formatPrice } from '../services/money.ts'
 import { productPage } from '../services/productPage.ts'
 import { pageModel } from './shopHttp.ts'
+import { sql, type SqlBool } from 'kysely'
+import { statement } from '../db/statement.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
@@ -27,7 +29,7 @@ interface ListRow {
 }
 
 /** Sort columns of the category list by the client's number (4 popularity, 1 price). */
-const SORT_COLUMNS: Record<string, string> = {
+const SORT_COLUMNS: Record<string, 'shop_price' | 'added_at' | 'market_price' | 'sales'> = {
   '1': 'shop_price',
   '2': 'added_at',
   '3': 'market_price',
@@ -57,67 +59,99 @@ const longForm = (p: ListRow) => ({
 export default function shopRoutes(app: FastifyInstance): void {
   const { db } = app
   const kept = favorites(db)
-  const LIST = 'SELECT id, store_id, show_img, name, shop_price, market_price FROM products'
+  const k = db.kysely
+  const listed = () =>
+    k
+      .selectFrom('products')
+      .select(['id', 'store_id', 'show_img', 'name', 'shop_price', 'market_price'])
+  type Paged = { cate: number; limit: number; offset: number }
 
   const categoryPages = new Map(
     Object.entries(SORT_COLUMNS).flatMap(([key, column]) =>
-      (['ASC', 'DESC'] as const).map(
+      (['asc', 'desc'] as const).map(
         (direction) =>
           [
             `${key}:${direction}`,
-            db.prepare<[number, number, number], ListRow>(
-              `${LIST} WHERE category_id = ? AND state = 1
-                ORDER BY ${column} ${direction}, id LIMIT ? OFFSET ?`,
+            statement(db, (p: Paged) =>
+              listed()
+                .where('category_id', '=', p.cate)
+                .where('state', '=', 1)
+                .orderBy(column, direction)
+                .orderBy('id')
+                .limit(p.limit)
+                .offset(p.offset),
             ),
           ] as const,
       ),
     ),
   )
-  const category = db.prepare<[number], { id: number; name: string }>(
-    'SELECT id, name FROM categories WHERE id = ?',
+  const category = statement(db, (p: { id: number }) =>
+    k.selectFrom('categories').select(['id', 'name']).where('id', '=', p.id),
   )
-  const countInCategory = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM products WHERE category_id = ? AND state = 1')
-    .pluck()
-  const brandsInCategory = db.prepare<[number], { BrandId: number; Name: string }>(
-    `SELECT DISTINCT b.id AS BrandId, b.name AS Name FROM brands b
-       JOIN products p ON p.brand_id = b.id WHERE p.category_id = ? AND p.state = 1
-      ORDER BY b.sort, b.id`,
+  const countInCategory = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('category_id', '=', p.id)
+      .where('state', '=', 1),
   )
-  const newArrivals = db.prepare<[number, number], ListRow>(
-    `${LIST} WHERE is_new = 1 AND state = 1 ORDER BY added_at DESC, id DESC LIMIT ? OFFSET ?`,
+  const brandsInCategory = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('brands as b')
+      .innerJoin('products as p', 'p.brand_id', 'b.id')
+      .select(['b.id as BrandId', 'b.name as Name', 'b.sort'])
+      .distinct()
+      .where('p.category_id', '=', p.id)
+      .where('p.state', '=', 1)
+      .orderBy('b.sort')
+      .orderBy('b.id'),
   )
-  const brand = db.prepare<
-    [number],
-    { id: number; name: string; logo: string; description: string }
-  >('SELECT id, name, logo, description FROM brands WHERE id = ?')
-  const brandProducts = db.prepare<
-    [{ brand: number; cate: number; limit: number; offset: number }],
-    ListRow
-  >(
-    `${LIST} WHERE brand_id = @brand AND state = 1 AND (@cate < 0 OR category_id = @cate)
-      ORDER BY sales DESC, id LIMIT @limit OFFSET @offset`,
+  const newArrivals = statement(db, (p: { limit: number; offset: number }) =>
+    listed()
+      .where('is_new', '=', 1)
+      .where('state', '=', 1)
+      .orderBy('added_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
   )
-  const reviews = db.prepare<
-    [number, number, number, number, number],
-    {
-      id: number
-      nickname: string
-      star: number
-      message: string
-      buy_time: number
-      created_at: number
-    }
-  >(
-    `SELECT id, nickname, star, message, buy_time, created_at FROM product_reviews
-      WHERE product_id = ? AND star BETWEEN ? AND ?
-      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  const brand = statement(db, (p: { id: number }) =>
+    k.selectFrom('brands').select(['id', 'name', 'logo', 'description']).where('id', '=', p.id),
   )
-  const countReviews = db
-    .prepare<[number, number, number], number>(
-      'SELECT COUNT(*) FROM product_reviews WHERE product_id = ? AND star BETWEEN ? AND ?',
-    )
-    .pluck()
+  const brandProducts = statement(
+    db,
+    (p: { brand: number; cate: number; limit: number; offset: number }) =>
+      listed()
+        .where('brand_id', '=', p.brand)
+        .where('state', '=', 1)
+        .where(sql<SqlBool>`(CAST(${p.cate} AS BIGINT) < 0 OR category_id = ${p.cate})`)
+        .orderBy('sales', 'desc')
+        .orderBy('id')
+        .limit(p.limit)
+        .offset(p.offset),
+  )
+  const reviews = statement(
+    db,
+    (p: { pid: number; low: number; high: number; limit: number; offset: number }) =>
+      k
+        .selectFrom('product_reviews')
+        .select(['id', 'nickname', 'star', 'message', 'buy_time', 'created_at'])
+        .where('product_id', '=', p.pid)
+        .where('star', '>=', p.low)
+        .where('star', '<=', p.high)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
+  )
+  const countReviews = statement(db, (p: { pid: number; low: number; high: number }) =>
+    k
+      .selectFrom('product_reviews')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', p.pid)
+      .where('star', '>=', p.low)
+      .where('star', '<=', p.high),
+  )
   const product = productPage(db)
 
   route(
@@ -125,6 +159,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/CategoryAjax',
+      session: 'unused',
       readOnly: true,
       params: {
         pageIndex: Optional(Digits(6)),
@@ -137,31 +172,32 @@ export default function shopRoutes(app: FastifyInstance): void {
       const index = pageNumber(p.pageIndex)
       const column =
         p.sortColumn !== undefined && Object.hasOwn(SORT_COLUMNS, p.sortColumn) ? p.sortColumn : '4'
-      const direction = p.sortDirection === '0' ? 'ASC' : 'DESC'
+      const direction = p.sortDirection === '0' ? 'asc' : 'desc'
       const cateId = wholeNumber(p.cateId) ?? 0
-      const info = category.get(cateId)
-      const statement = categoryPages.get(`${column}:${direction}`)
-      if (!statement) throw new Error('no statement for the sort order')
-      const rows = info
-        ? statement.all(cateId, PRODUCT_PAGE_SIZE, (index - 1) * PRODUCT_PAGE_SIZE)
-        : []
+      const info = await category.first(db, { id: cateId })
+      const page = categoryPages.get(`${column}:${direction}`)
+      if (!page) throw new Error('no statement for the sort order')
+      const offset = (index - 1) * PRODUCT_PAGE_SIZE
+      const [rows, brandList, total] = info
+        ? await Promise.all([
+            page.all(db, { cate: cateId, limit: PRODUCT_PAGE_SIZE, offset }),
+            brandsInCategory.all(db, { id: cateId }),
+            countInCategory.first(db, { id: cateId }),
+          ])
+        : [[], [], undefined]
       return statusAnswer(1, '', {
         CateId: cateId,
         BrandId: 0,
         FilterPrice: 0,
         FilterAttr: '0',
         SortColumn: Number(column),
-        SortDirection: direction === 'ASC' ? 0 : 1,
+        SortDirection: direction === 'asc' ? 0 : 1,
         CategoryInfo: info ? { CateId: info.id, Name: info.name } : null,
-        BrandList: info ? brandsInCategory.all(cateId) : [],
+        BrandList: brandList.map((b) => ({ BrandId: b.BrandId, Name: b.Name })),
         CatePriceRangeList: [],
         AAndVList: [],
-        PageModel: pageModel(
-          index,
-          PRODUCT_PAGE_SIZE,
-          info ? (countInCategory.get(cateId) ?? 0) : 0,
-        ),
-        ProductList: rows.map(longForm),
+        PageModel: pageModel(index, PRODUCT_PAGE_SIZE, total?.n ?? 0),
+        ProductList: (rows as ListRow[]).map(longForm),
       })
     },
   )
@@ -171,12 +207,16 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/GetNewProductAjax',
+      session: 'unused',
       readOnly: true,
       params: { pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
       const index = pageNumber(p.pageIndex)
-      const rows = newArrivals.all(PRODUCT_PAGE_SIZE, (index - 1) * PRODUCT_PAGE_SIZE)
+      const rows: ListRow[] = await newArrivals.all(db, {
+        limit: PRODUCT_PAGE_SIZE,
+        offset: (index - 1) * PRODUCT_PAGE_SIZE,
+      })
       return statusAnswer(
         1,
         '',
@@ -194,9 +234,15 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBrandBId', readOnly: true, params: { brandId: Digits() } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetBrandBId',
+      session: 'unused',
+      readOnly: true,
+      params: { brandId: Digits() },
+    },
     async (p) => {
-      const b = brand.get(Number(p.brandId))
+      const b = await brand.first(db, { id: Number(p.brandId) })
       if (!b) return statusAnswer(0, '品牌不存在', null)
       return statusAnswer(1, '', {
         BrandId: b.id,
@@ -212,17 +258,18 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/BrandProdcuts',
+      session: 'unused',
       readOnly: true,
       params: { brandId: Digits(), cateId: Optional(Text(10)), pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
-      const b = brand.get(Number(p.brandId))
+      const b = await brand.first(db, { id: Number(p.brandId) })
       if (!b) return statusAnswer(0, '品牌不存在', [])
       // -2 (what the brand sale sends) and any other negative number mean every category.
       const cate = p.cateId === undefined || p.cateId === '' ? -2 : Number(p.cateId)
       if (!Number.isSafeInteger(cate)) return statusAnswer(0, '分类不正确', [])
       const index = pageNumber(p.pageIndex)
-      const rows = brandProducts.all({
+      const rows: ListRow[] = await brandProducts.all(db, {
         brand: b.id,
         cate,
         limit: PRODUCT_PAGE_SIZE,
@@ -234,10 +281,16 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Catalog/ProductAjax', readOnly: true, params: { pid: Text(12) } },
+    {
+      method: 'GET',
+      url: '/Catalog/ProductAjax',
+      session: 'unused',
+      readOnly: true,
+      params: { pid: Text(12) },
+    },
     async (p) => {
       const pid = wholeNumber(p.pid)
-      const found = pid === undefined ? undefined : product.detail(pid)
+      const found = pid === undefined ? undefined : await product.detail(pid)
       if (!found) return statusAnswer(0, '该商品不存在或已下架', null)
       return statusAnswer(1, '', found)
     },
@@ -248,6 +301,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/productreviewlistajax',
+      session: 'unused',
       readOnly: true,
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
@@ -256,7 +310,16 @@ export default function shopRoutes(app: FastifyInstance): void {
       const stars = REVIEW_STARS[p.reviewType ?? '0'] ?? REVIEW_STARS['0']
       const [low, high] = stars as [number, number]
       const index = pageNumber(p.page)
-      const rows = reviews.all(pid, low, high, REVIEW_PAGE_SIZE, (index - 1) * REVIEW_PAGE_SIZE)
+      const [rows, counted] = await Promise.all([
+        reviews.all(db, {
+          pid,
+          low,
+          high,
+          limit: REVIEW_PAGE_SIZE,
+          offset: (index - 1) * REVIEW_PAGE_SIZE,
+        }),
+        countReviews.first(db, { pid, low, high }),
+      ])
       return statusAnswer(1, '', {
         ProductReviewList: rows.map((r) => ({
           ReviewId: r.id,
@@ -267,7 +330,7 @@ export default function shopRoutes(app: FastifyInstance): void {
           buytime: displayTime(r.buy_time),
           reviewtime: displayTime(r.created_at),
         })),
-        PageModel: pageModel(index, REVIEW_PAGE_SIZE, countReviews.get(pid, low, high) ?? 0),
+        PageModel: pageModel(index, REVIEW_PAGE_SIZE, counted?.n ?? 0),
       })
     },
   )
@@ -278,7 +341,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     sendNologin,
     async (p, userId, _request, reply) => {
       const pid = wholeNumber(p.pid)
-      const result = pid === undefined ? 'missing' : kept.addProduct(userId, pid)
+      const result = pid === undefined ? 'missing' : await kept.addProduct(userId, pid)
       const answer =
         result === 'added'
           ? stateAnswer('success', '收藏成功')

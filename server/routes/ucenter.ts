@@ -25,8 +25,8 @@ export default function ucenterRoutes(app: FastifyInstance): void {
     {
       url: '/UCenter/FavoriteNewsListAjax',
       readOnly: true,
-      rows: (userId: number, index: number) =>
-        kept.news(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
+      rows: async (userId: number, index: number) =>
+        (await kept.news(userId, index, FAVORITE_PAGE_SIZE)).map((r) => ({
           newsid: r.news_id,
           title: r.title,
           // A path: the client puts the server's address in front.
@@ -37,8 +37,8 @@ export default function ucenterRoutes(app: FastifyInstance): void {
     {
       url: '/UCenter/FavoriteProductListAjax',
       readOnly: true,
-      rows: (userId: number, index: number) =>
-        kept.products(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
+      rows: async (userId: number, index: number) =>
+        (await kept.products(userId, index, FAVORITE_PAGE_SIZE)).map((r) => ({
           // The product id: the client opens the product screen with it.
           recordid: r.product_id,
           storeid: r.store_id,
@@ -54,7 +54,7 @@ export default function ucenterRoutes(app: FastifyInstance): void {
       app,
       { method: 'GET', url: list.url, params: page },
       listLoggedOut,
-      async (p, userId) => statusAnswer(1, '', list.rows(userId, pageNumber(p.page))),
+      async (p, userId) => statusAnswer(1, '', await list.rows(userId, pageNumber(p.page))),
     )
   }
 
@@ -64,7 +64,7 @@ export default function ucenterRoutes(app: FastifyInstance): void {
     () => statusAnswer(0, LOGIN_FIRST, { PayCreditLogList: [] }),
     async (p, userId) => {
       const index = pageNumber(p.page)
-      const rows = points.page(userId, index, CREDIT_PAGE_SIZE)
+      const rows = await points.page(userId, index, CREDIT_PAGE_SIZE)
       return statusAnswer('success', '', {
         PayCreditLogList: rows.map((r) => ({
           ActionDes: r.description,

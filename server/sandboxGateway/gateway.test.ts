@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/index.ts'
+import { migrate } from '../db/migrate.ts'
 import { SettingError } from '../logging.ts'
-import { addTestLogin, freshUser } from '../routes/testClient.ts'
+import { freshTestDatabase } from '../testing/engines.ts'
+import { sqlOn } from '../testing/testApp.ts'
+import { addTestLogin, freshUser } from '../testing/testClient.ts'
 import {
   addAddress,
   buy,
@@ -10,20 +12,33 @@ import {
   orderState,
   payAtGateway,
   stockedProducts,
-} from '../routes/shopFixtures.ts'
+} from '../testing/shopFixtures.ts'
 import { rsaChannelVerifier } from '../services/paymentChannel.ts'
-import { createTestApp, injectDelivery, type TestApp } from '../testing.ts'
+import { createTestApp, injectDelivery, type TestApp } from '../testing/testApp.ts'
 import { gatewayKeys } from './keys.ts'
 
 describe('the gateway key pair', () => {
-  it('is made once, kept encrypted, and opened only with its secret', () => {
-    const db = openDatabase(':memory:')
-    const first = gatewayKeys(db, { secret: 'one secret' })
-    const kept = db.prepare('SELECT private_key FROM sandbox_gateway_keys').pluck().get()
-    expect(kept).toMatch(/^-----BEGIN ENCRYPTED PRIVATE KEY-----/)
-    expect(gatewayKeys(db, { secret: 'one secret' }).publicKeyPem).toBe(first.publicKeyPem)
-    expect(() => gatewayKeys(db, { secret: 'another secret' })).toThrow(SettingError)
-    db.close()
+  it('is made once, kept encrypted, and opened only with its secret', async () => {
+    const fresh = await freshTestDatabase({ empty: true })
+    try {
+      const { db } = fresh
+      await migrate(db)
+      // Two instances starting at once: one key is kept, and both sign with it.
+      const [first, second] = await Promise.all([
+        gatewayKeys(db, { secret: 'one secret' }),
+        gatewayKeys(fresh.connect(), { secret: 'one secret' }),
+      ])
+      expect(second.publicKeyPem).toBe(first.publicKeyPem)
+      const kept = await sqlOn(db).column('SELECT private_key FROM sandbox_gateway_keys')
+      expect(kept).toHaveLength(1)
+      expect(kept[0]).toMatch(/^-----BEGIN ENCRYPTED PRIVATE KEY-----/)
+      expect((await gatewayKeys(db, { secret: 'one secret' })).publicKeyPem).toBe(
+        first.publicKeyPem,
+      )
+      await expect(gatewayKeys(db, { secret: 'another secret' })).rejects.toThrow(SettingError)
+    } finally {
+      await fresh.drop()
+    }
   })
 })
 
@@ -34,7 +49,7 @@ describe('the sandbox gateway', () => {
   let t: TestApp
   let pid: number
   beforeAll(async () => {
-    t = createTestApp({
+    t = await createTestApp({
       pictures: false,
       payment: {
         sandboxGateway: {
@@ -51,7 +66,7 @@ describe('the sandbox gateway', () => {
     })
     addTestLogin(t.app)
     await t.app.ready()
-    pid = stockedProducts(t, 1)[0] as number
+    pid = (await stockedProducts(t, 1))[0] as number
   })
   afterAll(() => t.close())
 
@@ -63,13 +78,10 @@ describe('the sandbox gateway', () => {
   }
 
   const tradesOf = (text: string) =>
-    t.db
-      .prepare('SELECT * FROM sandbox_gateway_trades WHERE out_trade_no = ?')
-      .all(/out_trade_no=(\w+)/.exec(text)?.[1]) as {
-      trade_no: string
-      notify_state: string
-      notify_attempts: number
-    }[]
+    t.rows<{ trade_no: string; notify_state: string; notify_attempts: number }>(
+      'SELECT * FROM sandbox_gateway_trades WHERE out_trade_no = ?',
+      /out_trade_no=(\w+)/.exec(text)?.[1],
+    )
 
   it.each([
     ['its amount changed', (x: string) => x.replace(/total_fee=[\d.]+/, 'total_fee=0.01'), 400],
@@ -81,7 +93,7 @@ describe('the sandbox gateway', () => {
     const paid = await payAtGateway(t, change(text))
     expect(paid.status).toBe(status)
     expect(paid.answer).toMatchObject({ code: '40004' })
-    expect(tradesOf(text)).toEqual([])
+    expect(await tradesOf(text)).toEqual([])
   })
 
   it('pays a payment order once, however many confirm it at once', async () => {
@@ -89,7 +101,7 @@ describe('the sandbox gateway', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => payAtGateway(t, text)))
     expect(answers.every((a) => a.status === 200)).toBe(true)
     expect(new Set(answers.map((a) => a.answer.trade_no)).size).toBe(1)
-    expect(tradesOf(text)).toHaveLength(1)
+    expect(await tradesOf(text)).toHaveLength(1)
   })
 
   it('signs its result and its trade query with the key the platform holds', async () => {
@@ -118,16 +130,16 @@ describe('the sandbox gateway', () => {
     failing = 2
     const now = Date.now()
     await deliverNotices(t, now)
-    expect(orderState(t, oids)).toBe(30)
+    expect(await orderState(t, oids)).toBe(30)
     // Not due again before its wait has passed.
     await deliverNotices(t, now + delays[0]! - 1)
-    expect(tradesOf(text)[0]).toMatchObject({ notify_state: 'pending', notify_attempts: 1 })
+    expect((await tradesOf(text))[0]).toMatchObject({ notify_state: 'pending', notify_attempts: 1 })
     await deliverNotices(t, now + delays[0]!)
-    expect(tradesOf(text)[0]).toMatchObject({ notify_state: 'pending', notify_attempts: 2 })
-    expect(orderState(t, oids)).toBe(30)
+    expect((await tradesOf(text))[0]).toMatchObject({ notify_state: 'pending', notify_attempts: 2 })
+    expect(await orderState(t, oids)).toBe(30)
     await deliverNotices(t, now + delays[0]! + delays[1]!)
-    expect(orderState(t, oids)).toBe(40)
-    expect(tradesOf(text)[0]).toMatchObject({ notify_state: 'done', notify_attempts: 3 })
+    expect(await orderState(t, oids)).toBe(40)
+    expect((await tradesOf(text))[0]).toMatchObject({ notify_state: 'done', notify_attempts: 3 })
   })
 
   it('gives up after its last retry', async () => {
@@ -137,14 +149,15 @@ describe('the sandbox gateway', () => {
     const now = Date.now()
     for (const at of [now, now + 60_000, now + 120_000]) await deliverNotices(t, at)
     failing = 0
-    expect(tradesOf(text)[0]).toMatchObject({ notify_state: 'failed', notify_attempts: 3 })
+    expect((await tradesOf(text))[0]).toMatchObject({ notify_state: 'failed', notify_attempts: 3 })
   })
 
   it('takes no payment after the payment order expired', async () => {
     const { text } = await paymentOrder()
-    t.db
-      .prepare('UPDATE payment_orders SET expires_at = 1 WHERE out_trade_no = ?')
-      .run(/out_trade_no=(\w+)/.exec(text)?.[1])
+    await t.exec(
+      'UPDATE payment_orders SET expires_at = 1 WHERE out_trade_no = ?',
+      /out_trade_no=(\w+)/.exec(text)?.[1],
+    )
     // The text says when it expires; the gateway reads it from there, signed.
     const expired = t.app.paymentSigner.sign({
       ...(t.app.paymentSigner.verify(text) ?? fail()),
@@ -152,7 +165,7 @@ describe('the sandbox gateway', () => {
     })
     const paid = await payAtGateway(t, expired)
     expect(paid.status).toBe(409)
-    expect(tradesOf(text)).toEqual([])
+    expect(await tradesOf(text)).toEqual([])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { gatewayKeys, type GatewayKeySettings } from './keys.ts'
+import { gatewayKeys, givenGatewayKeys, type GatewayKeys, type GatewayKeySettings } from './keys.ts'
 import { DEFAULT_RETRY_DELAYS_MS, httpDelivery, notifier, type Delivery } from './notifier.ts'
 import { signedText } from './signing.ts'
 import { tradeBook, type Trade } from './trades.ts'
@@ -44,8 +44,11 @@ export interface SandboxGatewayOptions {
 }
 
 export interface SandboxGateway {
-  /** The key the merchant verifies the gateway's word with (SPKI PEM). */
-  publicKeyPem: string
+  /**
+   * The key the merchant verifies the gateway's word with (SPKI PEM). A key kept in the
+   * database is read when the app gets ready; before, this throws.
+   */
+  readonly publicKeyPem: string
   /** Sends the notifications that are due; resolves with how many were acknowledged. */
   deliverDue(now?: number): Promise<number>
 }
@@ -83,11 +86,21 @@ export function sandboxGateway(
   app: FastifyInstance,
   options: SandboxGatewayOptions,
 ): SandboxGateway {
-  const keys = gatewayKeys(app.db, options.keys)
+  // Given by the setting, or read (made at the first start) from the database when ready.
+  let keys: GatewayKeys | undefined = givenGatewayKeys(options.keys)
+  if (!keys) {
+    app.addHook('onReady', async () => {
+      keys = await gatewayKeys(app.db, options.keys)
+    })
+  }
+  const ready = (): GatewayKeys => {
+    if (!keys) throw new Error('the sandbox gateway key is read when the app is ready')
+    return keys
+  }
   const trades = tradeBook(app.db)
   const notices = notifier({
     trades,
-    key: keys.privateKey,
+    key: () => ready().privateKey,
     deliver: options.deliver ?? httpDelivery,
     retryDelaysMs: options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS,
     onFailure: (info) => app.log.warn(info, 'payment notification not acknowledged'),
@@ -102,8 +115,12 @@ export function sandboxGateway(
   }
   const autoNotify = options.autoNotify ?? true
   if (autoNotify) {
-    const timer = setInterval(() => void pump().catch(() => 0), options.pollMs ?? 1000)
-    timer.unref()
+    // Every instance looks for due notices; each attempt is claimed in the database first.
+    let timer: NodeJS.Timeout | undefined
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => void pump().catch(() => 0), options.pollMs ?? 1000)
+      timer.unref()
+    })
     app.addHook('onClose', async () => {
       clearInterval(timer)
       await pumping?.catch(() => 0)
@@ -120,7 +137,7 @@ export function sandboxGateway(
     }
     if (!isHttpAddress(order.notifyUrl)) return refuse(reply, 400, '通知地址不正确')
     if (order.expiresAt <= Date.now()) return refuse(reply, 409, '支付订单已过期，请重新发起支付')
-    const trade = trades.pay({
+    const trade = await trades.pay({
       outTradeNo: order.outTradeNo,
       totalAmount: order.totalFee,
       notifyUrl: order.notifyUrl,
@@ -132,20 +149,25 @@ export function sandboxGateway(
       trade_no: trade.trade_no,
       out_trade_no: trade.out_trade_no,
       total_amount: trade.total_amount,
-      result: signedText(keys.privateKey, resultFields(trade)),
+      result: signedText(ready().privateKey, resultFields(trade)),
     })
   })
 
   app.get(`${SANDBOX_GATEWAY_PATH}/trade/query`, async (request, reply) => {
     const tradeNo = textParam(request.query, 'trade_no', 64)
-    const trade = tradeNo === undefined ? undefined : trades.byTradeNo(tradeNo)
+    const trade = tradeNo === undefined ? undefined : await trades.byTradeNo(tradeNo)
     if (!trade) return refuse(reply, 404, '交易不存在')
     return reply.send({
       code: '10000',
       msg: 'Success',
-      result: signedText(keys.privateKey, resultFields(trade)),
+      result: signedText(ready().privateKey, resultFields(trade)),
     })
   })
 
-  return { publicKeyPem: keys.publicKeyPem, deliverDue: (now) => notices.deliverDue(now) }
+  return {
+    get publicKeyPem() {
+      return ready().publicKeyPem
+    },
+    deliverDue: (now) => notices.deliverDue(now),
+  }
 }

@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import type { Database } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 import { SettingError } from '../logging.ts'
 import { addStartupLine } from '../startup.ts'
 
@@ -29,26 +30,51 @@ export interface GatewayKeySettings {
 const publicPem = (privateKey: KeyObject) =>
   createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString()
 
-export function gatewayKeys(db: Database, settings: GatewayKeySettings): GatewayKeys {
-  if (settings.privateKeyPem !== undefined) {
-    const privateKey = createPrivateKey(settings.privateKeyPem)
-    return { privateKey, publicKeyPem: publicPem(privateKey) }
+/** The key pair of the setting, when it names one (no database needed). */
+export function givenGatewayKeys(settings: GatewayKeySettings): GatewayKeys | undefined {
+  if (settings.privateKeyPem === undefined) return undefined
+  const privateKey = createPrivateKey(settings.privateKeyPem)
+  return { privateKey, publicKeyPem: publicPem(privateKey) }
+}
+
+const keptStatements = new WeakMap<Database, ReturnType<typeof keptKeyStatements>>()
+
+function keptKeyStatements(db: Database) {
+  const k = db.kysely
+  return {
+    read: statement(db, () =>
+      k.selectFrom('sandbox_gateway_keys').select('private_key').where('id', '=', 1),
+    ),
+    // Another instance may have made its key first: the first one kept is everyone's.
+    keep: statement(db, (p: { privateKey: string; publicKey: string; now: number }) =>
+      k
+        .insertInto('sandbox_gateway_keys')
+        .values({ id: 1, private_key: p.privateKey, public_key: p.publicKey, created_at: p.now })
+        .onConflict((oc) => oc.doNothing()),
+    ),
   }
-  const kept = db.prepare<[], { private_key: string }>(
-    'SELECT private_key FROM sandbox_gateway_keys WHERE id = 1',
-  )
-  if (!kept.get()) {
+}
+
+export async function gatewayKeys(
+  db: Database,
+  settings: GatewayKeySettings,
+): Promise<GatewayKeys> {
+  const given = givenGatewayKeys(settings)
+  if (given) return given
+  let kept = keptStatements.get(db)
+  if (!kept) keptStatements.set(db, (kept = keptKeyStatements(db)))
+  if (!(await kept.read.first(db, {}))) {
     const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
     const encrypted = pair.privateKey
       .export({ type: 'pkcs8', format: 'pem', cipher: 'aes-256-cbc', passphrase: settings.secret })
       .toString()
-    // Another instance may have made its key first: the first one kept is everyone's.
-    db.prepare(
-      `INSERT OR IGNORE INTO sandbox_gateway_keys (id, private_key, public_key, created_at)
-       VALUES (1, ?, ?, ?)`,
-    ).run(encrypted, publicPem(pair.privateKey), Date.now())
+    await kept.keep.run(db, {
+      privateKey: encrypted,
+      publicKey: publicPem(pair.privateKey),
+      now: Date.now(),
+    })
   }
-  const row = kept.get()
+  const row = await kept.read.first(db, {})
   if (!row) throw new Error('the sandbox gateway key was not kept')
   let privateKey: KeyObject
   try {
@@ -88,13 +114,14 @@ export function gatewayKeySettingsFromEnv(
   return { secret, privateKeyPem: pem }
 }
 
-addStartupLine(({ url, db }) => {
+addStartupLine(async ({ url, db }) => {
   const off = ['0', 'false', 'no', 'off'].includes(
     (process.env.SANDBOX_GATEWAY ?? '').toLowerCase(),
   )
   if (off || process.env.PAY_CHANNEL_PUBLIC_KEY) return undefined
-  const kept = db.prepare('SELECT 1 FROM sandbox_gateway_keys WHERE id = 1').get() !== undefined
-  if (!kept) return undefined
+  let kept = keptStatements.get(db)
+  if (!kept) keptStatements.set(db, (kept = keptKeyStatements(db)))
+  if (!(await kept.read.first(db, {}))) return undefined
   const lines = [`payments: the sandbox gateway at ${url.replace(/\/$/, '')}/sandbox-gateway`]
   if (!process.env.SANDBOX_GATEWAY_SECRET) {
     lines.push(

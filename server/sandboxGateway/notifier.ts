@@ -53,7 +53,8 @@ export function noticeOf(key: KeyObject, trade: Trade, now: number): Record<stri
 
 export interface NotifierOptions {
   trades: TradeBook
-  key: KeyObject
+  /** The gateway's private key (read when it is needed: it may be loaded after start). */
+  key: () => KeyObject
   deliver: Delivery
   retryDelaysMs: readonly number[]
   onFailure?: (info: { tradeNo: string; attempt: number; reason: string }) => void
@@ -63,13 +64,13 @@ export function notifier(options: NotifierOptions) {
   const { trades, key, deliver, retryDelaysMs } = options
 
   const attempt = async (trade: Trade, now: number): Promise<boolean> => {
-    if (!trades.claim(trade, now + LEASE_MS)) return false
+    if (!(await trades.claim(trade, now + LEASE_MS))) return false
     const made = trade.notify_attempts + 1
     let reason: string
     try {
-      const answer = await deliver(trade.notify_url, noticeOf(key, trade, now))
+      const answer = await deliver(trade.notify_url, noticeOf(key(), trade, now))
       if (answer.status === 200 && answer.body.trim() === 'success') {
-        trades.delivered(trade.trade_no, Date.now())
+        await trades.delivered(trade.trade_no, Date.now())
         return true
       }
       reason = `status ${answer.status}`
@@ -77,8 +78,8 @@ export function notifier(options: NotifierOptions) {
       reason = err instanceof Error ? err.name : 'error'
     }
     const wait = retryDelaysMs[made - 1]
-    if (wait === undefined) trades.giveUp(trade.trade_no)
-    else trades.retryAt(trade.trade_no, now + wait)
+    if (wait === undefined) await trades.giveUp(trade.trade_no)
+    else await trades.retryAt(trade.trade_no, now + wait)
     options.onFailure?.({ tradeNo: trade.trade_no, attempt: made, reason })
     return false
   }
@@ -86,7 +87,7 @@ export function notifier(options: NotifierOptions) {
   return {
     /** Makes every attempt that is due now; resolves with how many were acknowledged. */
     async deliverDue(now = Date.now()): Promise<number> {
-      const results = await Promise.all(trades.due(now, 50).map((t) => attempt(t, now)))
+      const results = await Promise.all((await trades.due(now, 50)).map((t) => attempt(t, now)))
       return results.filter(Boolean).length
     },
   }

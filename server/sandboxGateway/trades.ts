@@ -1,9 +1,13 @@
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Database } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 
 /**
  * The gateway's trades: one per merchant payment order, made when the payer confirms and never
- * changed after, and the delivery state of its notification to the merchant.
+ * changed after, and the delivery state of its notification to the merchant. Every change is
+ * one conditional statement, so any number of instances on one database may pay, claim and
+ * deliver side by side.
  */
 
 export interface Trade {
@@ -27,69 +31,122 @@ export interface NewTrade {
 /** A trade number: "SBX", the time, random digits. */
 const tradeNumber = (now: number) => `SBX${now}${String(randomInt(0, 1e9)).padStart(9, '0')}`
 
+const COLUMNS = [
+  'trade_no',
+  'out_trade_no',
+  'total_amount',
+  'trade_status',
+  'gmt_payment',
+  'notify_url',
+  'notify_state',
+  'notify_attempts',
+  'next_notify_at',
+] as const
+
 export function tradeBook(db: Database) {
-  const byOutTradeNo = db.prepare<[string], Trade>(
-    'SELECT * FROM sandbox_gateway_trades WHERE out_trade_no = ?',
+  const k = db.kysely
+  const byOutTradeNo = statement(db, (p: { outTradeNo: string }) =>
+    k.selectFrom('sandbox_gateway_trades').select(COLUMNS).where('out_trade_no', '=', p.outTradeNo),
   )
-  const byTradeNo = db.prepare<[string], Trade>(
-    'SELECT * FROM sandbox_gateway_trades WHERE trade_no = ?',
+  const byTradeNo = statement(db, (p: { tradeNo: string }) =>
+    k.selectFrom('sandbox_gateway_trades').select(COLUMNS).where('trade_no', '=', p.tradeNo),
   )
-  const insert = db.prepare<[string, string, string, number, string, number]>(
-    `INSERT INTO sandbox_gateway_trades (trade_no, out_trade_no, total_amount, trade_status,
-                                         gmt_payment, notify_url, next_notify_at)
-     VALUES (?, ?, ?, 'TRADE_SUCCESS', ?, ?, ?)
-     ON CONFLICT (out_trade_no) DO NOTHING`,
+  const insert = statement(
+    db,
+    (p: { tradeNo: string; outTradeNo: string; amount: string; now: number; url: string }) =>
+      k
+        .insertInto('sandbox_gateway_trades')
+        .values({
+          trade_no: p.tradeNo,
+          out_trade_no: p.outTradeNo,
+          total_amount: p.amount,
+          trade_status: 'TRADE_SUCCESS',
+          gmt_payment: p.now,
+          notify_url: p.url,
+          next_notify_at: p.now,
+        })
+        .onConflict((oc) => oc.column('out_trade_no').doNothing()),
   )
-  const due = db.prepare<[number, number], Trade>(
-    `SELECT * FROM sandbox_gateway_trades
-      WHERE notify_state = 'pending' AND next_notify_at <= ? ORDER BY next_notify_at LIMIT ?`,
+  const due = statement(db, (p: { now: number; limit: number }) =>
+    k
+      .selectFrom('sandbox_gateway_trades')
+      .select(COLUMNS)
+      .where('notify_state', '=', 'pending')
+      .where('next_notify_at', '<=', p.now)
+      .orderBy('next_notify_at')
+      .limit(p.limit),
   )
-  const claim = db.prepare<[{ lease: number; trade: string; was: number }]>(
-    `UPDATE sandbox_gateway_trades
-        SET next_notify_at = @lease, notify_attempts = notify_attempts + 1
-      WHERE trade_no = @trade AND notify_state = 'pending' AND next_notify_at = @was`,
+  // The attempt is this caller's only if nobody claimed it since the trade was read.
+  const claim = statement(db, (p: { lease: number; trade: string; was: number }) =>
+    k
+      .updateTable('sandbox_gateway_trades')
+      .set({ next_notify_at: p.lease, notify_attempts: sql<number>`notify_attempts + 1` })
+      .where('trade_no', '=', p.trade)
+      .where('notify_state', '=', 'pending')
+      .where('next_notify_at', '=', p.was),
   )
-  const delivered = db.prepare<[number, string]>(
-    `UPDATE sandbox_gateway_trades SET notify_state = 'done', notified_at = ?
-      WHERE trade_no = ? AND notify_state = 'pending'`,
+  const delivered = statement(db, (p: { now: number; trade: string }) =>
+    k
+      .updateTable('sandbox_gateway_trades')
+      .set({ notify_state: 'done', notified_at: p.now })
+      .where('trade_no', '=', p.trade)
+      .where('notify_state', '=', 'pending'),
   )
-  const retry = db.prepare<[number, string]>(
-    `UPDATE sandbox_gateway_trades SET next_notify_at = ?
-      WHERE trade_no = ? AND notify_state = 'pending'`,
+  const retry = statement(db, (p: { at: number; trade: string }) =>
+    k
+      .updateTable('sandbox_gateway_trades')
+      .set({ next_notify_at: p.at })
+      .where('trade_no', '=', p.trade)
+      .where('notify_state', '=', 'pending'),
   )
-  const giveUp = db.prepare<[string]>(
-    `UPDATE sandbox_gateway_trades SET notify_state = 'failed'
-      WHERE trade_no = ? AND notify_state = 'pending'`,
+  const giveUp = statement(db, (p: { trade: string }) =>
+    k
+      .updateTable('sandbox_gateway_trades')
+      .set({ notify_state: 'failed' })
+      .where('trade_no', '=', p.trade)
+      .where('notify_state', '=', 'pending'),
   )
 
   return {
-    byTradeNo: (tradeNo: string) => byTradeNo.get(tradeNo),
+    byTradeNo: (tradeNo: string): Promise<Trade | undefined> => byTradeNo.first(db, { tradeNo }),
 
     /**
      * Pays a payment order: its trade, new or the one made before (a payment order is paid
-     * once, however often or however many at once it is confirmed). Its notification is due at
-     * once.
+     * once, however often or however many at once it is confirmed, on any instance). Its
+     * notification is due at once.
      */
-    pay(order: NewTrade, now = Date.now()): Trade {
-      insert.run(tradeNumber(now), order.outTradeNo, order.totalAmount, now, order.notifyUrl, now)
-      const trade = byOutTradeNo.get(order.outTradeNo)
+    async pay(order: NewTrade, now = Date.now()): Promise<Trade> {
+      await insert.run(db, {
+        tradeNo: tradeNumber(now),
+        outTradeNo: order.outTradeNo,
+        amount: order.totalAmount,
+        now,
+        url: order.notifyUrl,
+      })
+      const trade = await byOutTradeNo.first(db, { outTradeNo: order.outTradeNo })
       if (!trade) throw new Error('the trade was not kept')
       return trade
     },
 
     /** Trades whose notification is due. */
-    due: (now: number, limit: number) => due.all(now, limit),
+    due: (now: number, limit: number): Promise<Trade[]> => due.all(db, { now, limit }),
 
     /**
      * Takes the due attempt of a trade's notification: true when this caller is to send it
-     * (nobody else will until `lease`).
+     * (nobody else will until `lease`, on this instance or another).
      */
-    claim: (trade: Trade, lease: number) =>
-      claim.run({ lease, trade: trade.trade_no, was: trade.next_notify_at }).changes === 1,
+    claim: async (trade: Trade, lease: number) =>
+      (await claim.run(db, { lease, trade: trade.trade_no, was: trade.next_notify_at })) === 1,
 
-    delivered: (tradeNo: string, now: number) => void delivered.run(now, tradeNo),
-    retryAt: (tradeNo: string, at: number) => void retry.run(at, tradeNo),
-    giveUp: (tradeNo: string) => void giveUp.run(tradeNo),
+    delivered: async (tradeNo: string, now: number) => {
+      await delivered.run(db, { now, trade: tradeNo })
+    },
+    retryAt: async (tradeNo: string, at: number) => {
+      await retry.run(db, { at, trade: tradeNo })
+    },
+    giveUp: async (tradeNo: string) => {
+      await giveUp.run(db, { trade: tradeNo })
+    },
   }
 }
 

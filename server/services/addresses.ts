@@ -1,4 +1,6 @@
-import type { Database } from '../db/index.ts'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import { regionQueries, type RegionPath } from './regions.ts'
 
 /**
@@ -95,56 +97,140 @@ const toAddress = ({ user_id, is_default, ...rest }: AddressRow): StoredAddress 
   isDefault: is_default === 1,
 })
 
-const SELECT = `SELECT a.id, a.user_id, a.alias, a.consignee, a.mobile, a.phone, a.email, a.zipcode,
-                       a.address, a.is_default,
-                       p.id AS provinceId, p.name AS provinceName, c.id AS cityId,
-                       c.name AS cityName, t.id AS countyId, t.name AS countyName
-                  FROM ship_addresses a
-                  JOIN regions t ON t.id = a.region_id
-                  JOIN regions c ON c.id = t.parent_id
-                  JOIN regions p ON p.id = c.parent_id`
+/**
+ * A change of one user's address book: behind the user's lock, with row locks (see
+ * transaction.ts), so that the count, the one default and the rows of one user are decided
+ * one change after another on every instance, while other users' changes go side by side
+ * (SERIALIZABLE made parallel changes of different users fail each other over the table's
+ * index pages).
+ */
+function changeAddresses<T>(db: Database, userId: number, work: (tx: Queryable) => Promise<T>) {
+  return transaction(
+    db,
+    async (tx) => {
+      await lockFor(tx, `addresses:user:${userId}`)
+      return work(tx)
+    },
+    { locking: 'rows' },
+  )
+}
 
 export function addressBook(db: Database) {
+  const k = db.kysely
   const regions = regionQueries(db)
-  const listOf = db.prepare<[number], AddressRow>(
-    `${SELECT} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id DESC`,
+  const selected = () =>
+    k
+      .selectFrom('ship_addresses as a')
+      .innerJoin('regions as t', 't.id', 'a.region_id')
+      .innerJoin('regions as c', 'c.id', 't.parent_id')
+      .innerJoin('regions as p', 'p.id', 'c.parent_id')
+      .select([
+        'a.id',
+        'a.user_id',
+        'a.alias',
+        'a.consignee',
+        'a.mobile',
+        'a.phone',
+        'a.email',
+        'a.zipcode',
+        'a.address',
+        'a.is_default',
+        'p.id as provinceId',
+        'p.name as provinceName',
+        'c.id as cityId',
+        'c.name as cityName',
+        't.id as countyId',
+        't.name as countyName',
+      ])
+  const listOf = statement(db, (p: { user: number }) =>
+    selected()
+      .where('a.user_id', '=', p.user)
+      .orderBy('a.is_default', 'desc')
+      .orderBy('a.id', 'desc'),
   )
-  const one = db.prepare<[number, number], AddressRow>(`${SELECT} WHERE a.id = ? AND a.user_id = ?`)
-  const countOf = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM ship_addresses WHERE user_id = ?')
-    .pluck()
-  const clearDefault = db.prepare<[number]>(
-    'UPDATE ship_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+  const firstOf = statement(db, (p: { user: number }) =>
+    selected()
+      .where('a.user_id', '=', p.user)
+      .orderBy('a.is_default', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(1),
   )
-  const markDefault = db.prepare<[number, number, number]>(
-    'UPDATE ship_addresses SET is_default = 1, updated_at = ? WHERE id = ? AND user_id = ?',
+  const one = statement(db, (p: { id: number; user: number }) =>
+    selected().where('a.id', '=', p.id).where('a.user_id', '=', p.user),
   )
-  const newest = db
-    .prepare<[number], number>(
-      'SELECT id FROM ship_addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-    )
-    .pluck()
-  const insert = db.prepare<[StoredFields & { userId: number }]>(
-    `INSERT INTO ship_addresses (user_id, region_id, alias, consignee, mobile, phone, email,
-                                 zipcode, address, is_default, created_at, updated_at)
-     VALUES (@userId, @region, @alias, @consignee, @mobile, @phone, @email, @zipcode, @address,
-             0, @now, @now)`,
+  const countOf = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('ship_addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user),
   )
-  const update = db.prepare<[StoredFields & { id: number; userId: number }]>(
-    `UPDATE ship_addresses SET region_id = @region, alias = @alias, consignee = @consignee,
-                               mobile = @mobile, phone = @phone, email = @email,
-                               zipcode = @zipcode, address = @address, is_default = 0,
-                               updated_at = @now
-      WHERE id = @id AND user_id = @userId`,
+  const clearDefault = statement(db, (p: { user: number }) =>
+    k
+      .updateTable('ship_addresses')
+      .set({ is_default: 0 })
+      .where('user_id', '=', p.user)
+      .where('is_default', '=', 1),
   )
-  const remove = db.prepare<[number, number]>(
-    'DELETE FROM ship_addresses WHERE id = ? AND user_id = ?',
+  const markDefault = statement(db, (p: { now: number; id: number; user: number }) =>
+    k
+      .updateTable('ship_addresses')
+      .set({ is_default: 1, updated_at: p.now })
+      .where('id', '=', p.id)
+      .where('user_id', '=', p.user),
+  )
+  const newest = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('ship_addresses')
+      .select('id')
+      .where('user_id', '=', p.user)
+      .orderBy('id', 'desc')
+      .limit(1),
+  )
+  const insert = statement(db, (p: StoredFields & { userId: number }) =>
+    k
+      .insertInto('ship_addresses')
+      .values({
+        user_id: p.userId,
+        region_id: p.region,
+        alias: p.alias,
+        consignee: p.consignee,
+        mobile: p.mobile,
+        phone: p.phone,
+        email: p.email,
+        zipcode: p.zipcode,
+        address: p.address,
+        is_default: 0,
+        created_at: p.now,
+        updated_at: p.now,
+      })
+      .returning('id'),
+  )
+  const update = statement(db, (p: StoredFields & { id: number; userId: number }) =>
+    k
+      .updateTable('ship_addresses')
+      .set({
+        region_id: p.region,
+        alias: p.alias,
+        consignee: p.consignee,
+        mobile: p.mobile,
+        phone: p.phone,
+        email: p.email,
+        zipcode: p.zipcode,
+        address: p.address,
+        is_default: 0,
+        updated_at: p.now,
+      })
+      .where('id', '=', p.id)
+      .where('user_id', '=', p.userId),
+  )
+  const remove = statement(db, (p: { id: number; user: number }) =>
+    k.deleteFrom('ship_addresses').where('id', '=', p.id).where('user_id', '=', p.user),
   )
 
   /** A county id from the form's text, or undefined when it names no county. */
-  const countyOf = (text: string): number | undefined => {
+  const countyOf = async (text: string): Promise<number | undefined> => {
     if (!/^\d{6}$/.test(text)) return undefined
-    return regions.countyPath(Number(text)) ? Number(text) : undefined
+    return (await regions.countyPath(Number(text))) ? Number(text) : undefined
   }
 
   /**
@@ -161,73 +247,76 @@ export function addressBook(db: Database) {
     }
   }
 
-  const makeDefault = (userId: number, id: number, now: number) => {
-    clearDefault.run(userId)
-    markDefault.run(now, id, userId)
+  const makeDefault = async (q: Queryable, userId: number, id: number, now: number) => {
+    await clearDefault.run(q, { user: userId })
+    await markDefault.run(q, { now, id, user: userId })
   }
 
   return {
-    list: (userId: number): StoredAddress[] => listOf.all(userId).map(toAddress),
+    list: async (userId: number): Promise<StoredAddress[]> =>
+      (await listOf.all(db, { user: userId })).map(toAddress),
 
-    get(userId: number, id: number): StoredAddress | undefined {
-      const row = one.get(id, userId)
+    async get(userId: number, id: number, q: Queryable = db): Promise<StoredAddress | undefined> {
+      const row = await one.first(q, { id, user: userId })
       return row ? toAddress(row) : undefined
     },
 
     /** The default address, or the newest when none carries the mark; undefined when none. */
-    deliveryAddress(userId: number): StoredAddress | undefined {
-      const first = listOf.get(userId)
+    async deliveryAddress(userId: number, q: Queryable = db): Promise<StoredAddress | undefined> {
+      const first = await firstOf.first(q, { user: userId })
       return first ? toAddress(first) : undefined
     },
 
-    add(userId: number, form: AddressForm): AddressResult<number> {
-      const fields = checked(form, countyOf(form.regionId))
+    async add(userId: number, form: AddressForm): Promise<AddressResult<number>> {
+      const fields = checked(form, await countyOf(form.regionId))
       if (!fields.ok) return fields
-      return db.transaction((): AddressResult<number> => {
-        const count = countOf.get(userId) ?? 0
+      return changeAddresses(db, userId, async (tx): Promise<AddressResult<number>> => {
+        const count = (await countOf.first(tx, { user: userId }))?.n ?? 0
         if (count >= MAX_ADDRESSES) {
           return { ok: false, messages: [`最多只能保存${MAX_ADDRESSES}个收货地址`] }
         }
-        const { lastInsertRowid } = insert.run({ ...fields.value, userId })
-        const id = Number(lastInsertRowid)
-        if (form.isDefault === '1' || count === 0) makeDefault(userId, id, fields.value.now)
-        return { ok: true, value: id }
-      })()
+        const made = await insert.first(tx, { ...fields.value, userId })
+        if (!made) throw new Error('no address id')
+        if (form.isDefault === '1' || count === 0) {
+          await makeDefault(tx, userId, made.id, fields.value.now)
+        }
+        return { ok: true, value: made.id }
+      })
     },
 
     /** Changes an address of the user; an empty `regionId` keeps the stored region. */
-    edit(userId: number, id: number, form: AddressForm): AddressResult<number> {
-      const stored = one.get(id, userId)
+    async edit(userId: number, id: number, form: AddressForm): Promise<AddressResult<number>> {
+      const stored = await one.first(db, { id, user: userId })
       if (!stored) return { ok: false, messages: ['收货地址不存在'] }
-      const fields = checked(form, form.regionId === '' ? stored.countyId : countyOf(form.regionId))
+      const region = form.regionId === '' ? stored.countyId : await countyOf(form.regionId)
+      const fields = checked(form, region)
       if (!fields.ok) return fields
-      db.transaction(() => {
-        update.run({ ...fields.value, id, userId })
-        if (form.isDefault === '1') makeDefault(userId, id, fields.value.now)
-      })()
-      return { ok: true, value: id }
+      const changed = await changeAddresses(db, userId, async (tx) => {
+        if ((await update.run(tx, { ...fields.value, id, userId })) !== 1) return false
+        if (form.isDefault === '1') await makeDefault(tx, userId, id, fields.value.now)
+        return true
+      })
+      return changed ? { ok: true, value: id } : { ok: false, messages: ['收货地址不存在'] }
     },
 
     /** Makes an address of the user the only default; false when the user has no such address. */
-    setDefault(userId: number, id: number): boolean {
-      return db.transaction(() => {
-        if (!one.get(id, userId)) return false
-        makeDefault(userId, id, Date.now())
+    setDefault: (userId: number, id: number): Promise<boolean> =>
+      changeAddresses(db, userId, async (tx) => {
+        if (!(await one.first(tx, { id, user: userId }))) return false
+        await makeDefault(tx, userId, id, Date.now())
         return true
-      })()
-    },
+      }),
 
     /** Deletes an address of the user; a deleted default hands the mark to the newest left. */
-    delete(userId: number, id: number): boolean {
-      return db.transaction(() => {
-        const stored = one.get(id, userId)
+    delete: (userId: number, id: number): Promise<boolean> =>
+      changeAddresses(db, userId, async (tx) => {
+        const stored = await one.first(tx, { id, user: userId })
         if (!stored) return false
-        remove.run(id, userId)
-        const next = stored.is_default === 1 ? newest.get(userId) : undefined
-        if (next !== undefined) makeDefault(userId, next, Date.now())
+        await remove.run(tx, { id, user: userId })
+        const next = stored.is_default === 1 ? await newest.first(tx, { user: userId }) : undefined
+        if (next !== undefined) await makeDefault(tx, userId, next.id, Date.now())
         return true
-      })()
-    },
+      }),
   }
 }
 

@@ -1,5 +1,6 @@
-import type { Database } from '../db/index.ts'
-import { cartLines, type CartLine, type CartOwner } from './cart.ts'
+import type { Database, Queryable } from '../db/index.ts'
+import { idList, statement } from '../db/statement.ts'
+import type { CartLine, CartOwner, CartStore } from './cart.ts'
 import { formatPrice } from './money.ts'
 
 /**
@@ -83,25 +84,37 @@ export function cartItem(line: CartLine) {
   }
 }
 
-export function storeNames(db: Database): (id: number) => string {
-  const byId = db.prepare<[number], string>('SELECT name FROM stores WHERE id = ?').pluck()
-  return (id) => byId.get(id) ?? ''
+/** Names of stores, all asked at once. */
+export function storeNamer(db: Database) {
+  const names = statement(db, (p: { ids: number[] }) =>
+    db.kysely.selectFrom('stores').select(['id', 'name']).where('id', 'in', idList(db, p.ids)),
+  )
+  return async (ids: Iterable<number>, q: Queryable = db): Promise<(id: number) => string> => {
+    const unique = [...new Set(ids)]
+    const rows = unique.length ? await names.all(q, { ids: unique }) : []
+    const byId = new Map(rows.map((r) => [r.id, r.name]))
+    return (id) => byId.get(id) ?? ''
+  }
 }
 
 /** The data of the cart and selection answers. */
-export function cartAnswerData(db: Database, owner: CartOwner | null) {
-  const totals = cartTotals(owner ? cartLines(db, owner) : [], storeNames(db))
-  return {
-    ProductAmount: formatPrice(totals.productAmount),
-    ShipFee: formatPrice(totals.shipFee),
-    FullCut: '0.00',
-    OrderAmount: formatPrice(totals.orderAmount),
-    TotalCount: totals.selectedCount,
-    StoreCartList: totals.groups.map((g) => ({
-      Store: { StoreId: g.storeId, Name: g.storeName },
-      ProductAmount: formatPrice(g.productAmount),
-      ShipFee: formatPrice(g.shipFee),
-      CartItemList: g.lines.map(cartItem),
-    })),
+export function cartViewer(db: Database, cart: CartStore) {
+  const namer = storeNamer(db)
+  return async (owner: CartOwner | null) => {
+    const lines = owner ? await cart.lines(owner) : []
+    const totals = cartTotals(lines, await namer(lines.map((l) => l.storeId)))
+    return {
+      ProductAmount: formatPrice(totals.productAmount),
+      ShipFee: formatPrice(totals.shipFee),
+      FullCut: '0.00',
+      OrderAmount: formatPrice(totals.orderAmount),
+      TotalCount: totals.selectedCount,
+      StoreCartList: totals.groups.map((g) => ({
+        Store: { StoreId: g.storeId, Name: g.storeName },
+        ProductAmount: formatPrice(g.productAmount),
+        ShipFee: formatPrice(g.shipFee),
+        CartItemList: g.lines.map(cartItem),
+      })),
+    }
   }
 }

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 import { addressBook, type StoredAddress } from './addresses.ts'
-import { cartLines, type CartLine } from './cart.ts'
-import { cartTotals, storeNames, type CartTotals } from './cartView.ts'
+import { changeCart, type CartLine, type CartStore } from './cart.ts'
+import { cartTotals, storeNamer, type CartTotals } from './cartView.ts'
 import { compactTime } from './clock.ts'
 import { OrderState, orderBook } from './orders.ts'
 import { DEFAULT_SHOP_RULES, HOUR_MS, type ShopRules } from './shopRules.ts'
@@ -44,74 +46,121 @@ export function payPluginNamed(name: string): PayPlugin | undefined {
   return PAY_PLUGINS.find((p) => p.systemName === name)
 }
 
-interface StockRow {
-  state: number
-  stock: number
-  market_price: number
-}
+/** A product sold out between the check and the taking: the whole submission is undone. */
+class StockMoved extends Error {}
+/** The cart's lines were ordered by a parallel submission: this one is undone. */
+class LinesGone extends Error {}
 
-export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
+export function checkout(db: Database, cart: CartStore, rules: ShopRules = DEFAULT_SHOP_RULES) {
+  const k = db.kysely
   const addresses = addressBook(db)
   const book = orderBook(db, rules)
-  const unpaidCount = db
-    .prepare<[number], number>(
-      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND state = ${OrderState.WaitPaying}`,
-    )
-    .pluck()
-  const madeSince = db
-    .prepare<[number, number], number>(
-      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND added_at > ?',
-    )
-    .pluck()
-  const names = storeNames(db)
-  const product = db.prepare<[number], StockRow>(
-    'SELECT state, stock, market_price FROM products WHERE id = ?',
+  const unpaidCount = statement(db, (p: { user: number }) =>
+    k
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user)
+      .where('state', '=', OrderState.WaitPaying),
   )
-  const insertOrder = db.prepare<
-    [
-      string,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      string,
-      string,
-      string,
-      string,
-      string,
-      number,
-      string,
-      number,
-    ]
-  >(
-    `INSERT INTO orders (osn, user_id, store_id, state, product_amount, ship_fee, order_amount,
-                         surplus_money, pay_system_name, pay_friendly_name, ship_co_name,
-                         consignee, mobile, region_id, address, added_at)
-     VALUES (?, ?, ?, 30, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const madeSince = statement(db, (p: { user: number; since: number }) =>
+    k
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user)
+      .where('added_at', '>', p.since),
   )
-  const insertProduct = db.prepare<
-    [number, number, number, string, string, number, number, number, number]
-  >(
-    `INSERT INTO order_products (order_id, product_id, store_id, name, show_img, shop_price,
-                                 market_price, count, added_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const namer = storeNamer(db)
+  const product = statement(db, (p: { pid: number }) =>
+    k.selectFrom('products').select(['state', 'stock', 'market_price']).where('id', '=', p.pid),
   )
-  const takeStock = db.prepare<[number, number, number]>(
-    'UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?',
+  const insertOrder = statement(
+    db,
+    (p: {
+      osn: string
+      user: number
+      store: number
+      productAmount: number
+      shipFee: number
+      orderAmount: number
+      plugin: string
+      pluginName: string
+      consignee: string
+      mobile: string
+      region: number
+      address: string
+      now: number
+    }) =>
+      k
+        .insertInto('orders')
+        .values({
+          osn: p.osn,
+          user_id: p.user,
+          store_id: p.store,
+          state: 30,
+          product_amount: p.productAmount,
+          ship_fee: p.shipFee,
+          order_amount: p.orderAmount,
+          surplus_money: p.orderAmount,
+          pay_system_name: p.plugin,
+          pay_friendly_name: p.pluginName,
+          ship_co_name: SHIP_CO_NAME,
+          consignee: p.consignee,
+          mobile: p.mobile,
+          region_id: p.region,
+          address: p.address,
+          added_at: p.now,
+        })
+        // An order number taken already gets another (see below), not an error.
+        .onConflict((oc) => oc.column('osn').doNothing())
+        .returning('id'),
   )
-  const dropLine = db.prepare<[number, number]>(
-    'DELETE FROM cart_lines WHERE user_id = ? AND product_id = ?',
+  const insertProduct = statement(
+    db,
+    (p: {
+      order: number
+      pid: number
+      store: number
+      name: string
+      showImg: string
+      shopPrice: number
+      marketPrice: number
+      count: number
+      now: number
+    }) =>
+      k.insertInto('order_products').values({
+        order_id: p.order,
+        product_id: p.pid,
+        store_id: p.store,
+        name: p.name,
+        show_img: p.showImg,
+        shop_price: p.shopPrice,
+        market_price: p.marketPrice,
+        count: p.count,
+        added_at: p.now,
+      }),
+  )
+  const takeStock = statement(db, (p: { pid: number; count: number }) =>
+    k
+      .updateTable('products')
+      .set({ stock: sql<number>`stock - ${p.count}` })
+      .where('id', '=', p.pid)
+      .where('stock', '>=', p.count),
+  )
+  const dropLine = statement(db, (p: { user: number; pid: number }) =>
+    k.deleteFrom('cart_lines').where('user_id', '=', p.user).where('product_id', '=', p.pid),
   )
 
-  const selectedLines = (userId: number): CartLine[] =>
-    cartLines(db, { userId }).filter((l) => l.selected)
+  const selectedLines = async (userId: number, q: Queryable = db): Promise<CartLine[]> =>
+    (await cart.lines({ userId }, q)).filter((l) => l.selected)
 
   /** The address an order goes to: the named one when it is the user's, else the default. */
-  const addressFor = (userId: number, saId: string): StoredAddress | undefined => {
-    const named = /^\d{1,9}$/.test(saId) ? addresses.get(userId, Number(saId)) : undefined
-    return named ?? addresses.deliveryAddress(userId)
+  const addressFor = async (
+    q: Queryable,
+    userId: number,
+    saId: string,
+  ): Promise<StoredAddress | undefined> => {
+    const named = /^\d{1,9}$/.test(saId) ? await addresses.get(userId, Number(saId), q) : undefined
+    return named ?? addresses.deliveryAddress(userId, q)
   }
 
   const orderNumber = (now: number) =>
@@ -121,37 +170,41 @@ export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
     selectedLines,
 
     /** What checking out would order now, to the user's default address. */
-    preview(userId: number, payName: string): CheckoutPreview {
+    async preview(userId: number, payName: string): Promise<CheckoutPreview> {
+      const lines = await selectedLines(userId)
       return {
-        ...cartTotals(selectedLines(userId), names),
-        address: addresses.deliveryAddress(userId),
+        ...cartTotals(lines, await namer(lines.map((l) => l.storeId))),
+        address: await addresses.deliveryAddress(userId),
         payPlugin: payPluginNamed(payName) ?? (PAY_PLUGINS[0] as PayPlugin),
       }
     },
 
     /**
      * Makes the orders of the selected lines (state 30), takes their units from stock and
-     * removes the lines from the cart, all or nothing.
+     * removes the lines from the cart, all or nothing. Two buyers of the last unit, on any
+     * instance: one gets it, the other is told it is gone. Many buyers of one product at once
+     * queue for its row (row locks, not serializable retries: see transaction.ts).
      */
-    submit(userId: number, options: SubmitOptions): SubmitResult {
+    async submit(userId: number, options: SubmitOptions): Promise<SubmitResult> {
       const plugin = payPluginNamed(options.payName)
       if (!plugin) return { ok: false, msg: '不支持该支付方式' }
       if (!['', '0'].includes(options.payCreditCount)) {
         return { ok: false, msg: '暂不支持积分抵扣' }
       }
       // Expired orders give their units back before the stock is looked at.
-      book.expireDue()
-      // Immediate: the counts below and the rows they count are one step, for parallel
-      // submissions too.
-      return db
-        .transaction((): SubmitResult => {
-          const lines = selectedLines(userId)
+      await book.expireDue()
+      try {
+        // The cart's lock: a parallel submission of the same cart waits, then finds it empty.
+        // The user's orders are made only under it, so the counts below and the orders they
+        // count are one step, for parallel submissions too, on any instance.
+        return await changeCart(db, { userId }, async (tx): Promise<SubmitResult> => {
+          const lines = await selectedLines(userId, tx)
           if (lines.length === 0) return { ok: false, msg: '请先选择购物车商品' }
-          const address = addressFor(userId, options.saId)
+          const address = await addressFor(tx, userId, options.saId)
           if (!address) return { ok: false, msg: '请先添加收货地址' }
           const now = Date.now()
           const making = new Set(lines.map((l) => l.storeId)).size
-          const unpaid = unpaidCount.get(userId) ?? 0
+          const unpaid = (await unpaidCount.first(tx, { user: userId }))?.n ?? 0
           if (unpaid + making > rules.maxUnpaidOrders) {
             return {
               ok: false,
@@ -161,7 +214,8 @@ export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
                   : `一次最多只能生成${rules.maxUnpaidOrders}个待付款订单，请分开结算`,
             }
           }
-          if ((madeSince.get(userId, now - HOUR_MS) ?? 0) + making > rules.maxOrdersPerHour) {
+          const made = (await madeSince.first(tx, { user: userId, since: now - HOUR_MS }))?.n ?? 0
+          if (made + making > rules.maxOrdersPerHour) {
             return { ok: false, msg: '下单过于频繁，请稍后再试' }
           }
           const market = new Map<number, number>()
@@ -172,7 +226,7 @@ export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
                 msg: `“${line.name}”每单最多购买${rules.maxUnitsPerProduct}件，请减少数量后再结算`,
               }
             }
-            const row = product.get(line.pid)
+            const row = await product.first(tx, { pid: line.pid })
             if (!row || row.state !== 1) return { ok: false, msg: `“${line.name}”已下架` }
             if (row.stock < line.count) {
               return { ok: false, msg: `“${line.name}”库存不足，仅剩${row.stock}件` }
@@ -180,45 +234,66 @@ export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
             market.set(line.pid, row.market_price)
           }
           const oids: number[] = []
+          const names = await namer(
+            lines.map((l) => l.storeId),
+            tx,
+          )
           for (const group of cartTotals(lines, names).groups) {
-            const { lastInsertRowid } = insertOrder.run(
-              orderNumber(now),
-              userId,
-              group.storeId,
-              group.productAmount,
-              group.shipFee,
-              group.productAmount + group.shipFee,
-              group.productAmount + group.shipFee,
-              plugin.systemName,
-              plugin.friendlyName,
-              SHIP_CO_NAME,
-              address.consignee,
-              address.mobile,
-              address.countyId,
-              address.address,
-              now,
-            )
-            const oid = Number(lastInsertRowid)
-            oids.push(oid)
-            for (const line of group.lines) {
-              insertProduct.run(
-                oid,
-                line.pid,
-                line.storeId,
-                line.name,
-                line.showImg,
-                line.shopPrice,
-                market.get(line.pid) ?? line.shopPrice,
-                line.count,
+            const amount = group.productAmount + group.shipFee
+            let made: { id: number } | undefined
+            for (let tries = 0; !made; tries++) {
+              if (tries === 10) throw new Error('no free order number')
+              made = await insertOrder.first(tx, {
+                osn: orderNumber(now),
+                user: userId,
+                store: group.storeId,
+                productAmount: group.productAmount,
+                shipFee: group.shipFee,
+                orderAmount: amount,
+                plugin: plugin.systemName,
+                pluginName: plugin.friendlyName,
+                consignee: address.consignee,
+                mobile: address.mobile,
+                region: address.countyId,
+                address: address.address,
                 now,
-              )
-              takeStock.run(line.count, line.pid, line.count)
-              dropLine.run(userId, line.pid)
+              })
+            }
+            oids.push(made.id)
+            for (const line of group.lines) {
+              await insertProduct.run(tx, {
+                order: made.id,
+                pid: line.pid,
+                store: line.storeId,
+                name: line.name,
+                showImg: line.showImg,
+                shopPrice: line.shopPrice,
+                marketPrice: market.get(line.pid) ?? line.shopPrice,
+                count: line.count,
+                now,
+              })
+            }
+          }
+          // Last, so the rows stay locked for as short as may be: the units, product by product
+          // in one order, each taken only if still there; then the lines leave the cart.
+          for (const line of [...lines].sort((x, y) => x.pid - y.pid)) {
+            if ((await takeStock.run(tx, { pid: line.pid, count: line.count })) !== 1) {
+              throw new StockMoved(line.name)
+            }
+          }
+          for (const line of lines) {
+            if ((await dropLine.run(tx, { user: userId, pid: line.pid })) !== 1) {
+              // A submission of the same lines got there first.
+              throw new LinesGone()
             }
           }
           return { ok: true, oids }
         })
-        .immediate()
+      } catch (error) {
+        if (error instanceof LinesGone) return { ok: false, msg: '请先选择购物车商品' }
+        if (error instanceof StockMoved) return { ok: false, msg: `“${error.message}”库存不足` }
+        throw error
+      }
     },
   }
 }

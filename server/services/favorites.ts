@@ -1,4 +1,5 @@
 import type { Database } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 
 /** Products and articles a user keeps as favourites, listed newest first. */
 
@@ -21,31 +22,54 @@ export interface FavoriteNewsRow {
 export type AddFavoriteResult = 'added' | 'exists' | 'missing'
 
 export function favorites(db: Database) {
-  const productOnSale = db
-    .prepare<[number], number>('SELECT 1 FROM products WHERE id = ? AND state = 1')
-    .pluck()
-  const addProduct = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO product_favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
+  const k = db.kysely
+  const productOnSale = statement(db, (p: { pid: number }) =>
+    k.selectFrom('products').select('id').where('id', '=', p.pid).where('state', '=', 1),
   )
-  const products = db.prepare<[number, number, number], FavoriteProductRow>(
-    `SELECT f.product_id, p.store_id, p.show_img, p.name, p.shop_price, f.created_at
-       FROM product_favorites f JOIN products p ON p.id = f.product_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.product_id DESC LIMIT ? OFFSET ?`,
+  const addProduct = statement(db, (p: { user: number; pid: number; now: number }) =>
+    k
+      .insertInto('product_favorites')
+      .values({ user_id: p.user, product_id: p.pid, created_at: p.now })
+      .onConflict((oc) => oc.doNothing()),
   )
-  const news = db.prepare<[number, number, number], FavoriteNewsRow>(
-    `SELECT f.news_id, n.title, n.logo_path, f.created_at
-       FROM news_favorites f JOIN news n ON n.id = f.news_id
-      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.news_id DESC LIMIT ? OFFSET ?`,
+  const products = statement(db, (p: { user: number; limit: number; offset: number }) =>
+    k
+      .selectFrom('product_favorites as f')
+      .innerJoin('products as p', 'p.id', 'f.product_id')
+      .select([
+        'f.product_id',
+        'p.store_id',
+        'p.show_img',
+        'p.name',
+        'p.shop_price',
+        'f.created_at',
+      ])
+      .where('f.user_id', '=', p.user)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.product_id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+  )
+  const news = statement(db, (p: { user: number; limit: number; offset: number }) =>
+    k
+      .selectFrom('news_favorites as f')
+      .innerJoin('news as n', 'n.id', 'f.news_id')
+      .select(['f.news_id', 'n.title', 'n.logo_path', 'f.created_at'])
+      .where('f.user_id', '=', p.user)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.news_id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
   )
 
   return {
-    addProduct(userId: number, pid: number, now = Date.now()): AddFavoriteResult {
-      if (productOnSale.get(pid) === undefined) return 'missing'
-      return addProduct.run(userId, pid, now).changes === 1 ? 'added' : 'exists'
+    async addProduct(userId: number, pid: number, now = Date.now()): Promise<AddFavoriteResult> {
+      if ((await productOnSale.first(db, { pid })) === undefined) return 'missing'
+      return (await addProduct.run(db, { user: userId, pid, now })) === 1 ? 'added' : 'exists'
     },
-    products: (userId: number, index: number, size: number) =>
-      products.all(userId, size, (index - 1) * size),
-    news: (userId: number, index: number, size: number) =>
-      news.all(userId, size, (index - 1) * size),
+    products: (userId: number, index: number, size: number): Promise<FavoriteProductRow[]> =>
+      products.all(db, { user: userId, limit: size, offset: (index - 1) * size }),
+    news: (userId: number, index: number, size: number): Promise<FavoriteNewsRow[]> =>
+      news.all(db, { user: userId, limit: size, offset: (index - 1) * size }),
   }
 }

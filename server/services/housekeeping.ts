@@ -1,57 +1,141 @@
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
-import type { Database } from '../db/index.ts'
-import { purgeOrphanVisitorLines } from './cart.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import { orderBook } from './orders.ts'
 import { purgeExpiredPaymentOrders } from './payments.ts'
-import { PURGE_CODES_SQL } from './sms.ts'
-import { PURGE_WINDOWS_SQL } from './windowLimit.ts'
+import { purgeCodes } from './sms.ts'
+import { purgeWindows } from './windowLimit.ts'
 
 /**
  * Scheduled clean-up: expired sessions, and with them the carts of visitors that nobody can
  * reach any more; payment orders that expired unpaid; the rows of the limits (ended windows,
- * login tries left behind, forgotten failures, SMS codes past their life). Runs at start and
- * then every hour, so a flood of visitor sessions costs storage for days at most. Unpaid orders
- * past their time are cancelled more often (every minute, or sooner when they live shorter),
- * and also by every request that reads orders or stock.
+ * login tries left behind, forgotten failures, SMS codes past their life). Each instance looks
+ * every hour; one of them does it per hour (the run is recorded in the database, and on
+ * PostgreSQL an advisory lock keeps two instances from purging at once).
+ *
+ * Unpaid orders past their time are cancelled more often (every minute, or sooner when they
+ * live shorter) by every instance, and also by every request that reads orders or stock: the
+ * sweep is safe to run anywhere at once (orders.ts, `expireDue`).
  */
 
 export const PURGE_EVERY_MS = 60 * 60 * 1000
 export const EXPIRE_EVERY_MS = 60 * 1000
+const JOB = 'purge'
+/** The advisory lock's number (PostgreSQL): any fixed number the app uses for nothing else. */
+const PURGE_LOCK = 7_300_001
 
 export interface PurgeReport {
   sessions: number
   cartLines: number
   paymentOrders: number
   expiredOrders: number
+  /** Rows of the limits: ended windows, SMS codes, login tries and failures. */
+  limits: number
 }
 
-/** One clean-up, in one transaction. */
-export function purgeStale(app: FastifyInstance, now = Date.now()): PurgeReport {
-  const expiredOrders = orderBook(app.db, app.shopRules).expireDue(now)
-  return app.db.transaction(() => ({
-    sessions: app.sessionStore.purgeExpired(),
-    cartLines: purgeOrphanVisitorLines(app.db),
-    paymentOrders: purgeExpiredPaymentOrders(app.db, now),
-    expiredOrders,
-  }))()
+/** The statements of the clean-up, built once per app. */
+function purger(app: FastifyInstance) {
+  const db: Database = app.db
+  const k = db.kysely
+  const windows = purgeWindows(db)
+  const codes = purgeCodes(db)
+  const paymentOrders = purgeExpiredPaymentOrders(db)
+  const orders = orderBook(db, app.shopRules)
+  const tryLock = statement(
+    db,
+    () => sql<{ locked: boolean }>`SELECT pg_try_advisory_xact_lock(${PURGE_LOCK}) AS locked`,
+  )
+  const lastRun = statement(db, (p: { job: string }) =>
+    k.selectFrom('housekeeping_runs').select('ran_at').where('job', '=', p.job),
+  )
+  const recordRun = statement(db, (p: { job: string; now: number }) =>
+    k
+      .insertInto('housekeeping_runs')
+      .values({ job: p.job, ran_at: p.now })
+      .onConflict((oc) => oc.column('job').doUpdateSet({ ran_at: p.now })),
+  )
+
+  const purgeLimits = async (tx: Queryable, now: number) =>
+    (await windows(tx, now)) + (await codes(tx, now)) + (await app.loginThrottle.purge(tx))
+
+  const purge = async (tx: Queryable, now: number): Promise<Omit<PurgeReport, 'expiredOrders'>> => {
+    const sessions = await app.sessionStore.purgeExpired(tx)
+    const cartLines = await app.cart.purgeOrphans(tx)
+    return {
+      sessions,
+      cartLines,
+      paymentOrders: await paymentOrders(tx, now),
+      limits: await purgeLimits(tx, now),
+    }
+  }
+
+  /** The expiry sweep (its own short transactions, one per order), then the purge. */
+  const whole = async (
+    now: number,
+    inTransaction: (
+      work: (tx: Queryable) => Promise<Omit<PurgeReport, 'expiredOrders'>>,
+    ) => Promise<Omit<PurgeReport, 'expiredOrders'> | undefined>,
+  ): Promise<PurgeReport | undefined> => {
+    const expiredOrders = await orders.expireDue(now)
+    const report = await inTransaction((tx) => purge(tx, now))
+    return report && { ...report, expiredOrders }
+  }
+
+  return {
+    /** One clean-up now. */
+    now: async (now = Date.now()): Promise<PurgeReport> =>
+      (await whole(now, (work) => transaction(db, work))) as PurgeReport,
+
+    /** Only the limits' rows, in one transaction; the rows deleted. */
+    limits: (now = Date.now()) => transaction(db, (tx) => purgeLimits(tx, now)),
+
+    /** The expiry sweep alone. */
+    expire: (now = Date.now()) => orders.expireDue(now),
+
+    /**
+     * The scheduled clean-up: skipped (undefined) when another instance is at it or did it
+     * within the last `everyMs`.
+     */
+    scheduled: (everyMs: number): Promise<PurgeReport | undefined> => {
+      const now = Date.now()
+      return whole(now, (work) =>
+        transaction(db, async (tx) => {
+          if (db.engine === 'postgres' && !(await tryLock.first(tx, {}))?.locked) return undefined
+          const last = await lastRun.first(tx, { job: JOB })
+          if (last && now - last.ran_at < everyMs * 0.9) return undefined
+          await recordRun.run(tx, { job: JOB, now })
+          return work(tx)
+        }),
+      )
+    },
+  }
 }
 
-const limitStatements = new WeakMap<Database, Statement<[number]>[]>()
+const purgers = new WeakMap<FastifyInstance, ReturnType<typeof purger>>()
+const purgerOf = (app: FastifyInstance) => {
+  let made = purgers.get(app)
+  if (!made) purgers.set(app, (made = purger(app)))
+  return made
+}
+
+/** One clean-up, whatever the schedule says: the expiry sweep, then one transaction. */
+export function purgeStale(app: FastifyInstance, now = Date.now()): Promise<PurgeReport> {
+  return purgerOf(app).now(now)
+}
 
 /** One clean-up of the limits' rows, in one transaction; returns the rows deleted. */
-export function purgeLimits(app: FastifyInstance, now = Date.now()): number {
-  let statements = limitStatements.get(app.db)
-  if (!statements) {
-    statements = [PURGE_WINDOWS_SQL, PURGE_CODES_SQL].map((sql) => app.db.prepare<[number]>(sql))
-    limitStatements.set(app.db, statements)
-  }
-  const purge = statements
-  return app.db.transaction(
-    () =>
-      purge.reduce((rows, statement) => rows + statement.run(now).changes, 0) +
-      app.loginThrottle.purge(),
-  )()
+export function purgeLimits(app: FastifyInstance, now = Date.now()): Promise<number> {
+  return purgerOf(app).limits(now)
+}
+
+/** The scheduled clean-up of this instance: undefined when it was another's turn. */
+export function scheduledPurge(
+  app: FastifyInstance,
+  everyMs = PURGE_EVERY_MS,
+): Promise<PurgeReport | undefined> {
+  return purgerOf(app).scheduled(everyMs)
 }
 
 export interface HousekeepingOptions {
@@ -60,31 +144,38 @@ export interface HousekeepingOptions {
   expireEveryMs?: number
 }
 
-/** Needs the sessions plugin registered before it. */
+/** Needs the sessions plugin, the cart and the login throttle registered before it. */
 export const housekeeping: FastifyPluginCallback<HousekeepingOptions> = Object.assign(
   (app: FastifyInstance, options: HousekeepingOptions, done: (err?: Error) => void) => {
+    const everyMs = options.everyMs ?? PURGE_EVERY_MS
+    let running: Promise<void> | undefined
     const run = () => {
-      try {
-        const report = purgeStale(app)
-        if (Object.values(report).some((n) => n > 0)) app.log.info(report, 'purged stale records')
-        const limits = purgeLimits(app)
-        if (limits) app.log.info({ rows: limits }, 'purged ended limits')
-      } catch (err) {
-        app.log.error({ err }, 'purge failed')
-      }
+      running ??= scheduledPurge(app, everyMs)
+        .then((report) => {
+          if (report && Object.values(report).some((n) => n > 0)) {
+            app.log.info(report, 'purged stale records')
+          }
+        })
+        .catch((err: unknown) => app.log.error({ err }, 'purge failed'))
+        .finally(() => {
+          running = undefined
+        })
     }
-    const orders = orderBook(app.db, app.shopRules)
+    let expiring: Promise<void> | undefined
     const expire = () => {
-      try {
-        const cancelled = orders.expireDue()
-        if (cancelled > 0) app.log.info({ cancelled }, 'expired unpaid orders')
-      } catch (err) {
-        app.log.error({ err }, 'order expiry failed')
-      }
+      expiring ??= purgerOf(app)
+        .expire()
+        .then((cancelled) => {
+          if (cancelled > 0) app.log.info({ cancelled }, 'expired unpaid orders')
+        })
+        .catch((err: unknown) => app.log.error({ err }, 'order expiry failed'))
+        .finally(() => {
+          expiring = undefined
+        })
     }
-    run()
+    app.addHook('onReady', async () => run())
     const timers = [
-      setInterval(run, options.everyMs ?? PURGE_EVERY_MS),
+      setInterval(run, everyMs),
       setInterval(
         expire,
         options.expireEveryMs ??
@@ -92,9 +183,10 @@ export const housekeeping: FastifyPluginCallback<HousekeepingOptions> = Object.a
       ),
     ]
     for (const timer of timers) timer.unref()
-    app.addHook('onClose', (_instance, next) => {
+    app.addHook('onClose', async () => {
       for (const timer of timers) clearInterval(timer)
-      next()
+      await running
+      await expiring
     })
     done()
   },

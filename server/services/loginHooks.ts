@@ -8,7 +8,7 @@ export type LoginHook = (
   request: FastifyRequest,
   userId: number,
   visitorData: Record<string, unknown>,
-) => void
+) => Promise<void>
 
 const hooks: LoginHook[] = []
 
@@ -16,10 +16,10 @@ export function onLogin(hook: LoginHook): void {
   if (!hooks.includes(hook)) hooks.push(hook)
 }
 
-export function runLoginHooks(
+export async function runLoginHooks(
   request: FastifyRequest,
   userId: number,
   visitorData: Record<string, unknown>,
-): void {
-  for (const hook of hooks) hook(request, userId, visitorData)
+): Promise<void> {
+  for (const hook of hooks) await hook(request, userId, visitorData)
 }

@@ -1,4 +1,6 @@
-import type { Database } from '../db/index.ts'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import { addressKey } from './clientAddress.ts'
 import { WindowLimit } from './windowLimit.ts'
 
@@ -17,9 +19,10 @@ import { WindowLimit } from './windowLimit.ts'
  * Tries are counted when they start, not when they fail: a try takes its row before the
  * password is checked (`begin`) and gives it up with the outcome. A try still running counts as
  * a failure that has not happened yet, so three hundred tries sent at once meet the first five
- * running and are refused. Everything is kept in the database, so two server processes on one
- * database hold one limit; the decision for a try is one immediate transaction (SQLite's write
- * lock; on a server database, the pair's row would be locked first).
+ * running and are refused. Everything is kept in the database, so every server instance on one
+ * database holds one limit. The decision for a try is one transaction behind the lock of its
+ * account and address (`lockFor`; SQLite's write lock), so the tries of one pair are decided
+ * one after another, each seeing those before it; the outcome is written under the same lock.
  *
  * A success clears the failures of its address, and an hour without failures forgets them; the
  * account-wide count runs out with its quarter of an hour.
@@ -51,21 +54,18 @@ export type ThrottleVerdict =
 /** One try under way: hold it back by `holdMs`, check the password, then report the outcome. */
 export interface LoginAttempt {
   readonly holdMs: number
-  failed(): void
-  succeeded(): void
+  failed(): Promise<void>
+  succeeded(): Promise<void>
   /** The password was not checked after all (the server was busy); nothing is counted. */
-  abandon(): void
+  abandon(): Promise<void>
 }
 
 type Decision =
-  { allowed: false; retryAfterMs: number } | { allowed: true; holdMs: number; id: number | bigint }
-
-interface FailureRow {
-  count: number
-  last_at: number
-}
+  { allowed: false; retryAfterMs: number } | { allowed: true; holdMs: number; id: number }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+const pairLock = (account: string, address: string) => `login:${address}\n${account}`
 
 export class LoginThrottle {
   readonly sleep: (ms: number) => Promise<void>
@@ -79,9 +79,7 @@ export class LoginThrottle {
   private readonly forgetAfterMs: number
   private readonly tryLifetimeMs: number
   private readonly accountFailures: WindowLimit
-  private readonly pairFailures
-  private readonly triesOfPair
-  private readonly triesOfAccount
+  private readonly standing
   private readonly insertTry
   private readonly deleteTry
   private readonly countFailure
@@ -106,98 +104,167 @@ export class LoginThrottle {
       windowMs: options.accountWindowMs ?? 15 * 60 * 1000,
       now: this.now,
     })
-    this.pairFailures = db.prepare<[string, string], FailureRow>(
-      'SELECT count, last_at FROM login_failures WHERE account = ? AND address = ?',
+    const k = db.kysely
+    // What a try is decided on, read in one statement: the pair's failures, the tries under way
+    // of the pair and of the account, and the account's failures in its window.
+    this.standing = statement(
+      db,
+      (p: { account: string; address: string; now: number; scope: string }) =>
+        k.selectNoFrom((eb) => {
+          const failures = eb
+            .selectFrom('login_failures')
+            .where('account', '=', p.account)
+            .where('address', '=', p.address)
+          const tries = eb
+            .selectFrom('login_tries')
+            .where('account', '=', p.account)
+            .where('stale_at', '>', p.now)
+          return [
+            failures.select('count').as('failed'),
+            failures.select('last_at').as('last_at'),
+            tries
+              .where('address', '=', p.address)
+              .select((t) => t.fn.countAll<number>().as('n'))
+              .as('running'),
+            tries.select((t) => t.fn.countAll<number>().as('n')).as('account_running'),
+            eb
+              .selectFrom('rate_counts')
+              .select('count')
+              .where('scope', '=', p.scope)
+              .where('subject', '=', p.account)
+              .where('window_end', '>', p.now)
+              .as('account_failed'),
+          ]
+        }),
     )
-    this.triesOfPair = db
-      .prepare<[string, string, number], number>(
-        'SELECT COUNT(*) FROM login_tries WHERE account = ? AND address = ? AND stale_at > ?',
-      )
-      .pluck()
-    this.triesOfAccount = db
-      .prepare<[string, number], number>(
-        'SELECT COUNT(*) FROM login_tries WHERE account = ? AND stale_at > ?',
-      )
-      .pluck()
-    this.insertTry = db.prepare<[string, string, number, number]>(
-      'INSERT INTO login_tries (account, address, started_at, stale_at) VALUES (?, ?, ?, ?)',
+    this.insertTry = statement(
+      db,
+      (p: { account: string; address: string; now: number; stale: number }) =>
+        k
+          .insertInto('login_tries')
+          .values({ account: p.account, address: p.address, started_at: p.now, stale_at: p.stale })
+          .returning('id'),
     )
-    this.deleteTry = db.prepare<[number | bigint]>('DELETE FROM login_tries WHERE id = ?')
-    this.countFailure = db.prepare<{
-      account: string
-      address: string
-      now: number
-      since: number
-    }>(
-      `INSERT INTO login_failures (account, address, count, last_at)
-       VALUES (@account, @address, 1, @now)
-       ON CONFLICT (account, address) DO UPDATE SET
-         count = CASE WHEN login_failures.last_at <= @since THEN 1
-                      ELSE login_failures.count + 1 END,
-         last_at = @now`,
+    this.deleteTry = statement(db, (p: { id: number }) =>
+      k.deleteFrom('login_tries').where('id', '=', p.id),
     )
-    this.clearFailures = db.prepare<[string, string]>(
-      'DELETE FROM login_failures WHERE account = ? AND address = ?',
+    this.countFailure = statement(
+      db,
+      (p: { account: string; address: string; now: number; since: number }) =>
+        k
+          .insertInto('login_failures')
+          .values({ account: p.account, address: p.address, count: 1, last_at: p.now })
+          .onConflict((oc) =>
+            oc.columns(['account', 'address']).doUpdateSet((eb) => ({
+              count: eb
+                .case()
+                .when('login_failures.last_at', '<=', p.since)
+                .then(1)
+                .else(eb('login_failures.count', '+', 1))
+                .end(),
+              last_at: p.now,
+            })),
+          ),
     )
-    this.purgeTries = db.prepare<[number]>('DELETE FROM login_tries WHERE stale_at <= ?')
-    this.purgeFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE last_at <= ?')
+    this.clearFailures = statement(db, (p: { account: string; address: string }) =>
+      k
+        .deleteFrom('login_failures')
+        .where('account', '=', p.account)
+        .where('address', '=', p.address),
+    )
+    this.purgeTries = statement(db, (p: { now: number }) =>
+      k.deleteFrom('login_tries').where('stale_at', '<=', p.now),
+    )
+    this.purgeFailures = statement(db, (p: { before: number }) =>
+      k.deleteFrom('login_failures').where('last_at', '<=', p.before),
+    )
   }
 
   /** Deletes tries left behind and failures forgotten (housekeeping); returns the rows. */
-  purge(): number {
+  async purge(q: Queryable = this.db): Promise<number> {
     const now = this.now()
     return (
-      this.purgeTries.run(now).changes + this.purgeFailures.run(now - this.forgetAfterMs).changes
+      (await this.purgeTries.run(q, { now })) +
+      (await this.purgeFailures.run(q, { before: now - this.forgetAfterMs }))
     )
   }
 
   /** Whether this address may try this account now; a try allowed is counted from here on. */
-  begin(account: string, ip: string): ThrottleVerdict {
+  async begin(account: string, ip: string): Promise<ThrottleVerdict> {
     const address = addressKey(ip)
-    const decide = this.db.transaction((): Decision => {
-      const now = this.now()
-      const row = this.pairFailures.get(account, address)
-      const failures = row && now - row.last_at < this.forgetAfterMs ? row : undefined
-      const running = this.triesOfPair.get(account, address, now) ?? 0
-      const accountBusy =
-        this.accountFailures.count(account) + (this.triesOfAccount.get(account, now) ?? 0)
-      const attacked = accountBusy >= this.accountSlowAfter
-      const failed = failures?.count ?? 0
-      // A try still running counts as a failure to come; on an attacked account an address
-      // has one try at a time.
-      if (running > 0 && (attacked || failed + running >= this.freeFailures)) {
-        return { allowed: false, retryAfterMs: this.baseDelayMs }
-      }
-      const retryAfterMs = (failures?.last_at ?? now) + this.waitAfter(failed) - now
-      if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
-      const id = this.insertTry.run(account, address, now, now + this.tryLifetimeMs).lastInsertRowid
-      return { allowed: true, holdMs: attacked && failed > 0 ? this.accountDelayMs : 0, id }
-    })
-    const decision = decide.immediate()
+    const decision = await transaction(
+      this.db,
+      async (tx): Promise<Decision> => {
+        await lockFor(tx, pairLock(account, address))
+        const now = this.now()
+        const row = await this.standing.first(tx, {
+          account,
+          address,
+          now,
+          scope: this.accountFailures.scope,
+        })
+        const lastAt = row?.last_at ?? null
+        const fresh = lastAt === null || now - lastAt >= this.forgetAfterMs
+        const failed = fresh ? 0 : (row?.failed ?? 0)
+        const running = Number(row?.running ?? 0)
+        const accountBusy = Number(row?.account_failed ?? 0) + Number(row?.account_running ?? 0)
+        const attacked = accountBusy >= this.accountSlowAfter
+        // A try still running counts as a failure to come; on an attacked account an address
+        // has one try at a time.
+        if (running > 0 && (attacked || failed + running >= this.freeFailures)) {
+          return { allowed: false, retryAfterMs: this.baseDelayMs }
+        }
+        const retryAfterMs = (fresh ? now : (lastAt ?? now)) + this.waitAfter(failed) - now
+        if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
+        const inserted = await this.insertTry.first(tx, {
+          account,
+          address,
+          now,
+          stale: now + this.tryLifetimeMs,
+        })
+        if (!inserted) throw new Error('login try not recorded')
+        return {
+          allowed: true,
+          holdMs: attacked && failed > 0 ? this.accountDelayMs : 0,
+          id: inserted.id,
+        }
+      },
+      { locking: 'rows' },
+    )
     if (!decision.allowed) return decision
     return { allowed: true, attempt: this.attempt(account, address, decision.id, decision.holdMs) }
   }
 
-  private attempt(account: string, address: string, id: number | bigint, holdMs: number) {
+  private attempt(account: string, address: string, id: number, holdMs: number): LoginAttempt {
     let open = true
-    const close = (outcome: () => void) => {
+    const close = async (outcome: (tx: Queryable) => Promise<unknown>) => {
       if (!open) return
       open = false
-      this.db.transaction(() => {
-        this.deleteTry.run(id)
-        outcome()
-      })()
+      await transaction(
+        this.db,
+        async (tx) => {
+          await lockFor(tx, pairLock(account, address))
+          await this.deleteTry.run(tx, { id })
+          await outcome(tx)
+        },
+        { locking: 'rows' },
+      )
     }
     return {
       holdMs,
       failed: () =>
-        close(() => {
+        close(async (tx) => {
           const now = this.now()
-          this.countFailure.run({ account, address, now, since: now - this.forgetAfterMs })
-          this.accountFailures.add(account)
+          await this.countFailure.run(tx, {
+            account,
+            address,
+            now,
+            since: now - this.forgetAfterMs,
+          })
+          await this.accountFailures.add(account, tx)
         }),
-      succeeded: () => close(() => this.clearFailures.run(account, address)),
-      abandon: () => close(() => undefined),
+      succeeded: () => close((tx) => this.clearFailures.run(tx, { account, address })),
+      abandon: () => close(async () => undefined),
     }
   }
 

@@ -9,10 +9,10 @@ it.each([
   [0, '0.00'],
   [-150, '-1.50'],
   [123456789, '1234567.89'],
-])('%i cents read %s', (cents, text) => {
+])('%i cents read %s', async (cents, text) => {
   expect(formatPrice(cents)).toBe(text)
 })
 
-it.each([1.5, Number.NaN, Infinity])('refuses %d as cents', (cents) => {
+it.each([1.5, Number.NaN, Infinity])('refuses %d as cents', async (cents) => {
   expect(() => formatPrice(cents)).toThrow(RangeError)
 })

@@ -1,4 +1,7 @@
-import type { Database } from '../db/index.ts'
+import { sql, type SqlBool } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { idList, statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import { pointsLedger } from './points.ts'
 import type { RegionPath } from './regions.ts'
 import { DEFAULT_SHOP_RULES, type ShopRules } from './shopRules.ts'
@@ -77,6 +80,23 @@ export const MAX_REVIEW_LENGTH = 500
 /** The answer about an order that is not the user's or not there: the two read alike. */
 export const NO_ORDER = '订单不存在'
 
+const COLUMNS = [
+  'id',
+  'osn',
+  'state',
+  'product_amount',
+  'ship_fee',
+  'order_amount',
+  'surplus_money',
+  'pay_friendly_name',
+  'ship_co_name',
+  'consignee',
+  'mobile',
+  'address',
+  'region_id',
+  'added_at',
+] as const
+
 /** Orders one expiry sweep cancels at most; the next sweep takes the rest. */
 const EXPIRY_BATCH = 500
 
@@ -84,94 +104,163 @@ export function orderBook(
   db: Database,
   rules: Pick<ShopRules, 'unpaidOrderMs'> = DEFAULT_SHOP_RULES,
 ) {
+  const k = db.kysely
   const points = pointsLedger(db)
-  const COLUMNS = `id, osn, state, product_amount, ship_fee, order_amount, surplus_money,
-                   pay_friendly_name, ship_co_name, consignee, mobile, address, region_id, added_at`
-  const page = db.prepare<
-    [{ user: number; state: number; from: number; to: number; limit: number; offset: number }],
-    OrderRow
-  >(
-    `SELECT ${COLUMNS} FROM orders
-      WHERE user_id = @user AND (@state = 0 OR state = @state)
-        AND added_at >= @from AND added_at < @to
-      ORDER BY added_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  const page = statement(
+    db,
+    (p: { user: number; state: number; from: number; to: number; limit: number; offset: number }) =>
+      k
+        .selectFrom('orders')
+        .select(COLUMNS)
+        .where('user_id', '=', p.user)
+        .where(sql<SqlBool>`(CAST(${p.state} AS BIGINT) = 0 OR state = ${p.state})`)
+        .where('added_at', '>=', p.from)
+        .where('added_at', '<', p.to)
+        .orderBy('added_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(p.limit)
+        .offset(p.offset),
   )
-  const one = db.prepare<[number, number], OrderRow>(
-    `SELECT ${COLUMNS} FROM orders WHERE id = ? AND user_id = ?`,
+  const one = statement(db, (p: { oid: number; user: number }) =>
+    k.selectFrom('orders').select(COLUMNS).where('id', '=', p.oid).where('user_id', '=', p.user),
   )
-  const productsOf = db.prepare<[string], OrderProductRow>(
-    `SELECT * FROM order_products
-      WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+  const productsOf = statement(db, (p: { oids: number[] }) =>
+    k
+      .selectFrom('order_products')
+      .selectAll()
+      .where('order_id', 'in', idList(db, p.oids))
+      .orderBy('order_id')
+      .orderBy('id'),
   )
-  const region = db.prepare<[number], RegionPath>(
-    `SELECT p.id AS provinceId, p.name AS provinceName, c.id AS cityId, c.name AS cityName,
-            t.id AS countyId, t.name AS countyName
-       FROM regions t JOIN regions c ON c.id = t.parent_id JOIN regions p ON p.id = c.parent_id
-      WHERE t.id = ?`,
+  const region = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('regions as t')
+      .innerJoin('regions as c', 'c.id', 't.parent_id')
+      .innerJoin('regions as p', 'p.id', 'c.parent_id')
+      .select([
+        'p.id as provinceId',
+        'p.name as provinceName',
+        'c.id as cityId',
+        'c.name as cityName',
+        't.id as countyId',
+        't.name as countyName',
+      ])
+      .where('t.id', '=', p.id),
   )
-  const moveState = db.prepare<
-    [{ to: number; now: number; oid: number; user: number; from: number }]
-  >(
-    `UPDATE orders SET state = @to,
-            surplus_money = CASE WHEN @to = 200 THEN 0 ELSE surplus_money END,
-            cancelled_at = CASE WHEN @to = 200 THEN @now ELSE cancelled_at END,
-            received_at = CASE WHEN @to = 45 THEN @now ELSE received_at END,
-            completed_at = CASE WHEN @to = 140 THEN @now ELSE completed_at END
-      WHERE id = @oid AND user_id = @user AND state = @from`,
+  const moveState = statement(
+    db,
+    (p: { to: number; now: number; oid: number; user: number; from: number }) =>
+      k
+        .updateTable('orders')
+        .set({
+          state: p.to,
+          surplus_money: sql<number>`CASE WHEN ${p.to} = 200 THEN 0 ELSE surplus_money END`,
+          cancelled_at: sql<number>`CASE WHEN ${p.to} = 200 THEN ${p.now} ELSE cancelled_at END`,
+          received_at: sql<number>`CASE WHEN ${p.to} = 45 THEN ${p.now} ELSE received_at END`,
+          completed_at: sql<number>`CASE WHEN ${p.to} = 140 THEN ${p.now} ELSE completed_at END`,
+        })
+        .where('id', '=', p.oid)
+        .where('user_id', '=', p.user)
+        .where('state', '=', p.from),
   )
-  const giveBackStock = db.prepare<[{ oid: number }]>(
-    `UPDATE products SET stock = stock + (SELECT SUM(count) FROM order_products o
-                                           WHERE o.order_id = @oid AND o.product_id = products.id)
-      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = @oid)`,
+  const giveBackStock = statement(db, (p: { oid: number }) =>
+    k
+      .updateTable('products')
+      .set({
+        stock: sql<number>`stock + (SELECT SUM(o.count) FROM order_products o
+                                     WHERE o.order_id = ${p.oid} AND o.product_id = products.id)`,
+      })
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('order_products').select('product_id').where('order_id', '=', p.oid),
+      ),
   )
-  const orderProduct = db.prepare<[number, number], OrderProductRow>(
-    'SELECT * FROM order_products WHERE id = ? AND order_id = ?',
+  const orderProduct = statement(db, (p: { id: number; oid: number }) =>
+    k.selectFrom('order_products').selectAll().where('id', '=', p.id).where('order_id', '=', p.oid),
   )
-  const markReviewed = db.prepare<[number]>(
-    'UPDATE order_products SET is_review = 1 WHERE id = ? AND is_review = 0',
+  const markReviewed = statement(db, (p: { id: number }) =>
+    k
+      .updateTable('order_products')
+      .set({ is_review: 1 })
+      .where('id', '=', p.id)
+      .where('is_review', '=', 0),
   )
-  const nickname = db.prepare<[number], { nickname: string; mobile: string }>(
-    'SELECT nickname, mobile FROM users WHERE id = ?',
+  const nickname = statement(db, (p: { user: number }) =>
+    k.selectFrom('users').select(['nickname', 'mobile']).where('id', '=', p.user),
   )
-  const insertReview = db.prepare<[number, number, number, string, number, string, number, number]>(
-    `INSERT INTO product_reviews (product_id, user_id, order_product_id, nickname, star, message,
-                                  buy_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  const insertReview = statement(
+    db,
+    (p: {
+      pid: number
+      user: number
+      item: number
+      nickname: string
+      star: number
+      message: string
+      bought: number
+      now: number
+    }) =>
+      k.insertInto('product_reviews').values({
+        product_id: p.pid,
+        user_id: p.user,
+        order_product_id: p.item,
+        nickname: p.nickname,
+        star: p.star,
+        message: p.message,
+        buy_time: p.bought,
+        created_at: p.now,
+      }),
   )
 
-  const overdue = db.prepare<[number, number], { id: number; user_id: number }>(
-    `SELECT id, user_id FROM orders WHERE state = ${OrderState.WaitPaying} AND added_at <= ?
-      ORDER BY added_at LIMIT ?`,
+  const overdue = statement(db, (p: { before: number; limit: number }) =>
+    k
+      .selectFrom('orders')
+      .select(['id', 'user_id'])
+      .where('state', '=', OrderState.WaitPaying)
+      .where('added_at', '<=', p.before)
+      .orderBy('added_at')
+      .orderBy('id')
+      .limit(p.limit),
   )
 
   /** Moves an order of the user from one state to another; false when it is not in `from`. */
-  const move = (userId: number, oid: number, from: number, to: number, now: number) =>
-    moveState.run({ to, now, oid, user: userId, from }).changes === 1
+  const move = async (
+    q: Queryable,
+    userId: number,
+    oid: number,
+    from: number,
+    to: number,
+    now: number,
+  ) => (await moveState.run(q, { to, now, oid, user: userId, from })) === 1
 
   /** Cancels an unpaid order as its owner's cancel does; false when it is not unpaid. */
-  const cancelUnpaid = (userId: number, oid: number, now: number) => {
-    if (!move(userId, oid, OrderState.WaitPaying, OrderState.Cancelled, now)) return false
-    giveBackStock.run({ oid })
+  const cancelUnpaid = async (q: Queryable, userId: number, oid: number, now: number) => {
+    if (!(await move(q, userId, oid, OrderState.WaitPaying, OrderState.Cancelled, now))) {
+      return false
+    }
+    await giveBackStock.run(q, { oid })
     return true
   }
-
-  const expireBatch = db.transaction((now: number) => {
-    let cancelled = 0
-    for (const row of overdue.all(now - rules.unpaidOrderMs, EXPIRY_BATCH)) {
-      if (cancelUnpaid(row.user_id, row.id, now)) cancelled++
-    }
-    return cancelled
-  })
 
   /**
    * Cancels every order that has waited for payment longer than the shop allows and gives its
    * units back. Cheap when nothing is due (one look at an index), so every request that reads
    * orders or stock runs it first: an expired order never shows as unpaid, even between two
-   * housekeeping runs. Returns how many it cancelled.
+   * housekeeping runs. Any number of requests and instances may run it at once: each order is
+   * cancelled by its own guarded update (state still 30), in a short transaction of its own with
+   * row locks, so an order is cancelled and its units given back once, and a payment settling it
+   * at the same moment either comes first or finds it cancelled. Returns how many it cancelled.
    */
-  const expireDue = (now = Date.now()): number => {
-    if (overdue.all(now - rules.unpaidOrderMs, 1).length === 0) return 0
-    return expireBatch.immediate(now)
+  const expireDue = async (now = Date.now()): Promise<number> => {
+    const before = now - rules.unpaidOrderMs
+    if ((await overdue.all(db, { before, limit: 1 })).length === 0) return 0
+    let cancelled = 0
+    for (const row of await overdue.all(db, { before, limit: EXPIRY_BATCH })) {
+      const done = await transaction(db, (tx) => cancelUnpaid(tx, row.user_id, row.id, now), {
+        locking: 'rows',
+      })
+      if (done) cancelled++
+    }
+    return cancelled
   }
 
   return {
@@ -181,9 +270,9 @@ export function orderBook(
     deadlineOf: (addedAt: number) => addedAt + rules.unpaidOrderMs,
 
     /** A page of the user's orders, newest first, each with its products. */
-    page(userId: number, filter: OrderFilter, index: number, size: number) {
-      expireDue()
-      const orders = page.all({
+    async page(userId: number, filter: OrderFilter, index: number, size: number) {
+      await expireDue()
+      const orders: OrderRow[] = await page.all(db, {
         user: userId,
         state: filter.state,
         from: filter.from ?? 0,
@@ -191,7 +280,9 @@ export function orderBook(
         limit: size,
         offset: (index - 1) * size,
       })
-      const products = productsOf.all(JSON.stringify(orders.map((o) => o.id)))
+      const products: OrderProductRow[] = orders.length
+        ? await productsOf.all(db, { oids: orders.map((o) => o.id) })
+        : []
       return orders.map((order) => ({
         order,
         products: products.filter((p) => p.order_id === order.id),
@@ -199,46 +290,49 @@ export function orderBook(
     },
 
     /** One order of the user with its products and delivery region. */
-    info(userId: number, oid: number) {
-      expireDue()
-      const order = one.get(oid, userId)
+    async info(userId: number, oid: number) {
+      await expireDue()
+      const order: OrderRow | undefined = await one.first(db, { oid, user: userId })
       if (!order) return undefined
       return {
         order,
-        region: region.get(order.region_id),
-        products: productsOf.all(JSON.stringify([oid])),
+        region: (await region.first(db, { id: order.region_id })) as RegionPath | undefined,
+        products: (await productsOf.all(db, { oids: [oid] })) as OrderProductRow[],
       }
     },
 
     /** Cancels an order of the user that waits for payment and gives its units back. */
-    cancel(userId: number, oid: number): ChangeResult {
-      expireDue()
-      return db.transaction((): ChangeResult => {
-        const order = one.get(oid, userId)
+    async cancel(userId: number, oid: number): Promise<ChangeResult> {
+      await expireDue()
+      return transaction(db, async (tx): Promise<ChangeResult> => {
+        const order = await one.first(tx, { oid, user: userId })
         if (!order) return { ok: false, msg: NO_ORDER }
-        if (!cancelUnpaid(userId, oid, Date.now())) {
+        if (!(await cancelUnpaid(tx, userId, oid, Date.now()))) {
           return { ok: false, msg: '只能取消等待付款的订单' }
         }
         return { ok: true }
-      })()
+      })
     },
 
     /** The user has received a paid order: it now waits for a review. */
-    confirmReceipt(userId: number, oid: number): ChangeResult {
-      return db.transaction((): ChangeResult => {
-        if (!one.get(oid, userId)) return { ok: false, msg: NO_ORDER }
-        if (!move(userId, oid, OrderState.WaitReceiving, OrderState.WaitReviewing, Date.now())) {
+    confirmReceipt: (userId: number, oid: number): Promise<ChangeResult> =>
+      transaction(db, async (tx): Promise<ChangeResult> => {
+        if (!(await one.first(tx, { oid, user: userId }))) return { ok: false, msg: NO_ORDER }
+        const now = Date.now()
+        if (
+          !(await move(tx, userId, oid, OrderState.WaitReceiving, OrderState.WaitReviewing, now))
+        ) {
           return { ok: false, msg: '只有待收货的订单才能确认收货' }
         }
         return { ok: true }
-      })()
-    },
+      }),
 
     /**
      * Reviews one product of a received order of the user. The order is then completed and its
-     * points are credited; a product is reviewed once, an order credited once.
+     * points are credited; a product is reviewed once, an order credited once, however many
+     * reviews arrive at the same time.
      */
-    review(userId: number, input: ReviewInput): ReviewResult {
+    async review(userId: number, input: ReviewInput): Promise<ReviewResult> {
       if (input.message.trim() === '') return { ok: false, msg: '请输入评论内容' }
       if ([...input.message].length > MAX_REVIEW_LENGTH) {
         return { ok: false, msg: `评论内容不能超过${MAX_REVIEW_LENGTH}个字` }
@@ -246,33 +340,37 @@ export function orderBook(
       if (!Number.isInteger(input.star) || input.star < 1 || input.star > 5) {
         return { ok: false, msg: '评分应为1到5星' }
       }
-      return db.transaction((): ReviewResult => {
-        const order = one.get(input.oid, userId)
+      return transaction(db, async (tx): Promise<ReviewResult> => {
+        const order = await one.first(tx, { oid: input.oid, user: userId })
         if (!order) return { ok: false, msg: NO_ORDER }
-        const item = orderProduct.get(input.recordId, input.oid)
+        const item = await orderProduct.first(tx, { id: input.recordId, oid: input.oid })
         if (!item) return { ok: false, msg: '该订单中没有这件商品' }
         if (item.is_review === 1) return { ok: false, msg: '该商品已评价' }
         if (order.state !== OrderState.WaitReviewing) {
           return { ok: false, msg: '只有待评价的订单才能评价' }
         }
         const now = Date.now()
-        markReviewed.run(item.id)
-        const who = nickname.get(userId)
+        // Marked here, first: of reviews of one product at the same time, one goes on.
+        if ((await markReviewed.run(tx, { id: item.id })) !== 1) {
+          return { ok: false, msg: '该商品已评价' }
+        }
+        const who = await nickname.first(tx, { user: userId })
         const shown =
           who?.nickname || (who ? `${who.mobile.slice(0, 3)}****${who.mobile.slice(-4)}` : '')
-        insertReview.run(
-          item.product_id,
-          userId,
-          item.id,
-          shown,
-          input.star,
-          input.message,
-          item.added_at,
+        await insertReview.run(tx, {
+          pid: item.product_id,
+          user: userId,
+          item: item.id,
+          nickname: shown,
+          star: input.star,
+          message: input.message,
+          bought: item.added_at,
           now,
-        )
-        move(userId, order.id, OrderState.WaitReviewing, OrderState.Completed, now)
+        })
+        await move(tx, userId, order.id, OrderState.WaitReviewing, OrderState.Completed, now)
         const earned = reviewCredits(order.order_amount)
-        const credited = points.credit(
+        const credited = await points.credit(
+          tx,
           userId,
           earned,
           `评价订单${order.osn}获得积分`,
@@ -280,7 +378,7 @@ export function orderBook(
           now,
         )
         return { ok: true, credits: credited ? earned : 0 }
-      })()
+      })
     },
   }
 }

@@ -14,7 +14,7 @@ const fields = {
 }
 
 describe('payment order text', () => {
-  it('verifies what it signed and reads the fields back', () => {
+  it('verifies what it signed and reads the fields back', async () => {
     const text = signer.sign(fields)
     expect(text).toMatch(
       /^out_trade_no=NYF\d+&oid_list=12,13&total_fee=128\.50&subject=暖芽坊订单&user_id=7&timestamp=\d+&time_expire=1704083280000&notify_url=http:\/\/127\.0\.0\.1:8080\/payment\/notify&sign_type=HMAC-SHA256&sign=[A-Za-z0-9+/]{43}=$/,
@@ -35,11 +35,11 @@ describe('payment order text', () => {
     ['no signature', (t: string) => t.slice(0, t.indexOf('&sign='))],
     ['an extra field', (t: string) => `x=1&${t}`],
     ['a cut signature', (t: string) => t.slice(0, -2)],
-  ])('refuses %s', (_name, change) => {
+  ])('refuses %s', async (_name, change) => {
     expect(signer.verify(change(signer.sign(fields)))).toBeUndefined()
   })
 
-  it('refuses a text signed under another secret', () => {
+  it('refuses a text signed under another secret', async () => {
     const other = paymentSigner('another-secret-of-some-length')
     expect(signer.verify(other.sign(fields))).toBeUndefined()
   })
@@ -50,7 +50,7 @@ describe('payment report text', () => {
   const report = (query: string, description = '交易成功') =>
     `系统订单号:12,13 支付通道名称:支付宝 商户订单号:T2024+01=A 交易描述:${description} 交易查询地址:${query}订单信息：${order}`
 
-  it('splits the six pieces, keeping "&", "=" and "+" in them', () => {
+  it('splits the six pieces, keeping "&", "=" and "+" in them', async () => {
     expect(parsePaymentReport(report('https://pay.test/q?a=1&b=2+3', 'A & B = C'))).toEqual({
       oidList: '12,13',
       channel: '支付宝',
@@ -70,7 +70,7 @@ describe('payment report text', () => {
       (r: string) =>
         r.replace(' 支付通道名称:支付宝 商户订单号:', ' 商户订单号:支付宝 支付通道名称:'),
     ],
-  ])('refuses a report %s', (_name, change) => {
+  ])('refuses a report %s', async (_name, change) => {
     expect(parsePaymentReport(change(report('q')))).toBeUndefined()
   })
 })

@@ -1,5 +1,8 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { idList, statement } from '../db/statement.ts'
+import { lockFor, transaction } from '../db/transaction.ts'
 import { compactTime } from './clock.ts'
 import { formatPrice } from './money.ts'
 import { OrderState, orderBook } from './orders.ts'
@@ -39,12 +42,18 @@ export const MAX_REPORT_LENGTH = 4000
 /** How long expired, unpaid payment orders are kept (they still count against the hourly limit). */
 export const PAYMENT_ORDER_KEPT_MS = HOUR_MS
 const TRADE_NO = /^[A-Za-z0-9_-]{6,64}$/
+/** The answer for money the channel took for orders no longer payable. */
+const REFUND_MSG = '订单已关闭，款项将原路退回'
 
 /** Removes payment orders that expired unpaid a while ago (housekeeping); returns how many. */
-export function purgeExpiredPaymentOrders(db: Database, now = Date.now()): number {
-  return db
-    .prepare<[number]>('DELETE FROM payment_orders WHERE trade_no IS NULL AND expires_at < ?')
-    .run(now - PAYMENT_ORDER_KEPT_MS).changes
+export function purgeExpiredPaymentOrders(db: Database) {
+  const expired = statement(db, (p: { before: number }) =>
+    db.kysely
+      .deleteFrom('payment_orders')
+      .where('trade_no', 'is', null)
+      .where('expires_at', '<', p.before),
+  )
+  return (q: Queryable, now = Date.now()) => expired.run(q, { before: now - PAYMENT_ORDER_KEPT_MS })
 }
 
 /** Order ids "12,13" as numbers, repeats dropped; undefined when malformed or too many. */
@@ -64,15 +73,6 @@ interface DueRow {
   added_at: number
 }
 
-interface PaymentRow {
-  out_trade_no: string
-  user_id: number
-  oid_list: string
-  amount: number
-  trade_no: string | null
-  outcome: 'paid' | 'refund' | null
-}
-
 export interface PaymentDeskOptions {
   signer: PaymentSigner
   channel: PaymentChannelVerifier
@@ -83,69 +83,126 @@ export interface PaymentDeskOptions {
   onRefundDue?: (info: { outTradeNo: string; tradeNo: string; amount: string }) => void
 }
 
+type Issued = { ok: true; text: string } | Refusal
+type SettleResult = Settled | (Refusal & { refundDue?: { outTradeNo: string; tradeNo: string } })
+
 export function paymentDesk(db: Database, options: PaymentDeskOptions) {
   const { signer, channel } = options
   const rules = options.rules ?? DEFAULT_SHOP_RULES
   const book = orderBook(db, rules)
-  const due = db.prepare<[string, number], DueRow>(
-    `SELECT id, state, surplus_money, added_at FROM orders
-      WHERE id IN (SELECT value FROM json_each(?)) AND user_id = ?`,
+  const k = db.kysely
+  const due = statement(db, (p: { oids: number[]; user: number }) =>
+    k
+      .selectFrom('orders')
+      .select(['id', 'state', 'surplus_money', 'added_at'])
+      .where('id', 'in', idList(db, p.oids))
+      .where('user_id', '=', p.user),
   )
-  const insertPayment = db.prepare<[string, number, string, number, number, number, string]>(
-    `INSERT INTO payment_orders (out_trade_no, user_id, oid_list, amount, issued_at, expires_at,
-                                 order_text)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const insertPayment = statement(
+    db,
+    (p: {
+      outTradeNo: string
+      user: number
+      oidList: string
+      amount: number
+      now: number
+      expires: number
+      text: string
+    }) =>
+      k.insertInto('payment_orders').values({
+        out_trade_no: p.outTradeNo,
+        user_id: p.user,
+        oid_list: p.oidList,
+        amount: p.amount,
+        issued_at: p.now,
+        expires_at: p.expires,
+        order_text: p.text,
+      }),
   )
-  const livePayment = db
-    .prepare<[number, string, number], string>(
-      `SELECT order_text FROM payment_orders
-        WHERE user_id = ? AND oid_list = ? AND expires_at > ? AND trade_no IS NULL
-          AND order_text IS NOT NULL
-        ORDER BY expires_at DESC LIMIT 1`,
-    )
-    .pluck()
-  const issuedSince = db
-    .prepare<[number, number], number>(
-      'SELECT COUNT(*) FROM payment_orders WHERE user_id = ? AND issued_at > ?',
-    )
-    .pluck()
-  const paymentNamed = db.prepare<[string], PaymentRow>(
-    `SELECT out_trade_no, user_id, oid_list, amount, trade_no, outcome FROM payment_orders
-      WHERE out_trade_no = ?`,
+  const livePayment = statement(db, (p: { user: number; oidList: string; now: number }) =>
+    k
+      .selectFrom('payment_orders')
+      .select('order_text')
+      .where('user_id', '=', p.user)
+      .where('oid_list', '=', p.oidList)
+      .where('expires_at', '>', p.now)
+      .where('trade_no', 'is', null)
+      .where('order_text', 'is not', null)
+      .orderBy('expires_at', 'desc')
+      .limit(1),
   )
-  const tradeUsed = db
-    .prepare<[string], number>('SELECT 1 FROM payment_orders WHERE trade_no = ?')
-    .pluck()
-  const markPayment = db.prepare<
-    [
-      {
-        trade: string
-        report: string | null
-        now: number
-        outcome: string
-        via: string
-        out: string
-      },
-    ]
-  >(
-    `UPDATE payment_orders SET trade_no = @trade, report = @report, paid_at = @now,
-                               outcome = @outcome, paid_via = @via
-      WHERE out_trade_no = @out AND trade_no IS NULL`,
+  const issuedSince = statement(db, (p: { user: number; since: number }) =>
+    k
+      .selectFrom('payment_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', p.user)
+      .where('issued_at', '>', p.since),
   )
-  const markOrder = db.prepare<[number, string, number, number]>(
-    `UPDATE orders SET state = ${OrderState.WaitReceiving}, surplus_money = 0, paid_at = ?,
-                       pay_trade_no = ?
-      WHERE id = ? AND user_id = ? AND state = ${OrderState.WaitPaying}`,
+  const paymentNamed = statement(db, (p: { outTradeNo: string }) =>
+    k
+      .selectFrom('payment_orders')
+      .select(['out_trade_no', 'user_id', 'oid_list', 'amount', 'trade_no', 'outcome'])
+      .where('out_trade_no', '=', p.outTradeNo),
   )
-  const countSales = db.prepare<[{ oid: number }]>(
-    `UPDATE products SET sales = sales + (SELECT SUM(count) FROM order_products o
-                                           WHERE o.order_id = @oid AND o.product_id = products.id)
-      WHERE id IN (SELECT product_id FROM order_products WHERE order_id = @oid)`,
+  const tradeUsed = statement(db, (p: { tradeNo: string }) =>
+    k.selectFrom('payment_orders').select('out_trade_no').where('trade_no', '=', p.tradeNo),
+  )
+  const markPayment = statement(
+    db,
+    (p: {
+      tradeNo: string
+      report: string | null
+      now: number
+      outcome: 'paid' | 'refund'
+      via: 'notice' | 'report'
+      outTradeNo: string
+    }) =>
+      k
+        .updateTable('payment_orders')
+        .set({
+          trade_no: p.tradeNo,
+          report: p.report,
+          paid_at: p.now,
+          outcome: p.outcome,
+          paid_via: p.via,
+        })
+        .where('out_trade_no', '=', p.outTradeNo)
+        .where('trade_no', 'is', null),
+  )
+  const markOrder = statement(
+    db,
+    (p: { now: number; tradeNo: string; oid: number; user: number }) =>
+      k
+        .updateTable('orders')
+        .set({
+          state: OrderState.WaitReceiving,
+          surplus_money: 0,
+          paid_at: p.now,
+          pay_trade_no: p.tradeNo,
+        })
+        .where('id', '=', p.oid)
+        .where('user_id', '=', p.user)
+        .where('state', '=', OrderState.WaitPaying),
+  )
+  const countSales = statement(db, (p: { oid: number }) =>
+    k
+      .updateTable('products')
+      .set({
+        sales: sql<number>`sales + (SELECT SUM(o.count) FROM order_products o
+                                     WHERE o.order_id = ${p.oid} AND o.product_id = products.id)`,
+      })
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('order_products').select('product_id').where('order_id', '=', p.oid),
+      ),
   )
 
   /** The user's orders among `oids`, or a refusal when one is not the user's. */
-  const ordersOf = (userId: number, oids: number[]): DueRow[] | Refusal => {
-    const rows = due.all(JSON.stringify(oids), userId)
+  const ordersOf = async (
+    q: Queryable,
+    userId: number,
+    oids: number[],
+  ): Promise<DueRow[] | Refusal> => {
+    const rows = await due.all(q, { oids, user: userId })
     if (rows.length !== oids.length) return { ok: false, code: 404, msg: '订单不存在' }
     return rows
   }
@@ -153,52 +210,71 @@ export function paymentDesk(db: Database, options: PaymentDeskOptions) {
   const owed = (rows: DueRow[]) =>
     rows.reduce((sum, r) => sum + (r.state === OrderState.WaitPaying ? r.surplus_money : 0), 0)
 
-  const issueNow = db.transaction(
-    (userId: number, oids: number[], now: number): { ok: true; text: string } | Refusal => {
-      const rows = ordersOf(userId, oids)
-      if (!Array.isArray(rows)) return rows
-      if (rows.some((r) => r.state !== OrderState.WaitPaying)) {
-        return { ok: false, code: 409, msg: '订单不是等待付款状态' }
-      }
-      const amount = owed(rows)
-      if (amount <= 0) return { ok: false, code: 409, msg: '订单无需支付' }
-      const oidList = oids.join(',')
-      const live = livePayment.get(userId, oidList, now)
-      if (live !== undefined) return { ok: true, text: live }
-      if ((issuedSince.get(userId, now - HOUR_MS) ?? 0) >= rules.maxPaymentOrdersPerHour) {
-        return { ok: false, code: 429, msg: '支付请求过于频繁，请稍后再试' }
-      }
-      const firstDeadline = Math.min(...rows.map((r) => book.deadlineOf(r.added_at)))
-      const expiresAt = firstDeadline - paymentMargin(rules)
-      if (expiresAt <= now) return { ok: false, code: 409, msg: '订单即将超时关闭，请重新下单' }
-      const outTradeNo = `NYF${compactTime(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-      const text = signer.sign({
-        outTradeNo,
-        oidList,
-        totalFee: formatPrice(amount),
-        userId,
-        timestamp: now,
-        expiresAt,
-        notifyUrl: options.notifyUrl(),
-      })
-      insertPayment.run(outTradeNo, userId, oidList, amount, now, expiresAt, text)
-      return { ok: true, text }
-    },
-  )
+  /**
+   * The payment order for `oids`, in a transaction behind the user's payment lock: the one
+   * handed out before while it lives, else a new one counted against the hour. Of parallel asks
+   * (on any instance) one makes it and the others find it.
+   */
+  const issueNow = (userId: number, oids: number[], now: number): Promise<Issued> =>
+    transaction(
+      db,
+      async (tx): Promise<Issued> => {
+        await lockFor(tx, `payment:user:${userId}`)
+        const rows = await ordersOf(tx, userId, oids)
+        if (!Array.isArray(rows)) return rows
+        if (rows.some((r) => r.state !== OrderState.WaitPaying)) {
+          return { ok: false, code: 409, msg: '订单不是等待付款状态' }
+        }
+        const amount = owed(rows)
+        if (amount <= 0) return { ok: false, code: 409, msg: '订单无需支付' }
+        const oidList = oids.join(',')
+        const live = (await livePayment.first(tx, { user: userId, oidList, now }))?.order_text
+        if (live) return { ok: true, text: live }
+        const issued = (await issuedSince.first(tx, { user: userId, since: now - HOUR_MS }))?.n ?? 0
+        if (issued >= rules.maxPaymentOrdersPerHour) {
+          return { ok: false, code: 429, msg: '支付请求过于频繁，请稍后再试' }
+        }
+        const firstDeadline = Math.min(...rows.map((r) => book.deadlineOf(r.added_at)))
+        const expiresAt = firstDeadline - paymentMargin(rules)
+        if (expiresAt <= now) return { ok: false, code: 409, msg: '订单即将超时关闭，请重新下单' }
+        const outTradeNo = `NYF${compactTime(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+        const text = signer.sign({
+          outTradeNo,
+          oidList,
+          totalFee: formatPrice(amount),
+          userId,
+          timestamp: now,
+          expiresAt,
+          notifyUrl: options.notifyUrl(),
+        })
+        await insertPayment.run(tx, {
+          outTradeNo,
+          user: userId,
+          oidList,
+          amount,
+          now,
+          expires: expiresAt,
+          text,
+        })
+        return { ok: true, text }
+      },
+      { locking: 'rows' },
+    )
 
   /**
    * Applies a trade the channel signed. `asker`: the report's user and orders, which must be
-   * the payment order's. Race-safe: one immediate transaction, and every write is conditional,
-   * so parallel notices and reports of one trade pay once.
+   * the payment order's. One SERIALIZABLE transaction (SQLite's one writer), every write
+   * conditional, so parallel notices and reports of one trade, and an expiry sweep cancelling
+   * its orders at the same moment, on any instance, pay once or not at all.
    */
-  const settle = db.transaction(
-    (
-      trade: ChannelTrade,
-      via: 'notice' | 'report',
-      report: string | null,
-      asker?: { userId: number; oids: number[] },
-    ): Settled | (Refusal & { recorded?: boolean }) => {
-      const payment = paymentNamed.get(trade.outTradeNo)
+  const settle = async (
+    trade: ChannelTrade,
+    via: 'notice' | 'report',
+    report: string | null,
+    asker?: { userId: number; oids: number[] },
+  ): Promise<SettleResult> => {
+    const result = await transaction(db, async (tx): Promise<SettleResult> => {
+      const payment = await paymentNamed.first(tx, { outTradeNo: trade.outTradeNo })
       if (!payment) return { ok: false, code: 404, msg: '支付单不存在' }
       if (
         asker &&
@@ -214,49 +290,60 @@ export function paymentDesk(db: Database, options: PaymentDeskOptions) {
         }
         return payment.outcome === 'paid'
           ? { ok: true, already: true, oids }
-          : { ok: false, code: 409, msg: '订单已关闭，款项将原路退回', recorded: true }
+          : { ok: false, code: 409, msg: REFUND_MSG }
       }
       if (formatPrice(payment.amount) !== trade.totalAmount) {
         return { ok: false, code: 409, msg: '支付金额不符' }
       }
-      if (tradeUsed.get(trade.tradeNo) !== undefined) {
+      if ((await tradeUsed.first(tx, { tradeNo: trade.tradeNo })) !== undefined) {
         return { ok: false, code: 409, msg: '交易号已使用' }
       }
-      const rows = due.all(JSON.stringify(oids), payment.user_id)
+      const rows = await due.all(tx, { oids, user: payment.user_id })
       const payable =
         rows.length === oids.length &&
         rows.every((r) => r.state === OrderState.WaitPaying) &&
         owed(rows) === payment.amount
       const now = Date.now()
-      markPayment.run({
-        trade: trade.tradeNo,
+      const marked = await markPayment.run(tx, {
+        tradeNo: trade.tradeNo,
         report,
         now,
         outcome: payable ? 'paid' : 'refund',
         via,
-        out: payment.out_trade_no,
+        outTradeNo: payment.out_trade_no,
       })
+      if (marked !== 1) throw new Error('payment order changed under its transaction')
       if (!payable) {
-        options.onRefundDue?.({
-          outTradeNo: payment.out_trade_no,
-          tradeNo: trade.tradeNo,
-          amount: trade.totalAmount,
-        })
-        return { ok: false, code: 409, msg: '订单已关闭，款项将原路退回', recorded: true }
+        return {
+          ok: false,
+          code: 409,
+          msg: REFUND_MSG,
+          refundDue: { outTradeNo: payment.out_trade_no, tradeNo: trade.tradeNo },
+        }
       }
       for (const oid of oids) {
-        markOrder.run(now, trade.tradeNo, oid, payment.user_id)
-        countSales.run({ oid })
+        if (
+          (await markOrder.run(tx, { now, tradeNo: trade.tradeNo, oid, user: payment.user_id })) !==
+          1
+        ) {
+          throw new Error('order changed under its transaction')
+        }
+        await countSales.run(tx, { oid })
       }
       return { ok: true, already: false, oids }
-    },
-  )
+    })
+    // Told once, after the transaction: it may have run more than once.
+    if (!result.ok && result.refundDue) {
+      options.onRefundDue?.({ ...result.refundDue, amount: trade.totalAmount })
+    }
+    return result
+  }
 
   return {
     /** What the user still owes for these orders (cents). */
-    amount(userId: number, oids: number[]): { ok: true; amount: number } | Refusal {
-      book.expireDue()
-      const rows = ordersOf(userId, oids)
+    async amount(userId: number, oids: number[]): Promise<{ ok: true; amount: number } | Refusal> {
+      await book.expireDue()
+      const rows = await ordersOf(db, userId, oids)
       if (!Array.isArray(rows)) return rows
       return { ok: true, amount: owed(rows) }
     },
@@ -265,30 +352,32 @@ export function paymentDesk(db: Database, options: PaymentDeskOptions) {
      * A signed payment order for orders of the user that all wait for payment: the one handed
      * out before for the same orders while it lives, else a new one (a few an hour).
      */
-    issue(userId: number, oids: number[], now = Date.now()): { ok: true; text: string } | Refusal {
-      book.expireDue(now)
-      return issueNow.immediate(userId, oids, now)
+    async issue(userId: number, oids: number[], now = Date.now()): Promise<Issued> {
+      await book.expireDue(now)
+      return issueNow(userId, oids, now)
     },
 
     /**
      * The channel's notification (its form fields). `handled`: the channel need not send it
      * again (the orders were paid, now or before, or the money was recorded as owed back).
      */
-    settleNotice(fields: Readonly<Record<string, string>>): { handled: boolean; msg: string } {
+    async settleNotice(
+      fields: Readonly<Record<string, string>>,
+    ): Promise<{ handled: boolean; msg: string }> {
       const trade = channel.verifyNotice(fields)
       if (!trade) return { handled: false, msg: '签名不正确' }
-      const result = settle.immediate(trade, 'notice', null, undefined)
+      const result = await settle(trade, 'notice', null, undefined)
       if (result.ok) return { handled: true, msg: result.already ? '订单已支付' : '支付成功' }
-      return { handled: result.recorded === true, msg: result.msg }
+      return { handled: result.msg === REFUND_MSG, msg: result.msg }
     },
 
     /** Checks the app's report of a payment and pays its orders when the channel signed it. */
-    settleReport(
+    async settleReport(
       userId: number,
       oidListText: string,
       tradeNo: string,
       reportText: string,
-    ): Settled | Refusal {
+    ): Promise<Settled | Refusal> {
       const bad = (msg: string): Refusal => ({ ok: false, code: 400, msg })
       const oids = parseOidList(oidListText)
       if (!oids) return bad('订单号不正确')
@@ -302,7 +391,7 @@ export function paymentDesk(db: Database, options: PaymentDeskOptions) {
       const trade = channel.verifyResult(report.orderInfo)
       if (!trade) return bad('支付结果签名不正确')
       if (trade.tradeNo !== tradeNo) return bad('交易号不正确')
-      const result = settle.immediate(trade, 'report', reportText, { userId, oids })
+      const result = await settle(trade, 'report', reportText, { userId, oids })
       if (!result.ok) return { ok: false, code: result.code, msg: result.msg }
       return result
     },

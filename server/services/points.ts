@@ -1,4 +1,7 @@
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 
 /**
  * Reward points: the balance on the user's record and the log of its movements. Every change of
@@ -12,40 +15,73 @@ export interface CreditLogRow {
 }
 
 export function pointsLedger(db: Database) {
-  const insert = db.prepare<[number, number, string, number | null, number]>(
-    `INSERT INTO credit_logs (user_id, credits, description, order_id, action_time)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (order_id) WHERE order_id IS NOT NULL DO NOTHING`,
+  const k = db.kysely
+  const insert = statement(
+    db,
+    (p: {
+      user: number
+      credits: number
+      description: string
+      order: number | null
+      now: number
+    }) =>
+      k
+        .insertInto('credit_logs')
+        .values({
+          user_id: p.user,
+          credits: p.credits,
+          description: p.description,
+          order_id: p.order,
+          action_time: p.now,
+        })
+        .onConflict((oc) => oc.column('order_id').where('order_id', 'is not', null).doNothing()),
   )
-  const addToBalance = db.prepare<[number, number]>(
-    'UPDATE users SET points = points + ? WHERE id = ?',
+  const addToBalance = statement(db, (p: { user: number; credits: number }) =>
+    k
+      .updateTable('users')
+      .set({ points: sql<number>`points + ${p.credits}` })
+      .where('id', '=', p.user),
   )
-  const page = db.prepare<[number, number, number], CreditLogRow>(
-    `SELECT credits, description, action_time AS actionTime FROM credit_logs
-      WHERE user_id = ? ORDER BY action_time DESC, id DESC LIMIT ? OFFSET ?`,
+  const page = statement(db, (p: { user: number; limit: number; offset: number }) =>
+    k
+      .selectFrom('credit_logs')
+      .select(['credits', 'description', 'action_time as actionTime'])
+      .where('user_id', '=', p.user)
+      .orderBy('action_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
   )
 
   return {
     /**
      * Credits points to the user and logs them. With an order id the credit happens at most
-     * once for that order; returns whether it happened now.
+     * once for that order; returns whether it happened now. Joins the caller's transaction.
      */
     credit(
+      q: Queryable,
       userId: number,
       credits: number,
       description: string,
       orderId: number | null,
       now: number,
-    ): boolean {
-      return db.transaction(() => {
-        if (insert.run(userId, credits, description, orderId, now).changes === 0) return false
-        addToBalance.run(credits, userId)
+    ): Promise<boolean> {
+      return transaction(q, async (tx) => {
+        const logged = await insert.run(tx, {
+          user: userId,
+          credits,
+          description,
+          order: orderId,
+          now,
+        })
+        if (logged === 0) return false
+        await addToBalance.run(tx, { user: userId, credits })
         return true
-      })()
+      })
     },
 
     /** One page of the user's log, newest first; pages count from 1. */
-    page: (userId: number, index: number, size: number): CreditLogRow[] =>
-      page.all(userId, size, (index - 1) * size),
+    page: (userId: number, index: number, size: number): Promise<CreditLogRow[]> =>
+      page.all(db, { user: userId, limit: size, offset: (index - 1) * size }),
   }
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Database } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 import { formatPrice } from './money.ts'
 import { renderMissingPage, renderProductPage } from './productWebPage.ts'
 import { uploadPath } from './uploads.ts'
@@ -31,26 +33,58 @@ interface AttributeRow {
 }
 
 export function productPage(db: Database) {
-  const product = db.prepare<[number], ProductRow>(
-    `SELECT p.id, p.store_id, p.name, p.show_img, p.shop_price, p.market_price, p.description,
-            p.stock, s.name AS store_name
-       FROM products p JOIN stores s ON s.id = p.store_id
-      WHERE p.id = ? AND p.state = 1`,
+  const k = db.kysely
+  const product = statement(db, (p: { pid: number }) =>
+    k
+      .selectFrom('products as p')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
+      .select([
+        'p.id',
+        'p.store_id',
+        'p.name',
+        'p.show_img',
+        'p.shop_price',
+        'p.market_price',
+        'p.description',
+        'p.stock',
+        's.name as store_name',
+      ])
+      .where('p.id', '=', p.pid)
+      .where('p.state', '=', 1),
   )
-  const images = db.prepare<[number], { file: string }>(
-    'SELECT file FROM product_images WHERE product_id = ? ORDER BY sort, id',
+  const images = statement(db, (p: { pid: number }) =>
+    k
+      .selectFrom('product_images')
+      .select('file')
+      .where('product_id', '=', p.pid)
+      .orderBy('sort')
+      .orderBy('id'),
   )
-  const attributes = db.prepare<[number], AttributeRow>(
-    `SELECT a.group_id AS AttrGroupId, COALESCE(g.name, '') AS AttrGroupName, a.name AS AttrName,
-            a.is_input AS IsInput, a.attr_value AS AttrValue, a.input_value AS InputValue
-       FROM product_attributes a LEFT JOIN attribute_groups g ON g.id = a.group_id
-      WHERE a.product_id = ? ORDER BY a.sort, a.id`,
+  const attributes = statement(db, (p: { pid: number }) =>
+    k
+      .selectFrom('product_attributes as a')
+      .leftJoin('attribute_groups as g', 'g.id', 'a.group_id')
+      .select([
+        'a.group_id as AttrGroupId',
+        sql<string>`COALESCE(g.name, '')`.as('AttrGroupName'),
+        'a.name as AttrName',
+        'a.is_input as IsInput',
+        'a.attr_value as AttrValue',
+        'a.input_value as InputValue',
+      ])
+      .where('a.product_id', '=', p.pid)
+      .orderBy('a.sort')
+      .orderBy('a.id'),
   )
 
   return {
     /** The product answer's data; undefined when the product is not on sale. */
-    detail(pid: number) {
-      const p = product.get(pid)
+    async detail(pid: number) {
+      const [p, pictures, attrs] = await Promise.all([
+        product.first(db, { pid }),
+        images.all(db, { pid }),
+        attributes.all(db, { pid }),
+      ])
       if (!p) return undefined
       return {
         Pid: p.id,
@@ -65,16 +99,17 @@ export function productPage(db: Database) {
           Stock: p.stock,
           Description: p.description,
         },
-        ProductImageList: images.all(pid).map((i) => ({ StoreId: p.store_id, ShowImg: i.file })),
-        ExtProductAttributeList: attributes.all(pid),
+        ProductImageList: pictures.map((i) => ({ StoreId: p.store_id, ShowImg: i.file })),
+        ExtProductAttributeList: attrs as AttributeRow[],
       }
     },
 
     /** The product's web page; undefined when the product is not on sale. */
-    webPage(pid: number): string | undefined {
-      const p = product.get(pid)
+    async webPage(pid: number): Promise<string | undefined> {
+      const p: ProductRow | undefined = await product.first(db, { pid })
       if (!p) return undefined
-      const picture = images.get(pid)?.file ?? p.show_img
+      const picture = (await images.first(db, { pid }))?.file ?? p.show_img
+      const attrs = (await attributes.all(db, { pid })) as AttributeRow[]
       return renderProductPage({
         id: p.id,
         name: p.name,
@@ -82,7 +117,7 @@ export function productPage(db: Database) {
         shopPrice: formatPrice(p.shop_price),
         marketPrice: formatPrice(p.market_price),
         picture: picture ? uploadPath.product(p.store_id, 'source', picture) : undefined,
-        attributes: attributes.all(pid).map((a) => ({
+        attributes: attrs.map((a) => ({
           name: a.AttrName,
           value: a.IsInput === 0 ? a.AttrValue : a.InputValue,
         })),

@@ -1,5 +1,5 @@
-import { areaList } from '@vant/area-data'
 import type { Database } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
 
 /**
  * Regions of delivery addresses: provinces, cities and counties under their six-digit codes
@@ -21,48 +21,41 @@ export interface RegionPath {
   countyName: string
 }
 
-/** Fills the regions table from the area data. Runs inside the caller's transaction. */
-export function seedRegions(db: Database): number {
-  const insert = db.prepare<[number, string, number | null, number]>(
-    'INSERT INTO regions (id, name, parent_id, level) VALUES (?, ?, ?, ?)',
-  )
-  let count = 0
-  const levels: [Record<string, string>, number, (code: string) => number | null][] = [
-    [areaList.province_list, 1, () => null],
-    [areaList.city_list, 2, (code) => Number(`${code.slice(0, 2)}0000`)],
-    [areaList.county_list, 3, (code) => Number(`${code.slice(0, 4)}00`)],
-  ]
-  for (const [list, level, parentOf] of levels) {
-    for (const [code, name] of Object.entries(list)) {
-      insert.run(Number(code), name, parentOf(code), level)
-      count += 1
-    }
-  }
-  return count
-}
-
 export function regionQueries(db: Database) {
-  const provinces = db.prepare<[], RegionEntry>(
-    'SELECT id, name FROM regions WHERE level = 1 ORDER BY id',
+  const k = db.kysely
+  const provinces = statement(db, () =>
+    k.selectFrom('regions').select(['id', 'name']).where('level', '=', 1).orderBy('id'),
   )
-  const children = db.prepare<[number], RegionEntry>(
-    'SELECT id, name FROM regions WHERE parent_id = ? ORDER BY id',
+  const children = statement(db, (p: { id: number }) =>
+    k.selectFrom('regions').select(['id', 'name']).where('parent_id', '=', p.id).orderBy('id'),
   )
-  const exists = db.prepare<[number], number>('SELECT 1 FROM regions WHERE id = ?').pluck()
-  const path = db.prepare<[number], RegionPath>(
-    `SELECT p.id AS provinceId, p.name AS provinceName, c.id AS cityId, c.name AS cityName,
-            t.id AS countyId, t.name AS countyName
-       FROM regions t JOIN regions c ON c.id = t.parent_id JOIN regions p ON p.id = c.parent_id
-      WHERE t.id = ? AND t.level = 3`,
+  const exists = statement(db, (p: { id: number }) =>
+    k.selectFrom('regions').select('id').where('id', '=', p.id),
+  )
+  const path = statement(db, (p: { id: number }) =>
+    k
+      .selectFrom('regions as t')
+      .innerJoin('regions as c', 'c.id', 't.parent_id')
+      .innerJoin('regions as p', 'p.id', 'c.parent_id')
+      .select([
+        'p.id as provinceId',
+        'p.name as provinceName',
+        'c.id as cityId',
+        'c.name as cityName',
+        't.id as countyId',
+        't.name as countyName',
+      ])
+      .where('t.id', '=', p.id)
+      .where('t.level', '=', 3),
   )
   return {
-    provinces: () => provinces.all(),
+    provinces: (): Promise<RegionEntry[]> => provinces.all(db, {}),
     /** The regions under `id`; undefined when there is no region `id`. */
-    children(id: number): RegionEntry[] | undefined {
-      if (exists.get(id) === undefined) return undefined
-      return children.all(id)
+    async children(id: number): Promise<RegionEntry[] | undefined> {
+      if ((await exists.first(db, { id })) === undefined) return undefined
+      return children.all(db, { id })
     },
     /** Province, city and county of a county; undefined for anything but a county. */
-    countyPath: (id: number): RegionPath | undefined => path.get(id),
+    countyPath: (id: number): Promise<RegionPath | undefined> => path.first(db, { id }),
   }
 }

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto'
 import type { LightMyRequestResponse } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import { SESSION_COOKIE, VISITOR_TTL_MS } from './sessions.ts'
 
 let current: TestApp | undefined
@@ -12,23 +12,25 @@ afterEach(async () => {
 })
 
 /** A test app with a few routes that drive the session. */
-function sessionApp(options: { trustProxy?: false | number } = {}) {
-  current = createTestApp({ ...options, pictures: false })
+async function sessionApp(options: { trustProxy?: false | number } = {}) {
+  current = await createTestApp({ ...options, pictures: false })
   const { app } = current
+  // Routes of the protocol read the session first (route()); these do it themselves.
+  app.addHook('preHandler', async (request) => request.session.load())
   app.get('/t/peek', async (request) => ({
     userId: request.session.userId,
     data: request.session.data,
   }))
   app.get<{ Querystring: { key: string; value: string } }>('/t/put', async (request) => {
-    request.session.set(request.query.key, request.query.value)
+    await request.session.set(request.query.key, request.query.value)
     return { id: request.session.id }
   })
   app.get<{ Querystring: { user: string } }>('/t/login', async (request) => {
-    request.session.setUser(Number(request.query.user))
+    await request.session.setUser(Number(request.query.user))
     return { userId: request.session.userId }
   })
   app.get('/t/logout', async (request) => {
-    request.session.destroy()
+    await request.session.destroy()
     return { userId: request.session.userId }
   })
   return current
@@ -42,14 +44,14 @@ const withCookie = (token: string) => ({ cookie: `${SESSION_COOKIE}=${token}` })
 
 describe('sessions', () => {
   it('sets no cookie until something is stored', async () => {
-    const { app } = sessionApp()
+    const { app } = await sessionApp()
     const response = await app.inject({ url: '/t/peek' })
     expect(response.json()).toEqual({ userId: null, data: {} })
     expect(response.headers['set-cookie']).toBeUndefined()
   })
 
   it('stores values server-side behind an HttpOnly, SameSite=Strict cookie', async () => {
-    const { app, db } = sessionApp()
+    const { app } = await sessionApp()
     const put = await app.inject({ url: '/t/put?key=cart&value=1001' })
     const [cookie, ...more] = sessionCookies(put)
     expect(more).toEqual([])
@@ -65,7 +67,7 @@ describe('sessions', () => {
     expect(put.json()).toEqual({ id: token })
 
     // Only the digest of the token is kept.
-    const stored = db.prepare('SELECT id_hash, data FROM sessions').all()
+    const stored = await current?.rows('SELECT id_hash, data FROM sessions')
     expect(stored).toEqual([
       {
         id_hash: createHash('sha256').update(token).digest('hex'),
@@ -79,7 +81,7 @@ describe('sessions', () => {
   })
 
   it('moves to a new token at login, keeping the values, and forgets the old one', async () => {
-    const { app } = sessionApp()
+    const { app } = await sessionApp()
     const put = await app.inject({ url: '/t/put?key=code&value=4711' })
     const before = sessionCookies(put)[0]?.value ?? ''
 
@@ -97,14 +99,14 @@ describe('sessions', () => {
   })
 
   it('ends the session at logout and clears the cookie', async () => {
-    const { app, db } = sessionApp()
+    const { app } = await sessionApp()
     const login = await app.inject({ url: '/t/login?user=3' })
     const token = sessionCookies(login)[0]?.value ?? ''
     const logout = await app.inject({ url: '/t/logout', headers: withCookie(token) })
     const cleared = sessionCookies(logout)[0]
     expect(cleared?.value).toBe('')
     expect(cleared?.expires?.getTime() ?? Infinity).toBeLessThanOrEqual(Date.now())
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(await current?.value('SELECT COUNT(*) FROM sessions')).toBe(0)
     const peek = await app.inject({ url: '/t/peek', headers: withCookie(token) })
     expect(peek.json()).toEqual({ userId: null, data: {} })
   })
@@ -114,9 +116,9 @@ describe('sessions', () => {
     ['due for sliding', VISITOR_TTL_MS / 3, { userId: null, data: { k: 'v' } }, 'renewed'],
     ['fresh', VISITOR_TTL_MS - 1000, { userId: null, data: { k: 'v' } }, 'untouched'],
   ] as const)('a %s session is read as such', async (_label, leftMs, seen, cookie) => {
-    const { app, db } = sessionApp()
+    const { app } = await sessionApp()
     const token = sessionCookies(await app.inject({ url: '/t/put?key=k&value=v' }))[0]?.value ?? ''
-    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() + leftMs)
+    await current?.exec('UPDATE sessions SET expires_at = ?', Date.now() + leftMs)
 
     const peek = await app.inject({ url: '/t/peek', headers: withCookie(token) })
     expect(peek.json()).toEqual(seen)
@@ -125,41 +127,42 @@ describe('sessions', () => {
     expect(outcome).toBe(cookie)
     if (outcome === 'renewed') {
       expect(set?.value).toBe(token)
-      const expires = Number(db.prepare('SELECT expires_at FROM sessions').pluck().get())
+      const expires = Number(await current?.value('SELECT expires_at FROM sessions'))
       expect(expires).toBeGreaterThan(Date.now() + VISITOR_TTL_MS - 60_000)
     }
   })
 
   it('does not bring back a session that ended while a request ran', async () => {
-    const { app, db } = sessionApp()
+    const { app } = await sessionApp()
     app.get('/t/ended-meanwhile', async (request) => {
       const before = request.session.userId
       // Another request ends every session of the user (a new password was set).
-      app.sessionStore.removeOthersOfUser(before ?? 0, null)
-      request.session.set('late', 'value')
+      await app.sessionStore.removeOthersOfUser(before ?? 0, null)
+      await request.session.set('late', 'value')
       return { before, after: request.session.userId }
     })
     const token = sessionCookies(await app.inject({ url: '/t/login?user=5' }))[0]?.value ?? ''
     const race = await app.inject({ url: '/t/ended-meanwhile', headers: withCookie(token) })
     expect(race.json()).toEqual({ before: 5, after: null })
-    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = 5').pluck().get()).toBe(0)
+    expect(await current?.value('SELECT COUNT(*) FROM sessions WHERE user_id = 5')).toBe(0)
   })
 
   it('ends a session made with a password its user no longer has', async () => {
-    const { app, db } = sessionApp()
-    const user = Number(db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get())
+    const t = await sessionApp()
+    const { app } = t
+    const user = Number(await t.value('SELECT id FROM users ORDER BY id LIMIT 1'))
     const token = sessionCookies(await app.inject({ url: `/t/login?user=${user}` }))[0]?.value
     const peek = () => app.inject({ url: '/t/peek', headers: withCookie(token ?? '') })
     expect((await peek()).json()).toEqual({ userId: user, data: {} })
-    db.prepare('UPDATE users SET password_version = password_version + 1 WHERE id = ?').run(user)
+    await t.exec('UPDATE users SET password_version = password_version + 1 WHERE id = ?', user)
     const after = await peek()
     expect(after.json()).toEqual({ userId: null, data: {} })
     expect(sessionCookies(after)[0]?.value).toBe('')
-    expect(app.sessionStore.purgeExpired()).toBe(1)
+    expect(await app.sessionStore.purgeExpired()).toBe(1)
   })
 
   it('refuses tokens of the wrong form without a lookup hit', async () => {
-    const { app } = sessionApp()
+    const { app } = await sessionApp()
     for (const token of ['', 'x', "'; DROP TABLE sessions; --", 'A'.repeat(43)]) {
       const peek = await app.inject({ url: '/t/peek', headers: withCookie(token) })
       expect(peek.json()).toEqual({ userId: null, data: {} })
@@ -171,7 +174,7 @@ describe('sessions', () => {
     [1, 'http', false],
     [false, 'https', false],
   ] as const)('trustProxy %s, forwarded %s: Secure is %s', async (trustProxy, proto, secure) => {
-    const { app } = sessionApp({ trustProxy })
+    const { app } = await sessionApp({ trustProxy })
     const put = await app.inject({
       url: '/t/put?key=a&value=b',
       headers: { 'x-forwarded-proto': proto },

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from '../db/index.ts'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import { addressKey } from './clientAddress.ts'
 import { WindowLimit } from './windowLimit.ts'
 
@@ -10,8 +12,9 @@ import { WindowLimit } from './windowLimit.ts'
  * SMS codes ...). A session is created only when something is stored in it, so browsing
  * without logging in or buying sets no cookie.
  *
- * Every change is written through at once, in one synchronous transaction that re-reads the
- * stored record, so two requests of the same client never overwrite each other's values.
+ * Every change is written through at once, in one transaction that re-reads the stored
+ * record, so two requests of the same client never overwrite each other's values (on any
+ * instance: the record is the database's).
  *
  * A user's session remembers the password version of its user at the login (the version of
  * the password that was checked): it is valid only while the account still has that version,
@@ -75,7 +78,7 @@ function serialiseData(data: SessionData): string {
   return text
 }
 
-/** Prepared statements over the sessions table. */
+/** The statements over the sessions table. */
 export class SessionStore {
   readonly ttlMs: number
   readonly visitorTtlMs: number
@@ -98,49 +101,99 @@ export class SessionStore {
     this.ttlMs = options.ttlMs ?? SESSION_TTL_MS
     this.visitorTtlMs = Math.min(this.ttlMs, options.visitorTtlMs ?? VISITOR_TTL_MS)
     this.now = options.now ?? Date.now
-    // A user's session counts only while its password version is the user's (`IS`: equal, or
-    // both null, as for a user row that a test made without one).
-    this.selectRow = db.prepare<[string, number], SessionRow>(
-      `SELECT s.user_id, s.data, s.expires_at FROM sessions s
-        WHERE s.id_hash = ? AND s.expires_at > ?
-          AND (s.user_id IS NULL
-               OR s.password_version IS (SELECT u.password_version FROM users u WHERE u.id = s.user_id))`,
+    const k = db.kysely
+    const versionOf = (user: number | null) =>
+      k.selectFrom('users').select('password_version').where('id', '=', user)
+    // A user's session counts only while its password version is the user's (equal, or both
+    // null, as for a user row that a test made without one).
+    this.selectRow = statement(db, (p: { hash: string; now: number }) =>
+      k
+        .selectFrom('sessions as s')
+        .select(['s.user_id', 's.data', 's.expires_at'])
+        .where('s.id_hash', '=', p.hash)
+        .where('s.expires_at', '>', p.now)
+        .where((eb) =>
+          eb.or([
+            eb('s.user_id', 'is', null),
+            eb(
+              's.password_version',
+              'is not distinct from',
+              eb
+                .selectFrom('users as u')
+                .select('u.password_version')
+                .whereRef('u.id', '=', 's.user_id'),
+            ),
+          ]),
+        ),
     )
-    this.insertRow = db.prepare<[string, number | null, string, number, number, number | null]>(
-      `INSERT INTO sessions (id_hash, user_id, data, created_at, expires_at, password_version)
-       VALUES (?, ?, ?, ?, ?, (SELECT password_version FROM users WHERE id = ?))`,
+    this.insertRow = statement(
+      db,
+      (p: { hash: string; user: number | null; data: string; now: number; expires: number }) =>
+        k.insertInto('sessions').values({
+          id_hash: p.hash,
+          user_id: p.user,
+          data: p.data,
+          created_at: p.now,
+          expires_at: p.expires,
+          password_version: versionOf(p.user),
+        }),
     )
-    this.updateData = db.prepare<[string, string]>('UPDATE sessions SET data = ? WHERE id_hash = ?')
+    this.updateData = statement(db, (p: { hash: string; data: string }) =>
+      k.updateTable('sessions').set({ data: p.data }).where('id_hash', '=', p.hash),
+    )
     // The version of the password checked at the login; without one (a test's login), the
     // user's current version.
-    this.updateUser = db.prepare<{
-      user: number | null
-      version: number | null
-      expires: number
-      hash: string
-    }>(
-      `UPDATE sessions SET user_id = @user, expires_at = @expires,
-         password_version = COALESCE(@version,
-           (SELECT password_version FROM users WHERE id = @user))
-       WHERE id_hash = @hash`,
+    this.updateUser = statement(
+      db,
+      (p: { hash: string; user: number | null; version: number | null; expires: number }) =>
+        k
+          .updateTable('sessions')
+          .set((eb) => ({
+            user_id: p.user,
+            expires_at: p.expires,
+            password_version: eb.fn.coalesce(eb.val(p.version), versionOf(p.user)),
+          }))
+          .where('id_hash', '=', p.hash),
     )
-    this.updateVersion = db.prepare<[number, string, number]>(
-      'UPDATE sessions SET password_version = ? WHERE id_hash = ? AND user_id = ?',
+    this.updateVersion = statement(db, (p: { hash: string; user: number; version: number }) =>
+      k
+        .updateTable('sessions')
+        .set({ password_version: p.version })
+        .where('id_hash', '=', p.hash)
+        .where('user_id', '=', p.user),
     )
-    this.updateExpiry = db.prepare<[number, string]>(
-      'UPDATE sessions SET expires_at = ? WHERE id_hash = ?',
+    this.updateExpiry = statement(db, (p: { hash: string; expires: number }) =>
+      k.updateTable('sessions').set({ expires_at: p.expires }).where('id_hash', '=', p.hash),
     )
-    this.renameRow = db.prepare<[string, number, string]>(
-      'UPDATE sessions SET id_hash = ?, expires_at = ? WHERE id_hash = ?',
+    this.renameRow = statement(db, (p: { hash: string; fresh: string; expires: number }) =>
+      k
+        .updateTable('sessions')
+        .set({ id_hash: p.fresh, expires_at: p.expires })
+        .where('id_hash', '=', p.hash),
     )
-    this.deleteRow = db.prepare<[string]>('DELETE FROM sessions WHERE id_hash = ?')
-    this.deleteExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
-    this.deleteOfUser = db.prepare<[number, string]>(
-      'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?',
+    this.deleteRow = statement(db, (p: { hash: string }) =>
+      k.deleteFrom('sessions').where('id_hash', '=', p.hash),
     )
-    this.deleteOutdated = db.prepare(
-      `DELETE FROM sessions WHERE user_id IS NOT NULL
-         AND password_version IS NOT (SELECT u.password_version FROM users u WHERE u.id = user_id)`,
+    this.deleteExpired = statement(db, (p: { now: number }) =>
+      k.deleteFrom('sessions').where('expires_at', '<=', p.now),
+    )
+    this.deleteOfUser = statement(db, (p: { user: number; keep: string }) =>
+      k.deleteFrom('sessions').where('user_id', '=', p.user).where('id_hash', '<>', p.keep),
+    )
+    this.deleteOutdated = statement(db, () =>
+      k
+        .deleteFrom('sessions')
+        .where('user_id', 'is not', null)
+        .where((eb) =>
+          eb(
+            'password_version',
+            'is distinct from',
+            eb
+              .selectFrom('users as u')
+              .select('u.password_version')
+              .whereRef('u.id', '=', 'sessions.user_id'),
+          ),
+        ),
     )
   }
 
@@ -149,84 +202,106 @@ export class SessionStore {
     return userId === null ? this.visitorTtlMs : this.ttlMs
   }
 
-  find(token: string): SessionRow | undefined {
+  async find(token: string, q: Queryable = this.db): Promise<SessionRow | undefined> {
     if (!TOKEN_PATTERN.test(token)) return undefined
-    return this.selectRow.get(digest(token), this.now())
+    return this.selectRow.first(q, { hash: digest(token), now: this.now() })
   }
 
-  create(userId: number | null, data: SessionData): { token: string; expiresAt: number } {
+  async create(
+    userId: number | null,
+    data: SessionData,
+  ): Promise<{ token: string; expiresAt: number }> {
     const token = newToken()
     const now = this.now()
     const expiresAt = now + this.ttlFor(userId)
-    this.insertRow.run(digest(token), userId, serialiseData(data), now, expiresAt, userId)
+    await this.insertRow.run(this.db, {
+      hash: digest(token),
+      user: userId,
+      data: serialiseData(data),
+      now,
+      expires: expiresAt,
+    })
     return { token, expiresAt }
   }
 
-  /** Applies a change to the stored values; undefined when the session no longer exists. */
-  change(token: string, apply: (data: SessionData) => void): SessionData | undefined {
-    return this.db.transaction(() => {
-      const row = this.find(token)
+  /**
+   * Applies a change to the stored values, in a transaction that reads them afresh (a change
+   * made meanwhile by another request of the client is kept); undefined when the session no
+   * longer exists.
+   */
+  change(token: string, apply: (data: SessionData) => void): Promise<SessionData | undefined> {
+    return transaction(this.db, async (tx) => {
+      const row = await this.find(token, tx)
       if (!row) return undefined
       const data = parseData(row.data)
       apply(data)
-      this.updateData.run(serialiseData(data), digest(token))
+      await this.updateData.run(tx, { hash: digest(token), data: serialiseData(data) })
       return data
-    })()
+    })
   }
 
   /**
    * Gives the session to the user (or back to a visitor), made with the password of
    * `passwordVersion`; returns the new expiry.
    */
-  setUser(token: string, userId: number | null, passwordVersion?: number): number {
+  async setUser(token: string, userId: number | null, passwordVersion?: number): Promise<number> {
     const expiresAt = this.now() + this.ttlFor(userId)
-    this.updateUser.run({
+    await this.updateUser.run(this.db, {
+      hash: digest(token),
       user: userId,
       version: passwordVersion ?? null,
       expires: expiresAt,
-      hash: digest(token),
     })
     return expiresAt
   }
 
   /** The session of `userId` under `token` goes on with the user's new password version. */
-  keepThroughNewPassword(token: string, userId: number, passwordVersion: number): void {
-    this.updateVersion.run(passwordVersion, digest(token), userId)
+  async keepThroughNewPassword(token: string, userId: number, version: number): Promise<void> {
+    await this.updateVersion.run(this.db, { hash: digest(token), user: userId, version })
   }
 
   /** Pushes the expiry forward; returns the new expiry. */
-  touch(token: string, userId: number | null): number {
+  async touch(token: string, userId: number | null): Promise<number> {
     const expiresAt = this.now() + this.ttlFor(userId)
-    this.updateExpiry.run(expiresAt, digest(token))
+    await this.updateExpiry.run(this.db, { hash: digest(token), expires: expiresAt })
     return expiresAt
   }
 
   /** Moves the session to a new token, keeping its user and values. */
-  rename(token: string, userId: number | null): { token: string; expiresAt: number } | undefined {
+  async rename(
+    token: string,
+    userId: number | null,
+  ): Promise<{ token: string; expiresAt: number } | undefined> {
     const fresh = newToken()
     const expiresAt = this.now() + this.ttlFor(userId)
-    const changed = this.renameRow.run(digest(fresh), expiresAt, digest(token)).changes
+    const changed = await this.renameRow.run(this.db, {
+      hash: digest(token),
+      fresh: digest(fresh),
+      expires: expiresAt,
+    })
     return changed === 1 ? { token: fresh, expiresAt } : undefined
   }
 
-  remove(token: string): void {
-    this.deleteRow.run(digest(token))
+  async remove(token: string): Promise<void> {
+    await this.deleteRow.run(this.db, { hash: digest(token) })
   }
 
   /** Ends every session of the user but the one under `keep` (a new password was set). */
-  removeOthersOfUser(userId: number, keep: string | null): number {
-    return this.deleteOfUser.run(userId, keep === null ? '' : digest(keep)).changes
+  removeOthersOfUser(userId: number, keep: string | null): Promise<number> {
+    return this.deleteOfUser.run(this.db, { user: userId, keep: keep === null ? '' : digest(keep) })
   }
 
   /** Deletes expired sessions, and those made with a password their user no longer has. */
-  purgeExpired(): number {
-    return this.deleteExpired.run(this.now()).changes + this.deleteOutdated.run().changes
+  async purgeExpired(q: Queryable = this.db): Promise<number> {
+    return (
+      (await this.deleteExpired.run(q, { now: this.now() })) +
+      (await this.deleteOutdated.run(q, {}))
+    )
   }
 }
 
-/** The session of one request, reached as `request.session`. */
 /** Whether this request may start a visitor's session. */
-export type VisitorGate = (request: FastifyRequest) => boolean
+export type VisitorGate = (request: FastifyRequest) => Promise<boolean>
 
 /** Too many new visitor sessions from one address: the request fails, nothing is stored. */
 export class TooManySessions extends Error {
@@ -236,12 +311,18 @@ export class TooManySessions extends Error {
   }
 }
 
+/**
+ * The session of one request, reached as `request.session`. `load()` reads it (every protocol
+ * route does so before its handler: see http/route.ts); then its user and values are read at
+ * once, and each change is written through.
+ */
 export class Session {
   private readonly store: SessionStore
   private readonly request: FastifyRequest
   private readonly reply: FastifyReply
   private readonly mayStartVisitor: VisitorGate
   private loaded = false
+  private loading: Promise<void> | undefined
   private token: string | null = null
   private user: number | null = null
   private values: SessionData = {}
@@ -250,7 +331,7 @@ export class Session {
     store: SessionStore,
     request: FastifyRequest,
     reply: FastifyReply,
-    mayStartVisitor: VisitorGate = () => true,
+    mayStartVisitor: VisitorGate = async () => true,
   ) {
     this.store = store
     this.request = request
@@ -260,18 +341,18 @@ export class Session {
 
   /** The session token, or null while nothing has been stored. */
   get id(): string | null {
-    this.load()
+    this.assertLoaded()
     return this.token
   }
 
   get userId(): number | null {
-    this.load()
+    this.assertLoaded()
     return this.user
   }
 
   /** A snapshot of the stored values; change them with set() and delete(). */
   get data(): Readonly<SessionData> {
-    this.load()
+    this.assertLoaded()
     return this.values
   }
 
@@ -280,67 +361,79 @@ export class Session {
   }
 
   /** Stores a JSON value under the key (undefined removes it), creating the session if needed. */
-  set(key: string, value: unknown): void {
-    this.update((data) => {
+  set(key: string, value: unknown): Promise<void> {
+    return this.update((data) => {
       if (value === undefined) delete data[key]
       else data[key] = value
     })
   }
 
   /**
-   * Replaces the value under the key by what `next` makes of the stored one, in one transaction
-   * that re-reads the record (undefined removes it): two requests at once both count.
+   * Reads the stored values afresh and changes them in one transaction: `apply` decides on what
+   * is stored now, not on what this request read at its start (a parallel request of the same
+   * client may have changed it), and returns its answer. Without a session, `apply` sees no
+   * values and nothing is stored.
    */
-  change(key: string, next: (current: unknown) => unknown): void {
-    this.update((data) => {
-      const value = next(data[key])
-      if (value === undefined) delete data[key]
-      else data[key] = value
-    })
+  async modify<T>(apply: (data: SessionData) => T): Promise<T> {
+    await this.load()
+    let answer: T | undefined
+    let ran = false
+    const changed = this.token
+      ? await this.store.change(this.token, (data) => {
+          answer = apply(data)
+          ran = true
+        })
+      : undefined
+    if (changed) {
+      this.values = changed
+      return answer as T
+    }
+    return ran ? (answer as T) : apply({})
   }
 
-  delete(key: string): void {
-    if (!(key in this.data)) return
-    this.set(key, undefined)
+  async delete(key: string): Promise<void> {
+    await this.load()
+    if (!(key in this.values)) return
+    await this.set(key, undefined)
   }
 
   /**
    * Makes this a session of the user, under a new token (as at login). `passwordVersion` is the
    * version of the password the login checked; absent, the user's current one.
    */
-  setUser(userId: number, passwordVersion?: number): void {
-    this.load()
+  async setUser(userId: number, passwordVersion?: number): Promise<void> {
+    await this.load()
     this.user = userId
     // The new token's cookie already carries the lifetime of a user's session.
-    this.regenerate()
-    if (this.token) this.store.setUser(this.token, userId, passwordVersion)
+    await this.regenerate()
+    if (this.token) await this.store.setUser(this.token, userId, passwordVersion)
   }
 
   /**
    * Ends the user's sessions on every other client (after a new password was set, now of
    * `passwordVersion`); this one, if it is the user's, goes on with the new password.
    */
-  endOtherSessionsOf(userId: number, passwordVersion: number): void {
-    this.load()
-    this.store.removeOthersOfUser(userId, this.token)
+  async endOtherSessionsOf(userId: number, passwordVersion: number): Promise<void> {
+    await this.load()
+    await this.store.removeOthersOfUser(userId, this.token)
     if (this.token && this.user === userId) {
-      this.store.keepThroughNewPassword(this.token, userId, passwordVersion)
+      await this.store.keepThroughNewPassword(this.token, userId, passwordVersion)
     }
   }
 
   /** Moves the session to a new token, keeping user and values; creates it if needed. */
-  regenerate(): void {
-    this.load()
-    const moved = this.token ? this.store.rename(this.token, this.user) : undefined
-    const next = moved ?? this.store.create(this.user, this.values)
+  async regenerate(): Promise<void> {
+    await this.load()
+    const moved = this.token ? await this.store.rename(this.token, this.user) : undefined
+    const next = moved ?? (await this.store.create(this.user, this.values))
     this.token = next.token
     this.writeCookie(next.token, next.expiresAt)
   }
 
   /** Ends the session: the record is deleted and the cookie cleared. */
-  destroy(): void {
-    this.load()
-    if (this.token) this.store.remove(this.token)
+  async destroy(): Promise<void> {
+    await this.load()
+    if (this.token) await this.store.remove(this.token)
     const hadCookie = this.request.cookies[SESSION_COOKIE] !== undefined
     if (this.token || hadCookie) this.clearCookie()
     this.token = null
@@ -348,9 +441,9 @@ export class Session {
     this.values = {}
   }
 
-  private update(apply: (data: SessionData) => void): void {
-    this.load()
-    const changed = this.token ? this.store.change(this.token, apply) : undefined
+  private async update(apply: (data: SessionData) => void): Promise<void> {
+    await this.load()
+    const changed = this.token ? await this.store.change(this.token, apply) : undefined
     if (changed) {
       this.values = changed
       return
@@ -363,21 +456,35 @@ export class Session {
       this.values = {}
     }
     // No session (any more): start a visitor's with the change applied.
-    if (this.user === null && !this.mayStartVisitor(this.request)) throw new TooManySessions()
+    if (this.user === null && !(await this.mayStartVisitor(this.request))) {
+      throw new TooManySessions()
+    }
     const data = { ...this.values }
     apply(data)
-    const created = this.store.create(this.user, data)
+    const created = await this.store.create(this.user, data)
     this.token = created.token
     this.values = data
     this.writeCookie(created.token, created.expiresAt)
   }
 
-  private load(): void {
-    if (this.loaded) return
-    this.loaded = true
+  private assertLoaded(): void {
+    if (!this.loaded) throw new Error('the session is read before load()')
+  }
+
+  /** Reads the session of the request's cookie, once; later calls find it read. */
+  load(): Promise<void> {
+    this.loading ??= this.read()
+    return this.loading
+  }
+
+  private async read(): Promise<void> {
     const token = this.request.cookies[SESSION_COOKIE]
-    if (token === undefined) return
-    const row = this.store.find(token)
+    if (token === undefined) {
+      this.loaded = true
+      return
+    }
+    const row = await this.store.find(token)
+    this.loaded = true
     if (!row) {
       this.clearCookie()
       return
@@ -387,7 +494,7 @@ export class Session {
     this.values = parseData(row.data)
     const ttl = this.store.ttlFor(this.user)
     if (row.expires_at - this.store.now() < ttl - Math.min(SLIDE_EVERY_MS, ttl / 2)) {
-      this.writeCookie(token, this.store.touch(token, this.user))
+      this.writeCookie(token, await this.store.touch(token, this.user))
     }
   }
 
@@ -442,7 +549,8 @@ export const sessions: FastifyPluginCallback<SessionPluginOptions> = Object.assi
       windowMs: 60 * 60 * 1000,
       now: store.now,
     })
-    const mayStartVisitor: VisitorGate = (request) => starts.take(addressKey(request.ip)).allowed
+    const mayStartVisitor: VisitorGate = async (request) =>
+      (await starts.take(addressKey(request.ip))).allowed
     app.decorate('sessionStore', store)
     app.decorateRequest('session', null as unknown as Session)
     app.addHook('onRequest', (request, reply, next) => {

@@ -1,5 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import type { Session } from './sessions.ts'
 
 /**
@@ -82,13 +85,6 @@ interface PendingCode {
   passedAt?: number
 }
 
-interface CodeRow {
-  generation: number
-  seed: string
-  expires_at: number
-  spent: number
-}
-
 export type IssueResult = { ok: true } | { ok: false; reason: 'send-failed' }
 
 export type CheckResult = 'accepted' | 'wrong' | 'expired' | 'none' | 'locked'
@@ -133,23 +129,59 @@ export class SmsCodes {
     this.secret = options.secret
     this.provider = options.provider
     this.now = options.now ?? (() => Date.now())
+    const k = this.db.kysely
+    type Renewal = {
+      mobile: string
+      purpose: SmsPurpose
+      seed: string
+      now: number
+      expires: number
+    }
     // A new code only where the number has none that lives (none yet, expired, or spent).
-    this.renewCode = this.db.prepare<
-      { mobile: string; purpose: SmsPurpose; seed: string; now: number; expires: number },
-      CodeRow
-    >(
-      `INSERT INTO sms_codes (mobile, purpose, generation, seed, expires_at, spent)
-       VALUES (@mobile, @purpose, 1, @seed, @expires, 0)
-       ON CONFLICT (mobile, purpose) DO UPDATE SET
-         generation = sms_codes.generation + 1, seed = @seed, expires_at = @expires, spent = 0
-       WHERE sms_codes.expires_at <= @now OR sms_codes.spent = 1
-       RETURNING generation, seed, expires_at, spent`,
+    this.renewCode = statement(this.db, (p: Renewal) =>
+      k
+        .insertInto('sms_codes')
+        .values({
+          mobile: p.mobile,
+          purpose: p.purpose,
+          generation: 1,
+          seed: p.seed,
+          expires_at: p.expires,
+          spent: 0,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['mobile', 'purpose'])
+            .doUpdateSet({
+              generation: sql<number>`sms_codes.generation + 1`,
+              seed: p.seed,
+              expires_at: p.expires,
+              spent: 0,
+            })
+            .where((eb) =>
+              eb.or([eb('sms_codes.expires_at', '<=', p.now), eb('sms_codes.spent', '=', 1)]),
+            ),
+        )
+        .returning(['generation', 'seed', 'expires_at', 'spent']),
     )
-    this.liveCode = this.db.prepare<[string, SmsPurpose], CodeRow>(
-      'SELECT generation, seed, expires_at, spent FROM sms_codes WHERE mobile = ? AND purpose = ?',
+    this.liveCode = statement(this.db, (p: { mobile: string; purpose: SmsPurpose }) =>
+      k
+        .selectFrom('sms_codes')
+        .select(['generation', 'seed', 'expires_at', 'spent'])
+        .where('mobile', '=', p.mobile)
+        .where('purpose', '=', p.purpose),
     )
-    this.spendCode = this.db.prepare<[string, SmsPurpose, number]>(
-      'UPDATE sms_codes SET spent = 1 WHERE mobile = ? AND purpose = ? AND generation = ?',
+    // Spent once: of two sessions that passed the check of one code, one goes ahead.
+    this.spendCode = statement(
+      this.db,
+      (p: { mobile: string; purpose: SmsPurpose; generation: number }) =>
+        k
+          .updateTable('sms_codes')
+          .set({ spent: 1 })
+          .where('mobile', '=', p.mobile)
+          .where('purpose', '=', p.purpose)
+          .where('generation', '=', p.generation)
+          .where('spent', '=', 0),
     )
   }
 
@@ -158,14 +190,24 @@ export class SmsCodes {
    * replacing whatever code the session asked for before (and any check it had passed).
    */
   async issue(session: Session, mobile: string, purpose: SmsPurpose): Promise<IssueResult> {
-    const row = this.db.transaction(() => {
-      const now = this.now()
-      const seed = randomBytes(16).toString('hex')
-      return (
-        this.renewCode.get({ mobile, purpose, seed, now, expires: now + CODE_TTL_MS }) ??
-        (this.liveCode.get(mobile, purpose) as CodeRow)
-      )
-    })()
+    const row = await transaction(
+      this.db,
+      async (tx) => {
+        const now = this.now()
+        const seed = randomBytes(16).toString('hex')
+        const renewed = await this.renewCode.first(tx, {
+          mobile,
+          purpose,
+          seed,
+          now,
+          expires: now + CODE_TTL_MS,
+        })
+        const row = renewed ?? (await this.liveCode.first(tx, { mobile, purpose }))
+        if (!row) throw new Error('no SMS code for the number')
+        return row
+      },
+      { locking: 'rows' },
+    )
     const pending: PendingCode = {
       mobile,
       purpose,
@@ -173,59 +215,87 @@ export class SmsCodes {
       expiresAt: row.expires_at,
       wrong: 0,
     }
-    session.set(SESSION_KEY, pending)
+    await session.set(SESSION_KEY, pending)
     const code = this.codeOf(mobile, purpose, row.seed)
     try {
       await this.provider.send({ mobile, code, purpose, text: texts[purpose](code) })
     } catch {
-      session.delete(SESSION_KEY)
+      await session.delete(SESSION_KEY)
       return { ok: false, reason: 'send-failed' }
     }
     return { ok: true }
   }
 
   /** Checks a typed code against the code the session asked for. */
-  check(session: Session, typed: string): CheckResult {
-    if (!asPending(session.get(SESSION_KEY))) return 'none'
-    let result: CheckResult = 'none'
-    // One transaction over the session's record: two checks at once count two tries.
-    session.change(SESSION_KEY, (value) => {
-      const pending = asPending(value)
-      if (!pending) {
-        result = 'none'
-        return value
+  async check(session: Session, typed: string): Promise<CheckResult> {
+    await session.load()
+    const asked = asPending(session.get(SESSION_KEY))
+    if (!asked) return 'none'
+    const row = await this.liveCode.first(this.db, { mobile: asked.mobile, purpose: asked.purpose })
+    const now = this.now()
+    // One change of the session's record, read afresh: two checks at once count two tries.
+    return session.modify((data): CheckResult => {
+      const pending = asPending(data[SESSION_KEY])
+      // Asked for another number meanwhile: this check was about a code it no longer has.
+      if (!pending || pending.mobile !== asked.mobile || pending.purpose !== asked.purpose) {
+        return 'none'
       }
-      const row = this.liveCode.get(pending.mobile, pending.purpose)
       const live =
         row !== undefined &&
         row.spent === 0 &&
         row.generation === pending.generation &&
         row.expires_at === pending.expiresAt
-      if (!live || this.now() >= pending.expiresAt) {
-        result = 'expired'
-        return undefined
+      if (!live || now >= pending.expiresAt) {
+        delete data[SESSION_KEY]
+        return 'expired'
       }
-      if (pending.wrong >= MAX_WRONG_TRIES) {
-        result = 'locked'
-        return pending
-      }
+      if (pending.wrong >= MAX_WRONG_TRIES) return 'locked'
       const expected = Buffer.from(this.codeOf(pending.mobile, pending.purpose, row.seed))
       const given = Buffer.from(typed)
       if (expected.length === given.length && timingSafeEqual(expected, given)) {
         // A second check of the same right code (the user corrected another field) still
         // passes; the code is spent by the registration or reset it allows.
-        result = 'accepted'
-        return { ...pending, passedAt: pending.passedAt ?? this.now() }
+        data[SESSION_KEY] = { ...pending, passedAt: pending.passedAt ?? now }
+        return 'accepted'
       }
-      result = 'wrong'
-      return { ...pending, wrong: pending.wrong + 1 }
+      data[SESSION_KEY] = { ...pending, wrong: pending.wrong + 1 }
+      return 'wrong'
     })
-    return result
   }
 
   /** Whether this session has just passed the check for `mobile` with a code for `purpose`. */
-  passed(session: Session, mobile: string, purpose: SmsPurpose): boolean {
-    const pending = asPending(session.get(SESSION_KEY))
+  async passed(session: Session, mobile: string, purpose: SmsPurpose): Promise<boolean> {
+    await session.load()
+    const pending = this.passedIn(session.data, mobile, purpose)
+    if (!pending) return false
+    // Spent by another session that passed too: once is enough.
+    const row = await this.liveCode.first(this.db, { mobile, purpose })
+    return !(row && row.generation === pending.generation && row.spent === 1)
+  }
+
+  /**
+   * Spends the session's passed code for `mobile` (the registration or reset it allows goes
+   * ahead); false when it is not there any more: a parallel request of this session, or
+   * another session that passed the same code, spent it.
+   */
+  async spend(session: Session, mobile: string, purpose: SmsPurpose): Promise<boolean> {
+    const taken = await session.modify((data) => {
+      const pending = this.passedIn(data, mobile, purpose)
+      if (pending) delete data[SESSION_KEY]
+      return pending
+    })
+    if (!taken) return false
+    return (
+      (await this.spendCode.run(this.db, { mobile, purpose, generation: taken.generation })) === 1
+    )
+  }
+
+  private passedIn(
+    data: Readonly<Record<string, unknown>>,
+    mobile: string,
+    purpose: SmsPurpose,
+  ): PendingCode | undefined {
+    const pending = asPending(data[SESSION_KEY])
     if (
       !pending ||
       pending.purpose !== purpose ||
@@ -233,18 +303,9 @@ export class SmsCodes {
       pending.passedAt === undefined ||
       this.now() - pending.passedAt > PASSED_TTL_MS
     ) {
-      return false
+      return undefined
     }
-    // Spent by another session that passed too: once is enough.
-    const row = this.liveCode.get(mobile, purpose)
-    return !(row && row.generation === pending.generation && row.spent === 1)
-  }
-
-  /** Spends the session's code (after the registration or reset it allowed). */
-  consume(session: Session): void {
-    const pending = asPending(session.get(SESSION_KEY))
-    if (pending) this.spendCode.run(pending.mobile, pending.purpose, pending.generation)
-    session.delete(SESSION_KEY)
+    return pending
   }
 
   /** The six digits of a seed. */
@@ -255,4 +316,9 @@ export class SmsCodes {
 }
 
 /** The housekeeping's statement: codes whose life has ended. */
-export const PURGE_CODES_SQL = 'DELETE FROM sms_codes WHERE expires_at <= ?'
+export function purgeCodes(db: Database) {
+  const ended = statement(db, (p: { now: number }) =>
+    db.kysely.deleteFrom('sms_codes').where('expires_at', '<=', p.now),
+  )
+  return (q: Queryable, now: number) => ended.run(q, { now })
+}

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts'
 import { addressKey } from './clientAddress.ts'
-import { takeTogether, WindowLimit, type Taken } from './windowLimit.ts'
+import { transaction } from '../db/transaction.ts'
+import { takeTogether, WindowLimit } from './windowLimit.ts'
 
 /**
  * How many texts a phone number receives. Every limit counts per number AND client address,
@@ -28,7 +29,7 @@ export interface SmsQuotaOptions {
 }
 
 export type QuotaResult =
-  { ok: true; giveBack(): void } | { ok: false; reason: 'too-soon' | 'too-many' }
+  { ok: true; giveBack(): Promise<void> } | { ok: false; reason: 'too-soon' | 'too-many' }
 
 export class SmsSendQuota {
   private readonly db: Database
@@ -57,23 +58,29 @@ export class SmsSendQuota {
   }
 
   /** Takes one text to `mobile` for a request from `ip`, if every limit has room for it. */
-  take(mobile: string, ip: string): QuotaResult {
+  async take(mobile: string, ip: string): Promise<QuotaResult> {
     const pair = `${addressKey(ip)}\n${mobile}`
     const hits = [
       [this.cooldown, pair],
       [this.byPair, pair],
       [this.byNumber, mobile],
     ] as const
-    const outcome = takeTogether(this.db, hits)
+    const outcome = await takeTogether(this.db, hits)
     if ('refusedBy' in outcome) {
       return { ok: false, reason: outcome.refusedBy === this.cooldown ? 'too-soon' : 'too-many' }
     }
     return {
       ok: true,
       giveBack: () =>
-        this.db.transaction((taken: Taken[]) => {
-          hits.forEach(([limit, key], i) => limit.giveBack(key, taken[i]))
-        })(outcome.taken),
+        transaction(
+          this.db,
+          async (tx) => {
+            for (const [i, [limit, key]] of hits.entries()) {
+              await limit.giveBack(key, outcome.taken[i], tx)
+            }
+          },
+          { locking: 'rows' },
+        ),
     }
   }
 }

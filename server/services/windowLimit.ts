@@ -1,11 +1,15 @@
-import type { Database } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database, Queryable } from '../db/index.ts'
+import { statement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 
 /**
  * Fixed-window limits kept in the database (`rate_counts`): at most `limit` hits per key in a
  * window of `windowMs` that starts with the key's first hit. A hit is counted by one
  * statement that adds it only while the key is within its limit, so requests sent at once
- * cannot all pass a check made before any of them was counted, and two server processes on
- * one database count into the same row. Ended windows are deleted by the housekeeping.
+ * cannot all pass a check made before any of them was counted, and every server instance on
+ * the database counts into the same row (on PostgreSQL the upsert locks the row and re-reads
+ * it before its WHERE decides). Ended windows are deleted by the housekeeping.
  */
 
 export interface WindowLimitOptions {
@@ -27,15 +31,18 @@ export interface Taken {
   windowEnd: number
 }
 
-interface CountRow {
-  count: number
-  window_end: number
+interface Hit {
+  scope: string
+  subject: string
+  now: number
+  end: number
 }
 
 export class WindowLimit {
   readonly scope: string
   readonly limit: number
   readonly windowMs: number
+  private readonly db: Database
   private readonly now: () => number
   private readonly takeOne
   private readonly addOne
@@ -46,50 +53,67 @@ export class WindowLimit {
     if (!(options.limit >= 1) || !(options.windowMs > 0)) {
       throw new RangeError('a window limit needs limit >= 1 and windowMs > 0')
     }
+    this.db = db
     this.scope = options.scope
     this.limit = options.limit
     this.windowMs = options.windowMs
     this.now = options.now ?? (() => Date.now())
+    const k = db.kysely
     // A window that has ended starts afresh with this hit; a live one takes it only while it
     // is below the limit (no row comes back otherwise, and nothing is written).
-    this.takeOne = db.prepare<
-      { scope: string; subject: string; now: number; end: number; limit: number },
-      CountRow
-    >(
-      `INSERT INTO rate_counts (scope, subject, count, window_end)
-       VALUES (@scope, @subject, 1, @end)
-       ON CONFLICT (scope, subject) DO UPDATE SET
-         count = CASE WHEN rate_counts.window_end <= @now THEN 1 ELSE rate_counts.count + 1 END,
-         window_end = CASE WHEN rate_counts.window_end <= @now THEN @end
-                           ELSE rate_counts.window_end END
-       WHERE rate_counts.window_end <= @now OR rate_counts.count < @limit
-       RETURNING count, window_end`,
+    const restart = (p: Hit) => ({
+      count: sql<number>`CASE WHEN rate_counts.window_end <= ${p.now} THEN 1
+                              ELSE rate_counts.count + 1 END`,
+      window_end: sql<number>`CASE WHEN rate_counts.window_end <= ${p.now} THEN ${p.end}
+                                   ELSE rate_counts.window_end END`,
+    })
+    const first = (p: Hit) =>
+      k
+        .insertInto('rate_counts')
+        .values({ scope: p.scope, subject: p.subject, count: 1, window_end: p.end })
+    this.takeOne = statement(db, (p: Hit & { limit: number }) =>
+      first(p)
+        .onConflict((oc) =>
+          oc
+            .columns(['scope', 'subject'])
+            .doUpdateSet(restart(p))
+            .where((eb) =>
+              eb.or([
+                eb('rate_counts.window_end', '<=', p.now),
+                eb('rate_counts.count', '<', p.limit),
+              ]),
+            ),
+        )
+        .returning(['count', 'window_end']),
     )
-    this.addOne = db.prepare<
-      { scope: string; subject: string; now: number; end: number },
-      CountRow
-    >(
-      `INSERT INTO rate_counts (scope, subject, count, window_end)
-       VALUES (@scope, @subject, 1, @end)
-       ON CONFLICT (scope, subject) DO UPDATE SET
-         count = CASE WHEN rate_counts.window_end <= @now THEN 1 ELSE rate_counts.count + 1 END,
-         window_end = CASE WHEN rate_counts.window_end <= @now THEN @end
-                           ELSE rate_counts.window_end END
-       RETURNING count, window_end`,
+    this.addOne = statement(db, (p: Hit) =>
+      first(p)
+        .onConflict((oc) => oc.columns(['scope', 'subject']).doUpdateSet(restart(p)))
+        .returning(['count', 'window_end']),
     )
-    this.readOne = db.prepare<[string, string, number], CountRow>(
-      'SELECT count, window_end FROM rate_counts WHERE scope = ? AND subject = ? AND window_end > ?',
+    this.readOne = statement(db, (p: { scope: string; subject: string; now: number }) =>
+      k
+        .selectFrom('rate_counts')
+        .select(['count', 'window_end'])
+        .where('scope', '=', p.scope)
+        .where('subject', '=', p.subject)
+        .where('window_end', '>', p.now),
     )
-    this.returnOne = db.prepare<[string, string, number]>(
-      `UPDATE rate_counts SET count = count - 1
-        WHERE scope = ? AND subject = ? AND window_end = ? AND count > 0`,
+    this.returnOne = statement(db, (p: { scope: string; subject: string; end: number }) =>
+      k
+        .updateTable('rate_counts')
+        .set({ count: sql<number>`count - 1` })
+        .where('scope', '=', p.scope)
+        .where('subject', '=', p.subject)
+        .where('window_end', '=', p.end)
+        .where('count', '>', 0),
     )
   }
 
   /** Counts one hit for the key if it is within the limit, and tells whether it was. */
-  take(key: string): Taken {
+  async take(key: string, q: Queryable = this.db): Promise<Taken> {
     const now = this.now()
-    const row = this.takeOne.get({
+    const row = await this.takeOne.first(q, {
       scope: this.scope,
       subject: key,
       now,
@@ -104,56 +128,73 @@ export class WindowLimit {
         windowEnd: row.window_end,
       }
     }
-    const full = this.readOne.get(this.scope, key, now)
+    const full = await this.readOne.first(q, { scope: this.scope, subject: key, now })
     const windowEnd = full?.window_end ?? now
     return { allowed: false, remaining: 0, retryAfterMs: windowEnd - now, windowEnd }
   }
 
   /** Counts one hit whatever the limit (a failure that happened); returns the window's count. */
-  add(key: string): number {
+  async add(key: string, q: Queryable = this.db): Promise<number> {
     const now = this.now()
-    const row = this.addOne.get({ scope: this.scope, subject: key, now, end: now + this.windowMs })
+    const row = await this.addOne.first(q, {
+      scope: this.scope,
+      subject: key,
+      now,
+      end: now + this.windowMs,
+    })
     return row?.count ?? 0
   }
 
   /** Hits counted for the key in its live window. */
-  count(key: string): number {
-    return this.readOne.get(this.scope, key, this.now())?.count ?? 0
+  async count(key: string, q: Queryable = this.db): Promise<number> {
+    return (
+      (await this.readOne.first(q, { scope: this.scope, subject: key, now: this.now() }))?.count ??
+      0
+    )
   }
 
   /** Whether a hit now would be within the limit, without counting one. */
-  wouldAllow(key: string): boolean {
-    return this.count(key) < this.limit
+  async wouldAllow(key: string, q: Queryable = this.db): Promise<boolean> {
+    return (await this.count(key, q)) < this.limit
   }
 
   /** Gives back a hit that turned out not to count (the text it was for never went out). */
-  giveBack(key: string, taken: Taken): void {
-    if (taken.allowed) this.returnOne.run(this.scope, key, taken.windowEnd)
+  async giveBack(key: string, taken: Taken, q: Queryable = this.db): Promise<void> {
+    if (taken.allowed) {
+      await this.returnOne.run(q, { scope: this.scope, subject: key, end: taken.windowEnd })
+    }
   }
 }
 
 /**
  * Takes a hit from each limit, all or none, in one transaction: one limit that refuses leaves
- * the others as they were. Answers the first limit that refused, or the hits taken.
+ * the others as they were. Answers the first limit that refused, or the hits taken. Each take
+ * decides on its own row (a guarded upsert), so the transaction runs with row locks, the rows
+ * always taken in the order given.
  */
-export function takeTogether(
+export async function takeTogether(
   db: Database,
   hits: readonly (readonly [WindowLimit, string])[],
-): { refusedBy: WindowLimit } | { taken: Taken[] } {
+): Promise<{ refusedBy: WindowLimit } | { taken: Taken[] }> {
   const refusal = new Error('refused')
   let refusedBy: WindowLimit | undefined
   try {
-    return db.transaction(() => {
-      const taken = hits.map(([limit, key]) => {
-        const hit = limit.take(key)
-        if (!hit.allowed) {
-          refusedBy = limit
-          throw refusal
+    return await transaction(
+      db,
+      async (tx) => {
+        const taken: Taken[] = []
+        for (const [limit, key] of hits) {
+          const hit = await limit.take(key, tx)
+          if (!hit.allowed) {
+            refusedBy = limit
+            throw refusal
+          }
+          taken.push(hit)
         }
-        return hit
-      })
-      return { taken }
-    })()
+        return { taken }
+      },
+      { locking: 'rows' },
+    )
   } catch (error) {
     if (error === refusal && refusedBy) return { refusedBy }
     throw error
@@ -161,4 +202,9 @@ export function takeTogether(
 }
 
 /** The housekeeping's statement: windows that have ended. */
-export const PURGE_WINDOWS_SQL = 'DELETE FROM rate_counts WHERE window_end <= ?'
+export function purgeWindows(db: Database) {
+  const ended = statement(db, (p: { now: number }) =>
+    db.kysely.deleteFrom('rate_counts').where('window_end', '<=', p.now),
+  )
+  return (q: Queryable, now: number) => ended.run(q, { now })
+}

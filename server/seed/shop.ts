@@ -1,5 +1,6 @@
-import type { Database } from '../index.ts'
+import type { Queryable } from '../db/index.ts'
 import { Random } from './random.ts'
+import { seedBatch, seedSql } from './sql.ts'
 import type { SeedModule } from './index.ts'
 
 /**
@@ -22,20 +23,21 @@ const messages: [number, string][] = [
 const day = 24 * 60 * 60 * 1000
 const seedTime = Date.UTC(2024, 5, 1)
 
-export function seedShop(db: Database): void {
+export async function seedShop(db: Queryable): Promise<void> {
   const random = new Random(20240601)
-  const shopProducts = db
-    .prepare<[], number>(
+  const shopProducts = (
+    await seedSql<{ id: number }>(
+      db,
       `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
         WHERE s.kind = 'shop' ORDER BY p.id`,
-    )
-    .pluck()
-    .all()
-  const insertReview = db.prepare<[number, string, number, string, number, number]>(
+    ).all(db)
+  ).map((r) => r.id)
+  const batch = seedBatch()
+  const insertReview = batch.prepare(
     `INSERT INTO product_reviews (product_id, nickname, star, message, buy_time, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
-  const insertAttr = db.prepare<[number, string, string]>(
+  const insertAttr = batch.prepare(
     `INSERT INTO product_attributes (product_id, group_id, name, is_input, attr_value, input_value, sort)
      VALUES (?, 1, ?, 1, '', ?, 9)`,
   )
@@ -49,6 +51,7 @@ export function seedShop(db: Database): void {
       insertReview.run(pid, random.pick(reviewers), star, message, bought, bought + 5 * day)
     }
   })
+  await batch.flush(db)
 }
 
 export const shop: SeedModule = {

@@ -1,7 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
-import type { Database } from '../index.ts'
-import { productPictureSizes, uploadPath } from '../../services/uploads.ts'
+import type { Queryable } from '../db/index.ts'
+import { seedSql } from './sql.ts'
+import { productPictureSizes, uploadPath } from '../services/uploads.ts'
 
 import {
   advertPicture,
@@ -183,88 +184,100 @@ const storeTrades = `COALESCE(
        JOIN categories c ON c.id = p.category_id WHERE p.store_id = s.id))`
 
 /** Every picture that the catalogue tables name. */
-export function* cataloguePictures(db: Database): Generator<Placeholder> {
-  const banners = db
-    .prepare<[], { img: string; name: string; trades: string | null }>(
-      `SELECT b.img, s.name, ${storeTrades} AS trades
-         FROM banners b JOIN stores s ON s.id = b.store_id`,
-    )
-    .all()
+export async function cataloguePictures(db: Queryable): Promise<Placeholder[]> {
+  const out: Placeholder[] = []
+  // SQLite's group_concat is PostgreSQL's string_agg.
+  const text = (sqlText: string) =>
+    db.engine === 'postgres'
+      ? sqlText
+          .replace(/group_concat\(DISTINCT ([^)]+)\)/g, "string_agg(DISTINCT $1, ',')")
+          .replace(/group_concat\(/g, 'string_agg(')
+      : sqlText
+  const rows = <R>(sqlText: string) => seedSql<R>(db, text(sqlText)).all(db)
+
+  const banners = await rows<{ img: string; name: string; trades: string | null }>(
+    `SELECT b.img, s.name, ${storeTrades} AS trades
+       FROM banners b JOIN stores s ON s.id = b.store_id ORDER BY b.id`,
+  )
   for (const b of banners) {
-    yield {
+    out.push({
       path: uploadPath.banner(b.img),
       width: 640,
       height: 280,
       label: b.name,
       hint: b.trades ?? '',
-    }
+    })
   }
 
-  const adverts = db
-    .prepare<[], { group_name: string; body: string; name: string }>(
-      'SELECT a.group_name, a.body, p.name FROM adverts a JOIN products p ON p.id = a.product_id',
-    )
-    .all()
+  const adverts = await rows<{ group_name: string; body: string; name: string }>(
+    'SELECT a.group_name, a.body, p.name FROM adverts a JOIN products p ON p.id = a.product_id ORDER BY a.id',
+  )
   for (const a of adverts) {
     const [width, height] = advertSize[a.group_name] ?? [320, 160]
-    yield { path: uploadPath.advert(a.body), width, height, label: a.name }
+    out.push({ path: uploadPath.advert(a.body), width, height, label: a.name })
   }
 
-  const brands = db.prepare<[], { logo: string; title: string; name: string; description: string }>(
-    "SELECT logo, title, name, description FROM brands WHERE logo <> ''",
+  const brands = await rows<{ logo: string; title: string; name: string; description: string }>(
+    "SELECT logo, title, name, description FROM brands WHERE logo <> '' ORDER BY id",
   )
-  for (const b of brands.all()) {
-    yield {
+  for (const b of brands) {
+    out.push({
       path: uploadPath.brandLogo(b.logo),
       width: 640,
       height: 240,
       label: b.title || b.name,
       hint: b.description,
-    }
+    })
   }
 
-  const stores = db.prepare<
-    [],
-    { id: number; name: string; logo: string; banner: string; trades: string | null }
-  >(`SELECT s.id, s.name, s.logo, s.banner, ${storeTrades} AS trades FROM stores s`)
-  for (const s of stores.all()) {
+  const stores = await rows<{
+    id: number
+    name: string
+    logo: string
+    banner: string
+    trades: string | null
+  }>(`SELECT s.id, s.name, s.logo, s.banner, ${storeTrades} AS trades FROM stores s ORDER BY s.id`)
+  for (const s of stores) {
     const hint = s.trades ?? ''
     if (s.logo) {
-      yield {
+      out.push({
         path: uploadPath.storeLogo(s.id, s.logo),
         width: 100,
         height: 100,
         label: s.name,
         hint,
-      }
+      })
     }
     if (s.banner) {
-      yield {
+      out.push({
         path: uploadPath.storeBanner(s.id, s.banner),
         width: 640,
         height: 300,
         label: s.name,
         hint,
-      }
+      })
     }
   }
 
-  const images = db.prepare<
-    [],
-    { store_id: number; name: string; file: string; n: number; hint: string | null }
-  >(
+  const images = await rows<{
+    store_id: number
+    name: string
+    file: string
+    n: number
+    hint: string | null
+  }>(
     `SELECT p.store_id, p.name, i.file,
             (SELECT COUNT(*) FROM product_images e
               WHERE e.product_id = i.product_id AND (e.sort, e.id) <= (i.sort, i.id)) AS n,
             COALESCE((SELECT c.name FROM categories c WHERE c.id = p.category_id),
                      (SELECT group_concat(t.name, ' ') FROM store_type_links l
                         JOIN store_types t ON t.id = l.type_id WHERE l.store_id = p.store_id)) AS hint
-       FROM product_images i JOIN products p ON p.id = i.product_id`,
+       FROM product_images i JOIN products p ON p.id = i.product_id ORDER BY i.id`,
   )
-  for (const i of images.all()) {
+  for (const i of images) {
     for (const size of productPictureSizes) {
       const px = productSizePx[size]
-      yield {
+      out.push({
         path: uploadPath.product(i.store_id, size, i.file),
         width: px,
         height: px,
@@ -272,12 +285,13 @@ export function* cataloguePictures(db: Database): Generator<Placeholder> {
         hint: i.hint ?? '',
         // Later pictures vary the setting, so the frames of a slider differ.
         variant: i.n,
-      }
+      })
     }
   }
 
-  const described = db.prepare<[], { name: string; description: string }>(
-    "SELECT name, description FROM products WHERE description LIKE '%<img%'",
+  const described = await rows<{ name: string; description: string }>(
+    "SELECT name, description FROM products WHERE description LIKE '%<img%' ORDER BY id",
   )
-  for (const p of described.all()) yield* descriptionPictures(p.description, p.name)
+  for (const p of described) out.push(...descriptionPictures(p.description, p.name))
+  return out
 }

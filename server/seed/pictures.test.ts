@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../index.ts'
+import { freshTestDatabase } from '../testing/engines.ts'
 import { motifFor } from './art/subjects.ts'
-import { ensurePictures, seedIfEmpty, seedModules } from './index.ts'
+import { ensurePictures, prepareDatabase, seedModules } from './index.ts'
 import {
   descriptionPictures,
   kindOf,
@@ -164,7 +164,7 @@ describe('demo pictures', () => {
     },
   )
 
-  it('puts words on home banners only: brand pictures do not repeat the caption shown under them', () => {
+  it('puts words on home banners only: brand pictures do not repeat the caption shown under them', async () => {
     for (const [kind, picture] of samples) {
       const words = texts(parse(renderPicture(picture))).join('')
       if (kind === 'banner') expect(words).toContain(picture.label)
@@ -172,7 +172,7 @@ describe('demo pictures', () => {
     }
   })
 
-  it('writes a hostile label as text, never as markup', () => {
+  it('writes a hostile label as text, never as markup', async () => {
     const label = '</text><script>alert(1)</script><text>&"\''
     const elements = parse(
       renderPicture({ path: '/upload/banner/x.svg', width: 640, height: 280, label }),
@@ -181,7 +181,7 @@ describe('demo pictures', () => {
     expect(texts(elements)).toContain(label)
   })
 
-  it('draws different products, and the pictures of one product, differently', () => {
+  it('draws different products, and the pictures of one product, differently', async () => {
     const product = (label: string, variant = 1): Placeholder => ({
       path: '/upload/store/1/product/show/thumb230_230/p.svg',
       width: 230,
@@ -209,37 +209,39 @@ describe('demo pictures', () => {
     ['童趣亲子旅行社', '亲子游', 'tent'],
     ['贝乐多 奶粉辅食 限时特卖', '', 'tin'],
     ['妙妙学堂', '普通班', 'letters'],
-  ])('%s (%s) is drawn as %s', (label, hint, motif) => {
+  ])('%s (%s) is drawn as %s', async (label, hint, motif) => {
     expect(motifFor(label, hint)).toBe(motif)
   })
 
-  it('finds a fitting drawing for every seeded picture', () => {
-    const db = openDatabase(':memory:')
-    seedIfEmpty(db, join(mkdtempSync(join(tmpdir(), 'nyf-pic-')), 'up'), { pictures: false })
+  it('finds a fitting drawing for every seeded picture', async () => {
+    const { db, drop } = await freshTestDatabase()
+    await prepareDatabase(db, join(mkdtempSync(join(tmpdir(), 'nyf-pic-')), 'up'), {
+      pictures: false,
+    })
     const unmatched = new Set<string>()
     for (const module of seedModules) {
-      for (const p of module.pictures?.(db) ?? []) {
+      for (const p of (await module.pictures?.(db)) ?? []) {
         if (motifFor(p.label, p.hint) === 'sprout') unmatched.add(`${p.label} (${p.hint ?? ''})`)
       }
     }
-    db.close()
+    await drop()
     expect([...unmatched]).toEqual([])
   })
 
-  it('redraws the pictures of an older look once, then only missing ones', () => {
-    const db = openDatabase(':memory:')
+  it('redraws the pictures of an older look once, then only missing ones', async () => {
+    const { db, drop } = await freshTestDatabase()
     const dir = join(mkdtempSync(join(tmpdir(), 'nyf-pic-')), 'up')
-    const first = seedIfEmpty(db, dir).pictures
+    const first = (await prepareDatabase(db, dir)).pictures
     expect(first).toBeGreaterThan(1000)
     const banner = join(dir, 'banner', 'banner-1.svg')
     const drawn = readFileSync(banner, 'utf8')
     writeFileSync(banner, '<svg>old look</svg>')
-    expect(ensurePictures(db, dir)).toBe(0)
+    expect(await ensurePictures(db, dir)).toBe(0)
     expect(readFileSync(banner, 'utf8')).toBe('<svg>old look</svg>')
     writeFileSync(join(dir, '.demo-picture-style'), '1\n')
-    expect(ensurePictures(db, dir)).toBe(first)
+    expect(await ensurePictures(db, dir)).toBe(first)
     expect(readFileSync(banner, 'utf8')).toBe(drawn)
-    db.close()
+    await drop()
   })
 
   it.each(['/upload/../secret', '/upload/a/../../b', '/etc/passwd', '/upload/'])(
@@ -253,11 +255,11 @@ describe('demo pictures', () => {
     ['<svg><text>a</svg>', 'an unclosed tag'],
     ['<svg><rect width=1/></svg>', 'an unquoted attribute'],
     ['<svg><text>a & b</text></svg>', 'a stray ampersand'],
-  ])('the strict reading refuses %s (%s)', (svg) => {
+  ])('the strict reading refuses %s (%s)', async (svg) => {
     expect(() => parse(svg)).toThrow()
   })
 
-  it('finds the server pictures of a description, with their sizes', () => {
+  it('finds the server pictures of a description, with their sizes', async () => {
     const html =
       '<p><img src="/upload/store/1/product/editor/a.svg" width="320" height="200"></p>' +
       '<img src="https://elsewhere.example/b.png"><img alt="x" src="/upload/c.svg">'

@@ -1,10 +1,11 @@
-import type { Database } from '../index.ts'
-import { shipFeeFor } from '../../services/cartView.ts'
-import { PAY_PLUGINS, SHIP_CO_NAME } from '../../services/checkout.ts'
-import { compactTime } from '../../services/clock.ts'
-import { OrderState, reviewCredits } from '../../services/orders.ts'
-import type { ProductBasics } from '../../services/productPage.ts'
+import type { Queryable } from '../db/index.ts'
+import { shipFeeFor } from '../services/cartView.ts'
+import { PAY_PLUGINS, SHIP_CO_NAME } from '../services/checkout.ts'
+import { compactTime } from '../services/clock.ts'
+import { OrderState, reviewCredits } from '../services/orders.ts'
+import type { ProductBasics } from '../services/productPage.ts'
 import { DEMO_ACCOUNT, demoUserId } from './account.ts'
+import { seedSql } from './sql.ts'
 import type { SeedModule } from './index.ts'
 
 /**
@@ -82,18 +83,20 @@ const demoOrders: { state: number; products: [number, number][]; daysAgo: number
   },
 ]
 
-export function seedUcenter(db: Database): void {
-  const userId = demoUserId(db)
+export async function seedUcenter(db: Queryable): Promise<void> {
+  const userId = await demoUserId(db)
   if (userId === undefined) throw new Error('the demo account is missing')
   const now = Date.now()
 
-  const insertAddress = db.prepare(
+  const insertAddress = seedSql(
+    db,
     `INSERT INTO ship_addresses (user_id, region_id, alias, consignee, mobile, zipcode, address,
                                  is_default, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  demoAddresses.forEach((a, i) =>
-    insertAddress.run(
+  for (const [i, a] of demoAddresses.entries()) {
+    await insertAddress.run(
+      db,
       userId,
       a.region,
       a.alias,
@@ -104,17 +107,16 @@ export function seedUcenter(db: Database): void {
       a.isDefault,
       now - (60 - i) * day,
       now - (60 - i) * day,
-    ),
-  )
+    )
+  }
   const home = demoAddresses[0]
 
-  const shopProducts = db
-    .prepare<[], ProductBasics>(
-      `SELECT p.id, p.store_id, p.name, p.show_img, p.shop_price, p.market_price
-         FROM products p JOIN stores s ON s.id = p.store_id
-        WHERE s.kind = 'shop' AND p.state = 1 ORDER BY p.id`,
-    )
-    .all()
+  const shopProducts = await seedSql<ProductBasics>(
+    db,
+    `SELECT p.id, p.store_id, p.name, p.show_img, p.shop_price, p.market_price
+       FROM products p JOIN stores s ON s.id = p.store_id
+      WHERE s.kind = 'shop' AND p.state = 1 ORDER BY p.id`,
+  ).all(db)
   const cheapest = [...shopProducts].sort((a, b) => a.shop_price - b.shop_price || a.id - b.id)[0]
   const productAt = (n: number): ProductBasics => {
     const p = n < 0 ? cheapest : shopProducts[n % shopProducts.length]
@@ -122,25 +124,32 @@ export function seedUcenter(db: Database): void {
     return p
   }
 
-  const insertOrder = db.prepare(
+  const insertOrder = seedSql<{ id: number }>(
+    db,
     `INSERT INTO orders (osn, user_id, store_id, state, product_amount, ship_fee, order_amount,
                          surplus_money, pay_system_name, pay_friendly_name, ship_co_name,
                          consignee, mobile, region_id, address, pay_trade_no, added_at, paid_at,
                          received_at, completed_at, cancelled_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   )
-  const insertItem = db.prepare(
+  const insertItem = seedSql<{ id: number }>(
+    db,
     `INSERT INTO order_products (order_id, product_id, store_id, name, show_img, shop_price,
                                  market_price, count, is_review, added_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   )
-  const takeStock = db.prepare('UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ?')
-  const insertReview = db.prepare(
+  const takeStock = seedSql(
+    db,
+    'UPDATE products SET stock = CASE WHEN stock > ? THEN stock - ? ELSE 0 END WHERE id = ?',
+  )
+  const insertReview = seedSql(
+    db,
     `INSERT INTO product_reviews (product_id, user_id, order_product_id, nickname, star, message,
                                   buy_time, created_at)
      VALUES (?, ?, ?, ?, 5, ?, ?, ?)`,
   )
-  const insertCredit = db.prepare(
+  const insertCredit = seedSql(
+    db,
     `INSERT INTO credit_logs (user_id, credits, description, order_id, action_time)
      VALUES (?, ?, ?, ?, ?)`,
   )
@@ -148,7 +157,7 @@ export function seedUcenter(db: Database): void {
   if (!plugin) throw new Error('no payment method')
 
   let credited = 0
-  demoOrders.forEach((o, k) => {
+  for (const [k, o] of demoOrders.entries()) {
     // Unpaid orders are minutes old: older ones would have expired (shopRules.ts).
     const added =
       o.state === OrderState.WaitPaying
@@ -164,7 +173,8 @@ export function seedUcenter(db: Database): void {
     const paid = o.state !== OrderState.WaitPaying && o.state !== OrderState.Cancelled
     const step = (hours: number) => added + hours * 60 * 60 * 1000
     const osn = `${compactTime(added)}${String(100001 + k)}`
-    const { lastInsertRowid } = insertOrder.run(
+    const order = await insertOrder.first(
+      db,
       osn,
       userId,
       storeId,
@@ -187,10 +197,12 @@ export function seedUcenter(db: Database): void {
       o.state === OrderState.Completed ? step(80) : null,
       o.state === OrderState.Cancelled ? step(2) : null,
     )
-    const oid = Number(lastInsertRowid)
-    own.forEach(({ p, count }, i) => {
+    if (!order) throw new Error('no order id')
+    const oid = order.id
+    for (const [i, { p, count }] of own.entries()) {
       const reviewed = o.state === OrderState.Completed && i === 0
-      const item = insertItem.run(
+      const item = await insertItem.first(
+        db,
         oid,
         p.id,
         p.store_id,
@@ -202,25 +214,26 @@ export function seedUcenter(db: Database): void {
         reviewed ? 1 : 0,
         added,
       )
-      if (o.state !== OrderState.Cancelled) takeStock.run(count, p.id)
-      if (reviewed) {
-        insertReview.run(
+      if (o.state !== OrderState.Cancelled) await takeStock.run(db, count, count, p.id)
+      if (reviewed && item) {
+        await insertReview.run(
+          db,
           p.id,
           userId,
-          Number(item.lastInsertRowid),
+          item.id,
           DEMO_ACCOUNT.nickname,
           '很满意，宝宝用着很好。',
           added,
           step(80),
         )
       }
-    })
+    }
     if (o.state === OrderState.Completed) {
       const credits = reviewCredits(amount + fee)
       credited += credits
-      insertCredit.run(userId, credits, `评价订单${osn}获得积分`, oid, step(80))
+      await insertCredit.run(db, userId, credits, `评价订单${osn}获得积分`, oid, step(80))
     }
-  })
+  }
 
   // Other movements of the points, oldest first; the first makes the log add up to the balance.
   const movements: [number, string][] = []
@@ -231,22 +244,30 @@ export function seedUcenter(db: Database): void {
   const others = movements.reduce((sum, [c]) => sum + c, 0)
   const opening = DEMO_ACCOUNT.points - credited - others
   if (opening <= 0) throw new Error('the demo points do not add up')
-  insertCredit.run(userId, opening, '注册赠送积分', null, now - 90 * day)
-  movements.forEach(([credits, description], n) =>
-    insertCredit.run(userId, credits, description, null, now - (80 - n * 4) * day),
-  )
+  await insertCredit.run(db, userId, opening, '注册赠送积分', null, now - 90 * day)
+  for (const [n, [credits, description]] of movements.entries()) {
+    await insertCredit.run(db, userId, credits, description, null, now - (80 - n * 4) * day)
+  }
 
   // Favourites: a dozen products and a dozen articles, newest last.
-  const favProduct = db.prepare(
+  const favProduct = seedSql(
+    db,
     'INSERT INTO product_favorites (user_id, product_id, created_at) VALUES (?, ?, ?)',
   )
-  for (let n = 0; n < 12; n += 1)
-    favProduct.run(userId, productAt(n * 5 + 2).id, now - (30 - n) * day)
-  const articles = db.prepare<[], number>('SELECT id FROM news ORDER BY id LIMIT 12').pluck().all()
-  const favNews = db.prepare(
-    'INSERT OR IGNORE INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)',
+  for (let n = 0; n < 12; n += 1) {
+    await favProduct.run(db, userId, productAt(n * 5 + 2).id, now - (30 - n) * day)
+  }
+  const articles = await seedSql<{ id: number }>(
+    db,
+    'SELECT id FROM news ORDER BY id LIMIT 12',
+  ).all(db)
+  const favNews = seedSql(
+    db,
+    `INSERT INTO news_favorites (user_id, news_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   )
-  articles.forEach((id, n) => favNews.run(userId, id, now - (30 - n) * day))
+  for (const [n, { id }] of articles.entries())
+    await favNews.run(db, userId, id, now - (30 - n) * day)
 }
 
 export const ucenter: SeedModule = {

@@ -1,4 +1,4 @@
-import type { TestApp } from '../testing.ts'
+import type { TestApp } from './testApp.ts'
 import type { Browser } from './testClient.ts'
 
 /** Steps of the buying road for route tests. */
@@ -29,14 +29,13 @@ export const ADDRESS_FORM = {
 }
 
 /** Shop products on sale with stock to spare, oldest first. */
-export function stockedProducts(t: TestApp, count: number): number[] {
-  return t.db
-    .prepare(
-      `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
-        WHERE s.kind = 'shop' AND p.state = 1 AND p.stock >= 20 ORDER BY p.id LIMIT ?`,
-    )
-    .pluck()
-    .all(count) as number[]
+export async function stockedProducts(t: TestApp, count: number): Promise<number[]> {
+  const rows = await t.rows<{ id: number }>(
+    `SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+      WHERE s.kind = 'shop' AND p.state = 1 AND p.stock >= 20 ORDER BY p.id LIMIT ?`,
+    count,
+  )
+  return rows.map((r) => r.id)
 }
 
 export async function addAddress(b: Browser, form: Partial<typeof ADDRESS_FORM> = {}) {
@@ -96,6 +95,6 @@ export const reportText = (oids: string, tradeNo: string, orderInfo: string) =>
 export const notifyUrl = (oids: string, tradeNo: string, report: string) =>
   `/ajax/NotifyApp?oidList=${encodeURIComponent(oids)}&zftradeno=${encodeURIComponent(tradeNo)}&ActionDes=${encodeURIComponent(report)}`
 
-export function orderState(t: TestApp, oid: number | string): number {
-  return t.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(Number(oid)) as number
+export async function orderState(t: TestApp, oid: number | string): Promise<number | undefined> {
+  return t.value<number>('SELECT state FROM orders WHERE id = ?', Number(oid))
 }

@@ -1,7 +1,8 @@
-import type { Database } from '../index.ts'
+import type { Queryable } from '../db/index.ts'
 import { cataloguePictures } from './pictures.ts'
 import { Random } from './random.ts'
-import { uploadPath } from '../../services/uploads.ts'
+import { uploadPath } from '../services/uploads.ts'
+import { seedBatch } from './sql.ts'
 import type { SeedModule } from './index.ts'
 
 /**
@@ -990,38 +991,39 @@ export const firstStoreId = 101
 export const firstProductId = 1001
 
 /** Fills the catalogue tables. Runs inside the caller's transaction. */
-export function seedCatalogue(db: Database): void {
+export async function seedCatalogue(db: Queryable): Promise<void> {
   const random = new Random(20240101)
+  const batch = seedBatch()
 
-  const insertType = db.prepare(
+  const insertType = batch.prepare(
     'INSERT INTO store_types (id, name, group_name, sort) VALUES (?, ?, ?, ?)',
   )
-  const insertStore = db.prepare(
+  const insertStore = batch.prepare(
     `INSERT INTO stores (id, name, kind, logo, banner, description, detail_address, district, phone, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertLink = db.prepare(
+  const insertLink = batch.prepare(
     'INSERT INTO store_type_links (store_id, type_id, sort) VALUES (?, ?, ?)',
   )
-  const insertCategory = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
-  const insertBrand = db.prepare(
+  const insertCategory = batch.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
+  const insertBrand = batch.prepare(
     'INSERT INTO brands (id, name, title, logo, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const insertProduct = db.prepare(
+  const insertProduct = batch.prepare(
     `INSERT INTO products (id, store_id, category_id, brand_id, name, show_img, shop_price, market_price,
                            description, is_new, stock, sales, sort, added_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertImage = db.prepare(
+  const insertImage = batch.prepare(
     'INSERT INTO product_images (product_id, file, sort) VALUES (?, ?, ?)',
   )
-  const insertGroup = db.prepare('INSERT INTO attribute_groups (id, name) VALUES (?, ?)')
-  const insertAttr = db.prepare(
+  const insertGroup = batch.prepare('INSERT INTO attribute_groups (id, name) VALUES (?, ?)')
+  const insertAttr = batch.prepare(
     `INSERT INTO product_attributes (product_id, group_id, name, is_input, attr_value, input_value, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertBanner = db.prepare('INSERT INTO banners (img, store_id, sort) VALUES (?, ?, ?)')
-  const insertAdvert = db.prepare(
+  const insertBanner = batch.prepare('INSERT INTO banners (img, store_id, sort) VALUES (?, ?, ?)')
+  const insertAdvert = batch.prepare(
     'INSERT INTO adverts (group_name, body, product_id, sort) VALUES (?, ?, ?, ?)',
   )
 
@@ -1236,6 +1238,7 @@ export function seedCatalogue(db: Database): void {
     if (pid === undefined) throw new Error('advert product missing')
     insertAdvert.run(group, `advert-${group}-${i + 1}.svg`, pid, i)
   })
+  await batch.flush(db)
 }
 
 export const catalogue: SeedModule = {

@@ -1,6 +1,7 @@
-import type { Database } from '../index.ts'
+import type { Queryable } from '../db/index.ts'
 import { descriptionPictures, type Placeholder } from './pictures.ts'
 import { Random } from './random.ts'
+import { seedSql } from './sql.ts'
 import type { SeedModule } from './index.ts'
 
 /**
@@ -921,50 +922,58 @@ function articleBody(
 const newest = Date.UTC(2024, 5, 18, 2, 30)
 const HOUR = 60 * 60 * 1000
 
-function seedNews(db: Database): void {
+async function seedNews(db: Queryable): Promise<void> {
   const random = new Random(7301)
-  const insertType = db.prepare<[number, string, string, number]>(
+  const insertType = seedSql(
+    db,
     'INSERT INTO news_types (id, name, group_name, sort) VALUES (?, ?, ?, ?)',
   )
-  const insertNews = db.prepare<[number, string, number]>(
-    'INSERT INTO news (type_id, title, added_at) VALUES (?, ?, ?)',
+  const insertNews = seedSql<{ id: number }>(
+    db,
+    'INSERT INTO news (type_id, title, added_at) VALUES (?, ?, ?) RETURNING id',
   )
-  const complete = db.prepare<[string, string, number]>(
-    'UPDATE news SET logo_path = ?, body = ? WHERE id = ?',
-  )
-  newsTypeSeeds.forEach((type, sort) => {
-    insertType.run(type.id, type.name, type.group, sort)
-    type.titles.forEach((entry, k) => {
+  const complete = seedSql(db, 'UPDATE news SET logo_path = ?, body = ? WHERE id = ?')
+  for (const [sort, type] of newsTypeSeeds.entries()) {
+    await insertType.run(db, type.id, type.name, type.group, sort)
+    for (const [k, entry] of type.titles.entries()) {
       const [title, subject] = typeof entry === 'string' ? [entry, type.subject] : entry
       // The first title of a type is its newest article.
       const addedAt = newest - (k * 26 + sort * 3) * HOUR - random.int(0, 59) * 60 * 1000
-      const id = Number(insertNews.run(type.id, title, addedAt).lastInsertRowid)
-      complete.run(newsUpload.logo(id), articleBody(id, type, title, subject, random), id)
-    })
-  })
+      const made = await insertNews.first(db, type.id, title, addedAt)
+      if (!made) throw new Error('no article id')
+      const id = made.id
+      await complete.run(db, newsUpload.logo(id), articleBody(id, type, title, subject, random), id)
+    }
+  }
 }
 
 /** The pictures the article rows name: each article's picture and those in its body. */
-export function* newsPictures(db: Database): Generator<Placeholder> {
-  const rows = db
-    .prepare<[], { id: number; title: string; logo_path: string; body: string; topic: string }>(
-      `SELECT n.id, n.title, n.logo_path, n.body, COALESCE(t.name, '') AS topic
-         FROM news n LEFT JOIN news_types t ON t.id = n.type_id`,
-    )
-    .all()
+export async function newsPictures(db: Queryable): Promise<Placeholder[]> {
+  const rows = await seedSql<{
+    id: number
+    title: string
+    logo_path: string
+    body: string
+    topic: string
+  }>(
+    db,
+    `SELECT n.id, n.title, n.logo_path, n.body, COALESCE(t.name, '') AS topic
+       FROM news n LEFT JOIN news_types t ON t.id = n.type_id ORDER BY n.id`,
+  ).all(db)
+  const out: Placeholder[] = []
   for (const n of rows) {
     // The topic picks the drawing when the title names nothing drawable.
     if (n.logo_path.startsWith('/upload/')) {
-      yield { path: n.logo_path, width: 320, height: 240, label: n.title, hint: n.topic }
+      out.push({ path: n.logo_path, width: 320, height: 240, label: n.title, hint: n.topic })
     }
-    for (const picture of descriptionPictures(n.body, n.title)) yield { ...picture, hint: n.topic }
+    for (const picture of descriptionPictures(n.body, n.title))
+      out.push({ ...picture, hint: n.topic })
   }
+  return out
 }
 
 export const news: SeedModule = {
   name: 'news',
-  seed({ db }) {
-    seedNews(db)
-  },
+  seed: ({ db }) => seedNews(db),
   pictures: newsPictures,
 }

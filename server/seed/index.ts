@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Database } from '../index.ts'
+import type { Database, Queryable } from '../db/index.ts'
+import { migrate, syncIdentities } from '../db/migrate.ts'
+import { textStatement } from '../db/statement.ts'
+import { transaction } from '../db/transaction.ts'
 import { account } from './account.ts'
 import { browse } from './browse.ts'
 import { catalogue } from './catalogue.ts'
@@ -12,7 +15,8 @@ import { writePictures, type Placeholder } from './pictures.ts'
 
 /** What a demo-data module gets to work with. */
 export interface SeedContext {
-  db: Database
+  /** The transaction the module's rows are written in. */
+  db: Queryable
   uploadDir: string
 }
 
@@ -20,9 +24,9 @@ export interface SeedContext {
 export interface SeedModule {
   name: string
   /** Fills the area's tables; runs once per database, inside a transaction. */
-  seed(context: SeedContext): void
+  seed(context: SeedContext): Promise<void>
   /** The placeholder pictures that the area's rows point to. */
-  pictures?(db: Database): Iterable<Placeholder>
+  pictures?(db: Queryable): Promise<Placeholder[]>
 }
 
 /** Areas in the order they load; later areas may rely on the rows of earlier ones. */
@@ -39,31 +43,48 @@ export interface SeedReport {
  * Loads every module's demo data that this database has not had yet, then writes the
  * pictures that are missing from the upload folder.
  */
-export function seedIfEmpty(
+export async function seedIfEmpty(
   db: Database,
   uploadDir: string,
   options: { modules?: readonly SeedModule[]; pictures?: boolean } = {},
-): SeedReport {
+): Promise<SeedReport> {
   const modules = options.modules ?? seedModules
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM seed_runs')
-      .pluck()
-      .all()
-      .map((name) => String(name)),
-  )
-  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  const runs = await textStatement<{ name: string }>(db, 'SELECT name FROM seed_runs').all(db)
+  const done = new Set(runs.map((r) => r.name))
+  const record = textStatement(db, 'INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
   const seeded: string[] = []
   for (const module of modules) {
     if (done.has(module.name)) continue
-    db.transaction(() => {
-      module.seed({ db, uploadDir })
-      record.run(module.name, Date.now())
-    })()
+    await transaction(db, async (tx) => {
+      await module.seed({ db: tx, uploadDir })
+      await record.run(tx, module.name, Date.now())
+    })
+    // Later modules' rows get ids after the ones this module gave.
+    await syncIdentities(db)
     seeded.push(module.name)
   }
-  const pictures = options.pictures === false ? 0 : ensurePictures(db, uploadDir, modules)
+  const pictures = options.pictures === false ? 0 : await ensurePictures(db, uploadDir, modules)
   return { seeded, pictures }
+}
+
+export interface PreparedReport extends SeedReport {
+  migrated: string[]
+}
+
+/**
+ * Brings a database up to date and fills it with demo data where it has none: the migrations
+ * and then the demo data, while this instance holds the set-up lock, so instances that start
+ * together on one database do it once.
+ */
+export async function prepareDatabase(
+  db: Database,
+  uploadDir: string,
+  options: { modules?: readonly SeedModule[]; pictures?: boolean } = {},
+): Promise<PreparedReport> {
+  return db.exclusively('nyf:setup', async () => {
+    const migrated = await migrate(db)
+    return { migrated, ...(await seedIfEmpty(db, uploadDir, options)) }
+  })
 }
 
 /**
@@ -83,15 +104,17 @@ function drawnStyle(uploadDir: string): string | undefined {
  * Writes the pictures of all modules that are missing from the upload folder, or all of them
  * when the folder holds pictures of an older look.
  */
-export function ensurePictures(
-  db: Database,
+export async function ensurePictures(
+  db: Queryable,
   uploadDir: string,
   modules: readonly SeedModule[] = seedModules,
-): number {
+): Promise<number> {
   const overwrite = drawnStyle(uploadDir) !== PICTURE_STYLE
   let written = 0
   for (const module of modules) {
-    if (module.pictures) written += writePictures(uploadDir, module.pictures(db), { overwrite })
+    if (module.pictures) {
+      written += writePictures(uploadDir, await module.pictures(db), { overwrite })
+    }
   }
   if (overwrite) {
     mkdirSync(uploadDir, { recursive: true })

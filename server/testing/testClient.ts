@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { createTestApp, type TestApp } from '../testing.ts'
+import { createTestApp, type TestApp } from './testApp.ts'
 
 /**
  * For route tests: a browser that keeps its session cookie, logged in as a given user through a
@@ -12,7 +12,7 @@ export const TEST_LOGIN_PATH = '/test/login-as'
 export function addTestLogin(app: FastifyInstance): void {
   app.get(TEST_LOGIN_PATH, async (request) => {
     const id = Number((request.query as Record<string, string>).id)
-    request.session.setUser(id)
+    await request.session.setUser(id)
     return { ok: true }
   })
 }
@@ -80,20 +80,23 @@ export async function userBrowser(t: TestApp, id: number): Promise<Browser> {
 }
 
 /** A new user with no orders, addresses or favourites; returns the id. */
-export function newUser(t: TestApp, mobile: string): number {
+export async function newUser(t: TestApp, mobile: string): Promise<number> {
   const now = Date.now()
-  const { lastInsertRowid } = t.db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
-       VALUES (?, 'x', 'x', ?, ?, ?)`,
-    )
-    .run(mobile, `用户${mobile.slice(-4)}`, now, now)
-  return Number(lastInsertRowid)
+  const id = await t.value<number>(
+    `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
+     VALUES (?, 'x', 'x', ?, ?, ?) RETURNING id`,
+    mobile,
+    `用户${mobile.slice(-4)}`,
+    now,
+    now,
+  )
+  if (id === undefined) throw new Error('no user made')
+  return id
 }
 
 /** The app as the route tests use it: demo data without pictures, the test login path, ready. */
 export async function routeTestApp(): Promise<TestApp> {
-  const t = createTestApp({ pictures: false })
+  const t = await createTestApp({ pictures: false })
   addTestLogin(t.app)
   await t.app.ready()
   return t
@@ -108,6 +111,6 @@ const usersMade = new WeakMap<TestApp, number>()
 export async function freshUser(t: TestApp, prefix: string): Promise<{ id: number; b: Browser }> {
   const count = (usersMade.get(t) ?? 0) + 1
   usersMade.set(t, count)
-  const id = newUser(t, `${prefix}${String(count).padStart(4, '0')}`)
+  const id = await newUser(t, `${prefix}${String(count).padStart(4, '0')}`)
   return { id, b: await userBrowser(t, id) }
 }
