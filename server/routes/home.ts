@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Database } from '../db/index.ts'
 import { statusAnswer } from '../http/answers.ts'
 import { route } from '../http/route.ts'
 
@@ -25,10 +26,17 @@ interface BrandRecord {
 type AdvertGroup = 'one' | 'two' | 'three' | 'four'
 const advertGroups: readonly AdvertGroup[] = ['one', 'two', 'three', 'four']
 
+/** The banners in the order the slider shows them. */
+const BANNERS_IN_ORDER = 'SELECT img AS Img, store_id AS Ur FROM banners ORDER BY sort, id'
+
+/** The picture file of the slider's first banner, as the banner list names it. */
+export function firstBannerPicture(db: Database): () => string | undefined {
+  const first = db.prepare<[], BannerRecord>(`${BANNERS_IN_ORDER} LIMIT 1`)
+  return () => first.get()?.Img
+}
+
 export default function homeRoutes(app: FastifyInstance): void {
-  const banners = app.db.prepare<[], BannerRecord>(
-    'SELECT img AS Img, store_id AS Ur FROM banners ORDER BY sort, id',
-  )
+  const banners = app.db.prepare<[], BannerRecord>(BANNERS_IN_ORDER)
   const adverts = app.db.prepare<[], { group_name: AdvertGroup; product_id: number; body: string }>(
     'SELECT group_name, product_id, body FROM adverts ORDER BY sort, id',
   )
