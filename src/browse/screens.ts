@@ -12,6 +12,17 @@ export const browseScreens: ScreenDefinition[] = [
     placement: 'tab',
     // The launch shows it at once, so it comes with the launch chunk.
     load: async () => ({ default: homeTab }),
+    next: [
+      'product-xq',
+      'merchant-xq',
+      'merchant-lb-yunma',
+      'product-lb-new',
+      'product-tm',
+      'product-lb-cp',
+      'merchant-lb',
+      'dz',
+      'gy',
+    ],
   },
   // The paged merchant lists are one screen kind, configured by their category.
   ...MERCHANT_LISTS.map((list): ScreenDefinition => ({
@@ -31,6 +42,7 @@ export const browseScreens: ScreenDefinition[] = [
     title: '商家详情',
     animation: slide,
     load: () => import('./merchantDetail/index'),
+    next: ['tc-zs'],
   },
   { id: 'tc-zs', title: '套餐展示', animation: slide, load: () => import('./packageDetail/index') },
   { id: 'serch', title: '搜索', animation: slide, load: () => import('./search/index') },

@@ -7,6 +7,7 @@ export const newsScreens: ScreenDefinition[] = [
     title: '最新公告',
     placement: 'tab',
     load: () => import('./newsTab/index'),
+    next: ['login'],
   },
   {
     id: 'child_lb',

@@ -11,6 +11,7 @@ export const shellScreens: ScreenDefinition[] = [
     title: '暖芽坊首页',
     placement: 'base',
     load: async () => ({ default: mainWindow }),
+    next: ['tab-content-news', 'child_lb', 'mine', 'serch'],
   },
   {
     id: 'left-nav',

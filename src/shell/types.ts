@@ -60,6 +60,11 @@ export interface ScreenDefinition<Id extends ScreenId = ScreenId> {
   load: () => Promise<{ default: ScreenModule<object, Id> }>
   animation?: Animation
   placement?: Placement
+  /**
+   * Screens it opens, most likely first: their chunks load once it has been drawn and the page
+   * is idle, so that a first open costs no more than a later one.
+   */
+  next?: readonly ScreenId[]
 }
 
 /**
@@ -73,6 +78,7 @@ export interface LayerScreen {
   load: () => Promise<{ default: LayerModule }>
   animation?: Animation
   placement?: Placement
+  next?: readonly string[]
 }
 
 /** A module as the window layer runs it: on the untyped context. */

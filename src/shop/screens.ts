@@ -25,12 +25,14 @@ export const shopScreens: ScreenDefinition[] = [
     title: '详细信息',
     animation: 'slide-in-right',
     load: () => import('./productDetail/index'),
+    next: ['shopping-cart', 'login'],
   },
   {
     id: 'shopping-cart',
     title: '购物车',
     animation: 'slide-in-right',
     load: () => import('./cart/index'),
+    next: ['login'],
   },
   {
     id: 'SubmitResult',

@@ -2,7 +2,21 @@ import type { ScreenDefinition } from '../shell/types'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
 export const ucenterScreens: ScreenDefinition[] = [
-  { id: 'mine', title: '我的', placement: 'tab', load: () => import('./mine/index') },
+  {
+    id: 'mine',
+    title: '我的',
+    placement: 'tab',
+    load: () => import('./mine/index'),
+    next: [
+      'myOrderList',
+      'shopping-cart',
+      'myfavorite',
+      'JFlist',
+      'shipaddresslist',
+      'setting',
+      'login',
+    ],
+  },
   {
     id: 'myOrderList',
     title: '我的订单',
