@@ -110,7 +110,7 @@ describe('loop slider', () => {
   it('a swipe over an item is no tap on it; a tap after it is', async () => {
     const { wrapper, drag, settle } = slider(3)
     const taps: string[] = []
-    wrapper.element.addEventListener('click', (e) =>
+    wrapper.element.addEventListener('click', (e: Event) =>
       taps.push((e.target as HTMLElement).dataset.index ?? ''),
     )
     await drag(-170)
