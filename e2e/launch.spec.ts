@@ -82,3 +82,25 @@ test('the launch script carries no screen chunk, nor the list of their files', a
   expect(script.length).toBeGreaterThan(10_000)
   expect(script).not.toMatch(/productDetail|orderConfirmation|merchantDetail|newsTab|sideMenu/)
 })
+
+test('the sheets of later chunks keep the app’s colours and type', async ({ page }) => {
+  await launch(page)
+  const look = () =>
+    page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement)
+      return {
+        primary: root.getPropertyValue('--van-primary-color').trim(),
+        secondText: root.getPropertyValue('--van-text-color-2').trim(),
+        toastText: root.getPropertyValue('--van-toast-font-size').trim(),
+        font: getComputedStyle(document.body).fontFamily,
+      }
+    })
+  const atLaunch = await look()
+  expect(atLaunch).toMatchObject({ primary: '#c2185b', secondText: '#6b5d64', toastText: '15px' })
+  // The login screen brings Vant's fields, buttons and their sheets; the toast layer its own.
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page, 'mine').getByRole('button', { name: /登录/ }).first().click()
+  await expect(screen(page, 'login').locator('.van-field').first()).toBeVisible()
+  await expect.poll(() => page.locator('link[rel="stylesheet"][href*="base-"]').count()).toBe(1)
+  expect(await look()).toEqual(atLaunch)
+})
