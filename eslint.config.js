@@ -9,7 +9,7 @@ import vueParser from 'vue-eslint-parser'
  * registry (src/screens.ts) and the boot (src/main.ts) see every area, and only tests use the
  * test helpers.
  */
-const AREAS = ['account', 'browse', 'news', 'shop', 'address', 'ucenter']
+const AREAS = ['frame', 'account', 'browse', 'news', 'shop', 'address', 'ucenter']
 const up = String.raw`^(\.\.?/)+`
 const areaInsides = (area) => ({
   regex: `${up}${area}/(?!index$).+`,
@@ -32,6 +32,12 @@ const shellInsides = {
   regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|.*\\.vue$)`,
   message: 'Screens reach the window layer through their ScreenContext.',
 }
+// The main window hosts the tab screens: the frame area may place the layer's tab host.
+const shellInsidesButTabHost = {
+  ...shellInsides,
+  regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|(?!TabHost\\.vue$).*\\.vue$)`,
+}
+const shellInsidesOf = (area) => (area === 'frame' ? shellInsidesButTabHost : shellInsides)
 const framework = (folder, extra = []) => ({
   files: [`src/${folder}/**/*.{ts,vue}`],
   ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts'],
@@ -44,7 +50,10 @@ const boundaries = [
       'no-restricted-imports': [
         'error',
         {
-          patterns: [...AREAS.filter((other) => other !== area).map(areaInsides), shellInsides],
+          patterns: [
+            ...AREAS.filter((other) => other !== area).map(areaInsides),
+            shellInsidesOf(area),
+          ],
         },
       ],
     },
@@ -58,7 +67,7 @@ const boundaries = [
         {
           patterns: [
             ...AREAS.filter((other) => other !== area).map(areaInsides),
-            shellInsides,
+            shellInsidesOf(area),
             testHelpers,
           ],
         },
@@ -70,6 +79,55 @@ const boundaries = [
   framework('screenKit', [registry]),
   framework('ui', [registry]),
   framework('shell'),
+]
+
+/*
+ * The protocol (protocol/) is what client and server share: it imports neither. The client
+ * takes only the types of its schemas, so nothing of TypeBox reaches the client's chunks; the
+ * cart keys and the order states are plain code it may run. Tests may use the schemas (the
+ * answer fuzz generates answers from them).
+ */
+const protocolBoundaries = [
+  {
+    files: ['protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^(\.\./)+(src|server)(/|$)`,
+              message: 'The protocol is shared by client and server: it imports neither.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-d.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)protocol/(?!(cartKeys|orderStates)$)`,
+              allowTypeImports: true,
+              message:
+                'The client takes only the types of the schemas (import type): their code would go into its chunks.',
+            },
+            {
+              regex: '^typebox(/|$)',
+              allowTypeImports: true,
+              message: 'The client runs no TypeBox: it reads answers with core/answer.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]
 
 export default tseslint.config(
@@ -114,9 +172,15 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      // Server texts render as text; rich text goes through the sanitiser first.
-      'vue/no-v-html': 'off',
+      // Server texts render as text; rich text only in its one contained box, below.
+      'vue/no-v-html': 'error',
     },
   },
+  {
+    // The box that shows sanitised server markup, and contains it (it takes SanitizedHtml only).
+    files: ['src/ui/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   ...boundaries,
+  ...protocolBoundaries,
 )

@@ -137,6 +137,8 @@ const platformPaths = [
   '/Order',
   '/upload',
   '/dev',
+  // The sandbox payment channel, which stands beside the platform on the same server.
+  '/sandbox-gateway',
 ]
 
 const platformServer = process.env.PLATFORM_SERVER ?? 'http://127.0.0.1:8080'

@@ -25,7 +25,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             testTimeout: 15_000,
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'protocol/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
           },
         },

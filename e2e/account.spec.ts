@@ -1,5 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, launch, screen, snapshot } from './support'
+import {
+  expectAccessible,
+  launch,
+  registerFreshUser,
+  registerFreshUserElsewhere,
+  screen,
+  snapshot,
+} from './support'
 
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 
@@ -174,29 +181,32 @@ test('opening the settings with the server session gone opens the login screen',
 })
 
 test('a forgotten password is reset with an SMS code', async ({ page }) => {
-  // The demo account gets its own password again, so tests running beside this one still log in.
+  // A user of its own: a new password ends every session of the account, and tests running
+  // beside this one are logged in as the demo user.
+  const user = await registerFreshUserElsewhere('old12345')
+  const NEW_PASSWORD = 'new12345'
   await launch(page)
   await (await openMine(page)).getByRole('button', { name: '登录/注册' }).click()
   await screen(page, 'login').getByRole('button', { name: '忘记密码' }).click()
   const reset = screen(page, 'forget_password')
-  await reset.locator('#telephoneBox').fill(DEMO.mobile)
+  await reset.locator('#telephoneBox').fill(user.mobile)
   await reset.locator('#getCode').click()
   await expect(toast(page, '验证码已发送，请注意查收')).toBeVisible()
-  await reset.locator('#msgCode').fill(await smsCode(page.request, DEMO.mobile))
+  await reset.locator('#msgCode').fill(await smsCode(page.request, user.mobile))
   await reset.locator('label[for="password"]').tap()
   await expect(reset.locator('#password')).toBeFocused()
-  await reset.locator('#password').fill(DEMO.password)
+  await reset.locator('#password').fill(NEW_PASSWORD)
   await expect(screen(page, 'login').locator('#password')).toHaveValue('')
   await reset.locator('#password_confirm').fill('demo12345')
   await reset.locator('#zhaohui').click()
   await expect(toast(page, '密码两次输入不一致')).toBeVisible()
-  await reset.locator('#password_confirm').fill(DEMO.password)
+  await reset.locator('#password_confirm').fill(NEW_PASSWORD)
   await snapshot(page, 'forget-password')
   await reset.locator('#zhaohui').click()
   await expect(toast(page, '新密码设置成功')).toBeVisible()
   await expect(reset).toHaveCount(0)
-  // Back on the login screen, which still works with the (re)set password.
-  await logIn(page, DEMO.mobile, DEMO.password)
+  // Back on the login screen, which takes the new password.
+  await logIn(page, user.mobile, NEW_PASSWORD)
 })
 
 test('the avatar comes from the gallery and survives a reload', async ({ page }) => {
@@ -287,4 +297,95 @@ test('login, registration and "我的" pass an accessibility check', async ({ pa
   await screen(page, 'login').getByRole('button', { name: '注册账号' }).click()
   await expect(screen(page, 'reg')).toBeVisible()
   await expectAccessible(page)
+})
+
+/** Holds the answers of the user centre's two requests until `release` is called. */
+async function holdMineAnswers(page: Page) {
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  for (const path of ['**/UCenter/GetUserpartInfoBySql?*', '**/UCenter/GetCurrentUserCredit']) {
+    await page.route(path, async (route) => {
+      const response = await route.fetch()
+      await released
+      await route.fulfill({ response })
+    })
+  }
+  return () => {
+    release()
+    return page.unrouteAll({ behavior: 'wait' })
+  }
+}
+
+test('我的 after a logout, and after a login as someone else, never shows the one before', async ({
+  page,
+  context,
+}) => {
+  await launch(page)
+  const mine = await openMine(page)
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  await logIn(page, DEMO.mobile, DEMO.password)
+  const info = JSON.parse(
+    await (await page.request.get('/UCenter/GetUserpartInfoBySql?fileds=nickname')).text(),
+  )
+  const demoName: string = info.rows[0].nickname
+  const demoPoints = mine.getByText(/^积分：[1-9]\d*$/)
+  await expect(mine.getByText(demoName)).toBeVisible()
+  await expect(demoPoints).toBeVisible()
+
+  // Logged out: the tab looks as it does for nobody.
+  await mine.getByRole('button', { name: '设置' }).click()
+  await screen(page, 'setting').locator('#lodout').click()
+  await page.getByRole('button', { name: '注销当前账号' }).click()
+  await expect(toast(page, '您已安全退出')).toBeVisible()
+  await openMine(page)
+  await expect(mine.getByRole('button', { name: '登录/注册' })).toBeVisible()
+  await expect(mine.getByText('积分：0')).toBeVisible()
+  await expect(mine.getByText(demoName)).toHaveCount(0)
+  await snapshot(page, 'mine-after-logout')
+
+  // The demo user again; then the server session ends (as it does after a while) and someone
+  // else logs in on this phone, their answers slow to come.
+  await mine.getByRole('button', { name: '登录/注册' }).click()
+  await logIn(page, DEMO.mobile, DEMO.password)
+  await expect(mine.getByText(demoName)).toBeVisible()
+  const other = await registerFreshUser(page.request, 'other123')
+  await context.clearCookies()
+  await mine.getByRole('button', { name: '设置' }).click()
+  const release = await holdMineAnswers(page)
+  await logIn(page, other.mobile, other.password)
+  await screen(page, 'setting').getByRole('button', { name: '返回' }).click()
+  await expect(mine).toBeVisible()
+  await expect(mine.getByText(demoName)).toHaveCount(0)
+  await expect(demoPoints).toHaveCount(0)
+  await expect(mine.getByText('积分：0')).toBeVisible()
+  await release()
+  await expect(mine.getByText(`暖芽用户${other.mobile.slice(-4)}`)).toBeVisible()
+  await expect(mine.getByText('积分：0')).toBeVisible()
+})
+
+test('a double tap on "注册" registers once and reports the success', async ({ page }) => {
+  const mobile = freshNumber()
+  const sent: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === '/account/CheckmsgCode' || path === '/Account/RegisterAjax') sent.push(path)
+  })
+  await launch(page)
+  await (await openMine(page)).getByRole('button', { name: '登录/注册' }).click()
+  await screen(page, 'login').locator('#reg').click()
+  const reg = screen(page, 'reg')
+  await reg.locator('#telephoneBox').fill(mobile)
+  await reg.locator('#getCode').click()
+  await reg.locator('#msgCode').fill(await smsCode(page.request, mobile))
+  await reg.locator('#password').fill('secret12')
+  await reg.locator('#password_confirm').fill('secret12')
+  await reg.locator('#sure').check()
+  await reg.locator('#reg').dblclick()
+  await expect(toast(page, '注册成功')).toBeVisible()
+  await expect(reg).toHaveCount(0)
+  await page.waitForTimeout(1500)
+  await expect(toast(page, '验证码不正确')).toHaveCount(0)
+  expect(sent).toEqual(['/account/CheckmsgCode', '/Account/RegisterAjax'])
+  // The account is there to log in with.
+  await logIn(page, mobile, 'secret12')
 })

@@ -147,3 +147,44 @@ test('the address list while logged out gives way to the login screen', async ({
   await expect(screen(page, 'login')).toBeVisible()
   await expect(screen(page, 'shipaddresslist')).toHaveCount(0)
 })
+
+test('a 30-character consignee is typed and saved whole; a longer one is refused by the server', async ({
+  page,
+}) => {
+  const user = await registerFreshUser(page.request, 'addr1234')
+  await launch(page)
+  const mine = await logInFromMine(page, user)
+  const list = await openList(page, mine)
+  await list.getByRole('button', { name: '新建地址' }).click()
+  const form = screen(page, 'shipaddressadd')
+  const consignee = '郑州暖芽坊母婴用品有限公司行政部前台代收转交林暖暖女士本人亲启'.slice(0, 30)
+  expect([...consignee]).toHaveLength(30)
+  const name = form.getByPlaceholder('请填写收货人')
+  await name.pressSequentially(consignee.slice(0, 25))
+  await name.pressSequentially(consignee.slice(25))
+  await expect(name).toHaveValue(consignee)
+  await form.getByPlaceholder('详细地址').fill('花园路 88 号 3 号楼')
+  await form.getByLabel('联系方式').fill(user.mobile)
+  await form.getByRole('button', { name: '所在地址' }).click()
+  const picker = screen(page, 'AddressSelection')
+  for (const region of ['河南省', '郑州市', '金水区']) {
+    await picker.getByRole('button', { name: region }).click()
+  }
+  await expect(picker).toHaveCount(0)
+
+  // Beyond what the server stores, its own message says so; the form keeps what was typed.
+  await name.fill(consignee.repeat(2))
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '收货人不能超过50个字')).toBeVisible()
+  await expect(name).toHaveValue(consignee.repeat(2))
+
+  await name.fill(consignee)
+  await snapshot(page, 'address-form-long-consignee')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(form).toHaveCount(0)
+  const again = await openList(page, mine)
+  await expect(card(again, '地址:1')).toContainText(`收货人：${consignee}`)
+  await snapshot(page, 'address-list-long-consignee')
+  const stored = await (await page.request.get('/ucenter/MyShipAddressListAjax')).json()
+  expect(stored.data.ShipAddressList[0].Consignee).toBe(consignee)
+})

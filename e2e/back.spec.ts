@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, launch, logInFromMine, screen, snapshot } from './support'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  expectAccessible,
+  launch,
+  logInFromMine,
+  screen,
+  serverCall,
+  shopperInApp,
+  snapshot,
+  snapshotStill,
+  type Product,
+} from './support'
 
 const BEFORE = 'data:text/html,<title>before</title><h1>before</h1>'
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
@@ -211,3 +221,106 @@ test('back from the closed page goes to the page before the app', async ({ page 
   await page.goBack()
   await expect(page).toHaveURL(/^data:/)
 })
+
+const questionDialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text })
+
+const cartLines = async (request: APIRequestContext) =>
+  (await serverCall(request, '/cart/indexAjax')).data.StoreCartList.flatMap(
+    (s: { CartItemList: unknown[] }) => s.CartItemList,
+  ).length
+const unpaidOrders = async (request: APIRequestContext) =>
+  (await serverCall(request, '/UCenter/OrderListAjax?orderState=30')).data.length
+
+interface QuestionCase {
+  name: string
+  screenId: string
+  question: string
+  /** From "我的" to the open question. */
+  ask(page: Page, mine: Locator, products: Product[]): Promise<void>
+  /** What the question would have changed, counted on the server. */
+  count(request: APIRequestContext): Promise<number>
+  before: number
+}
+
+const QUESTIONS: QuestionCase[] = [
+  {
+    name: "the cart's delete question",
+    screenId: 'shopping-cart',
+    question: '确认删除该条记录？',
+    async ask(page, mine, products) {
+      await mine.getByRole('button', { name: '购物车' }).click()
+      const row = screen(page, 'shopping-cart').locator('.cart-line', {
+        hasText: products[0].Name,
+      })
+      await expect(row).toBeVisible()
+      await expect(page.locator('.app-waiting')).toBeHidden()
+      const box = await row.boundingBox()
+      if (!box) throw new Error('no row')
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 })
+      await page.mouse.up()
+      await row.getByRole('button', { name: '删除' }).click()
+    },
+    count: cartLines,
+    before: 2,
+  },
+  {
+    name: "the order list's cancel question",
+    screenId: 'myOrderList',
+    question: '确认要取消该订单吗？',
+    async ask(page, mine, products) {
+      // One unpaid order of the first product, made through the server's own requests.
+      await serverCall(
+        page.request,
+        `/cart/cancelorselectcartitemajax?selectedCartItemKeyList=0_${products[0].Pid}`,
+      )
+      const submitted = await serverCall(page.request, '/order/SubmitOrderAjax', {
+        selectedCartItemKeyList: '',
+        saId: '0',
+        payName: 'alipay',
+        payCreditCount: '0',
+        couponIdList: '',
+        couponSNList: '',
+        fullCut: '0',
+        bestTime: '',
+        buyerRemark: '',
+        verifyCode: '',
+      })
+      expect(submitted.state).toBe('success')
+      await serverCall(page.request, submitted.content, {})
+      await mine.getByRole('button', { name: '待付款' }).click()
+      const list = screen(page, 'myOrderList')
+      await list.getByRole('button', { name: '上拉加载更多' }).click()
+      await list.getByRole('button', { name: '取消订单' }).click()
+    },
+    count: unpaidOrders,
+    before: 1,
+  },
+]
+
+for (const c of QUESTIONS) {
+  test(`back with ${c.name} open closes the question only; the next back leaves the screen`, async ({
+    page,
+  }) => {
+    const { mine, products } = await shopperInApp(page)
+    await c.ask(page, mine, products)
+    const target = screen(page, c.screenId)
+    const ask = questionDialog(page, c.question)
+    await expect(ask).toBeVisible()
+    expect(await c.count(page.request)).toBe(c.before)
+    await snapshotStill(page, c.screenId, `back-question-${c.screenId}`)
+
+    await page.goBack()
+    await expect(ask).toBeHidden()
+    await expect(target).toBeVisible()
+    // Back is no "yes": nothing was removed, now or a moment later.
+    await page.waitForTimeout(500)
+    expect(await c.count(page.request)).toBe(c.before)
+    await expect(page.locator('.app-dialog:visible')).toHaveCount(0)
+
+    await page.goBack()
+    await expect(target).toHaveCount(0)
+    await expect(screen(page, 'mine')).toBeVisible()
+  })
+}

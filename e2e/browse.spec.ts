@@ -240,3 +240,37 @@ test('the browsing screens pass an accessibility check', async ({ page }) => {
     .click()
   await check('gy-xq')
 })
+
+test('妈妈街: 美容 lists beauty and nutrition studios, each on the street at 人民路紫荆山', async ({
+  page,
+}) => {
+  await launch(page)
+  // 妈妈街 is on the grid's second page.
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '妈妈街' }).click()
+  const list = screen(page, 'merchant-lb-mamajie')
+  await expect(list.getByRole('tab', { selected: true })).toHaveText('美容')
+  await touchPull(page, list.locator('.pull-up-list'))
+  const rows = list.locator('.merchant-row')
+  await expect(rows).toHaveCount(5)
+  const names = await rows.locator('.merchant-row__name').allTextContents()
+  expect(names.filter((n) => !/美容|美肤/.test(n))).toEqual([])
+  await expect(rows.locator('.merchant-row__address')).toHaveText(
+    Array(5).fill('人民路紫荆山 890m'),
+  )
+  await expect(page.locator('.app-waiting')).toBeHidden()
+  await snapshot(page, 'browse-street-beauty')
+  // A store whose address is known stands on the street the line names.
+  let onTheStreet = ''
+  for (let i = 0; i < 5 && !onTheStreet; i++) {
+    await rows.nth(i).click()
+    const merchant = screen(page, 'merchant-xq')
+    const address = merchant.locator('.store__address')
+    await expect(merchant.getByRole('heading', { name: names[i] })).toBeVisible()
+    const text = (await address.textContent()) ?? ''
+    await page.goBack()
+    await expect(merchant).toBeHidden()
+    if (text !== '暂时无详细地址') onTheStreet = text
+  }
+  expect(onTheStreet).toMatch(/^郑州市金水区人民路紫荆山妈妈街\d+号$/)
+})

@@ -9,7 +9,7 @@ import {
 
 const dialog = (page: Page, text: string) => page.locator('.app-dialog', { hasText: text })
 
-test('log in → side menu → a category → a product → "立即购买" → tick → "去结算" → an address through the picker → pay in the sandbox → home, the order paid', async ({
+test('log in → side menu → a category → a product → "立即购买" → tick → "去结算" → an address through the picker → pay at the sandbox gateway → home, the order paid', async ({
   page,
 }) => {
   // A new user: no address, an empty cart.
@@ -52,7 +52,16 @@ test('log in → side menu → a category → a product → "立即购买" → t
   await expect(payment).toBeVisible()
   await payment.getByRole('button', { name: '确认支付' }).click()
   const sandbox = page.getByRole('dialog', { name: '支付宝沙箱支付' })
+  // "确认付款" pays at the sandbox gateway; the app reports the gateway's trade and signed result.
+  const gatewayPaid = page.waitForResponse((r) => r.url().endsWith('/sandbox-gateway/pay'))
+  const reported = page.waitForRequest((r) => r.url().includes('/ajax/NotifyApp?'))
   await sandbox.getByRole('button', { name: '确认付款' }).click()
+  const trade = (await (await gatewayPaid).json()) as { trade_no: string; result: string }
+  expect(trade.trade_no).toMatch(/^SBX\d+$/)
+  const report = new URL((await reported).url()).searchParams
+  expect(report.get('zftradeno')).toBe(trade.trade_no)
+  expect(report.get('ActionDes')).toMatch(/^系统订单号:\d+ 支付通道名称:支付宝 商户订单号:SBX\d+ /)
+  expect(report.get('ActionDes')?.endsWith(`订单信息：${trade.result}`)).toBe(true)
   await dialog(page, '支付成功。').getByRole('button', { name: '确定' }).click()
 
   await expect(screen(page, 'tab-content-index')).toBeVisible()

@@ -136,6 +136,31 @@ test('buy: cart → tick → "+" → "去结算" → add an address → "去支�
   expect(left).toEqual([products[1].Pid])
 })
 
+test('pay at the sandbox gateway with the report lost on its way: "数据通讯出现异常。", and the gateway\'s own notice still makes the order paid', async ({
+  page,
+}) => {
+  const { products } = await shopper(page.request)
+  const { payment } = await toPayment(page, products)
+  const gateway: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sandbox-gateway/pay')) gateway.push(r.method())
+  })
+  await page.route('**/ajax/NotifyApp?*', (route) => route.abort('connectionreset'))
+
+  await payment.getByRole('button', { name: '确认支付' }).click()
+  const sandbox = page.getByRole('dialog', { name: '支付宝沙箱支付' })
+  await sandbox.getByRole('button', { name: '确认付款' }).click()
+  await dialog(page, '数据通讯出现异常。').getByRole('button', { name: '确定' }).click()
+  // The screen stays, as do the confirmation and the cart under it.
+  await expect(payment).toBeVisible()
+  await expect(screen(page, 'SubmitResult')).toHaveCount(1)
+  expect(gateway).toEqual(['POST'])
+
+  // The app never told the platform; the gateway did, server to server.
+  await expect.poll(async () => (await orders(page.request, 40)).length).toBe(1)
+  expect(await orders(page.request, 30)).toHaveLength(0)
+})
+
 test('leaving payment asks first (browser back, back arrow); the order list pays the order later', async ({
   page,
 }) => {
@@ -184,6 +209,14 @@ test('the cart: swipe to "删除", the product page, and an emptied cart', async
   await expect(web.getByRole('img', { name: products[0].Name }).first()).toBeVisible()
   await page.waitForTimeout(300)
   await snapshot(page, 'cart-product-page')
+  // The page's "在暖芽坊中打开" opens the product screen right here, over the page.
+  await web.getByRole('link', { name: '在暖芽坊中打开' }).click()
+  const product = screen(page, 'product-xq')
+  await expect(product.getByRole('heading', { level: 2, name: products[0].Name })).toBeVisible()
+  expect(page.context().pages()).toHaveLength(1)
+  await page.goBack()
+  await expect(product).toHaveCount(0)
+  await expect(web).toBeVisible()
   await page.goBack()
   await expect(web).toHaveCount(0)
 
@@ -230,4 +263,62 @@ test('side menu → 海外购奶粉 → a product → "立即购买": the cart h
   const confirm = screen(page, 'SubmitResult')
   await expect(confirm.getByText(name)).toBeVisible()
   await expect(confirm.getByText(/^李小芽 /)).toBeVisible()
+})
+
+/** The server's cart as the test sees it (the browser's cookies): counts, ticks and total. */
+async function serverCart(request: APIRequestContext) {
+  const cart = await (await request.get('/cart/indexAjax')).json()
+  type Entry = { Item: { Selected: boolean; OrderProductInfo: { Pid: number; RealCount: number } } }
+  const lines = cart.data.StoreCartList.flatMap((s: { CartItemList: Entry[] }) =>
+    s.CartItemList.map((e) => ({
+      pid: e.Item.OrderProductInfo.Pid,
+      count: String(e.Item.OrderProductInfo.RealCount),
+      selected: e.Item.Selected,
+    })),
+  )
+  return { lines, total: String(cart.data.OrderAmount) }
+}
+
+test('"+" with its answer held back, then a tick: the cart ends on what the server holds', async ({
+  page,
+}) => {
+  const { products } = await shopper(page.request)
+  const cart = await openCart(page)
+  const [first, second] = products
+  const count = cart.getByRole('textbox', { name: `${first.Name} 数量` })
+  await expect(count).toHaveValue('1')
+
+  // The count change is held on its way, so the tick after it reaches the server first.
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  const counted = page.waitForResponse('**/cart/ChangePruductCountAjax?*')
+  await page.route('**/cart/ChangePruductCountAjax?*', async (route) => {
+    await released
+    await route.continue()
+  })
+  const selected = page.waitForResponse('**/cart/cancelorselectcartitemajax?*')
+  await cart
+    .locator('.cart-line', { hasText: first.Name })
+    .getByRole('button', { name: '+' })
+    .click()
+  await cart.getByRole('checkbox', { name: second.Name }).click()
+  await selected
+  await expect(cart.getByRole('checkbox', { name: second.Name })).toBeChecked()
+  await expect(count).toHaveValue('1')
+
+  const reloaded = page.waitForResponse('**/cart/indexAjax', { timeout: 10_000 })
+  release()
+  await counted
+  // The count's "success" asks the cart again, and its answer is what is drawn.
+  await reloaded
+  const server = await serverCart(page.request)
+  expect(server.lines.find((l: { pid: number }) => l.pid === first.Pid)?.count).toBe('2')
+  await expect(count).toHaveValue('2')
+  await expect(cart.locator('.cart__total')).toHaveText(`总计:￥${server.total}`)
+  for (const line of server.lines as { pid: number; selected: boolean }[]) {
+    const name = products.find((p) => p.Pid === line.pid)?.Name ?? ''
+    const box = cart.getByRole('checkbox', { name })
+    await (line.selected ? expect(box).toBeChecked() : expect(box).not.toBeChecked())
+  }
+  await snapshot(page, 'cart-after-held-count')
 })

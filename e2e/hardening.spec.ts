@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { launch, openAnyPackage, screen, servePackage, snapshot } from './support'
+import {
+  launch,
+  openAnyPackage,
+  registerFreshUser,
+  screen,
+  serverCall,
+  servePackage,
+  snapshot,
+} from './support'
 
 /** Collects what the page's content security policy blocked, from the first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -55,9 +63,11 @@ test('a package description cannot lay itself over the app', async ({ page }) =>
     [cartBox.x + cartBox.width / 2, cartBox.y + cartBox.height / 2],
   )
   expect(atCart).toBe('加入购物车')
-  // A fixed element that got in is laid out against the box, not the window.
+  // The overlay lost the app's class; had anything fixed got in, it would be laid out against
+  // the box, not the window.
+  expect(await pkg.locator('.rich-text [class]').count()).toBe(0)
   const [outer, overlay] = await pkg.locator('.rich-text').evaluate((box) =>
-    [box, box.querySelector('.van-overlay')!].map((el) => {
+    [box, box.querySelector(':scope > div:nth-of-type(2)')!].map((el) => {
       const r = el.getBoundingClientRect()
       return { top: Math.round(r.top), bottom: Math.round(r.bottom) }
     }),
@@ -162,6 +172,47 @@ test('links on another site neither log the user out nor log an attacker in', as
   // Still the same session: not ended, not replaced.
   expect(await session()).toBe(before)
   await launch(page)
+  const check = await page.evaluate(() =>
+    fetch('/ajax/Checklogin', { credentials: 'include' }).then((r) => r.json()),
+  )
+  expect(check).toMatchObject({ state: 'success' })
+})
+
+test('a protocol link opened as a page, or as a picture, changes nothing', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const user = await registerFreshUser(context.request, 'secret12')
+  await serverCall(context.request, `/Account/LoginAjax?myname=${user.mobile}&password=secret12`)
+  const session = async () =>
+    (await context.cookies(baseURL)).find((c) => c.name === 'nyf_sid')?.value
+  const before = await session()
+  const refusal = { statusCode: 403, error: 'Forbidden', message: 'cross-site request refused' }
+
+  // Opened from a chat app or a QR code: the browser's own page, with the user's cookie.
+  for (const path of [
+    '/Account/LogoutJson',
+    `/UCenter/UpdateUserpartBySql?fileds=${encodeURIComponent("nickname='被改了'")}`,
+  ]) {
+    const opened = await page.goto(path)
+    expect(opened?.status(), path).toBe(403)
+    expect(await opened?.json()).toEqual(refusal)
+  }
+  // What only reads may still be opened so.
+  const read = await page.goto('/UCenter/GetUserpartInfoBySql?fileds=nickname')
+  expect(read?.status()).toBe(200)
+  expect(await read?.text()).not.toContain('被改了')
+
+  // A picture in a description pointing at the protocol is refused the same way.
+  await servePackage(page, '<p>图片说明</p><img src="/Account/LogoutJson" alt="">')
+  const pictureAnswer = page.waitForResponse(/\/Account\/LogoutJson/)
+  await launch(page)
+  const pkg = await openAnyPackage(page)
+  await expect(pkg.getByText('图片说明')).toBeVisible()
+  expect((await pictureAnswer).status()).toBe(403)
+
+  expect(await session()).toBe(before)
   const check = await page.evaluate(() =>
     fetch('/ajax/Checklogin', { credentials: 'include' }).then((r) => r.json()),
   )

@@ -177,3 +177,44 @@ test('待付款: each order offers 取消订单 and 付款; "取消" keeps it, �
   await expect(screen(page, 'payment')).toBeVisible()
   await expect(page.locator('.app-waiting')).toBeHidden()
 })
+
+test('a second order opened while the first is shown: empty until its own answer, never the first', async ({
+  page,
+}) => {
+  const mine = await logInAsDemo(page)
+  await mine.getByRole('button', { name: '全部订单' }).click()
+  const list = screen(page, 'myOrderList')
+  await pullUp(page, list)
+  const orders = list.locator('article.order')
+  await expect(orders.nth(1)).toBeVisible()
+  const numbers = list.locator('.order__number')
+  const osnOf = async (n: number) =>
+    ((await numbers.nth(n).textContent()) ?? '').replace('订单号：', '').trim()
+  const [first, second] = [await osnOf(0), await osnOf(1)]
+  expect(first).not.toBe(second)
+
+  await numbers.nth(0).click()
+  const detail = screen(page, 'mySingleOrder')
+  await expect(detail.getByText(`\u3000订单号:${first}`)).toBeVisible()
+  await page.goBack()
+  await expect(detail).toBeHidden()
+
+  // The second order's answer is held back: meanwhile nothing of the first order shows.
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/UCenter/OrderInfoAjax?*', async (route) => {
+    const response = await route.fetch()
+    await released
+    await route.fulfill({ response })
+  })
+  await numbers.nth(1).click()
+  await expect(detail).toBeVisible()
+  await expect(page.locator('.app-waiting')).toBeHidden()
+  await expect(detail.getByText(first)).toHaveCount(0)
+  await expect(detail.locator('.order-detail__product')).toHaveCount(0)
+  await expect(detail.getByText('加载中...')).toBeVisible()
+  await snapshot(page, 'orders-detail-loading')
+  release()
+  await expect(detail.getByText(`\u3000订单号:${second}`)).toBeVisible()
+  await expect(detail.getByText(first)).toHaveCount(0)
+})

@@ -29,7 +29,13 @@ test('side menu → 辅食 → by price → a product: pictures, description, at
 }) => {
   await launch(page)
   await page.getByRole('button', { name: '菜单' }).click()
-  await screen(page, 'left-nav').getByRole('button', { name: '辅食' }).click()
+  const menu = screen(page, 'left-nav')
+  // The entries stand alone, without a heading over them.
+  await expect(menu.getByRole('button', { name: '海外购奶粉' })).toBeInViewport()
+  await expect(menu.getByRole('heading')).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await snapshot(page, 'side-menu-entries')
+  await menu.getByRole('button', { name: '辅食' }).click()
   const list = screen(page, 'product-lb-cp')
   await expect(list.getByRole('heading', { name: '辅食' })).toBeVisible()
   const tiles = list.locator('.product-tile')
@@ -281,4 +287,68 @@ test('share: where the browser has a share sheet, the product goes there as a li
       url: expect.stringMatching(/\/catalog\/product\?pid=\d+$/),
     },
   ])
+})
+
+test('the shared link, followed from a chat in a fresh browser: the product page, then the app on it', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+  })
+  await launch(page)
+  await page.getByRole('button', { name: '推荐商品 1' }).click()
+  const shared = screen(page, 'product-xq')
+  const name = ((await shared.getByRole('heading', { level: 2 }).textContent()) ?? '').trim()
+  const price = ((await shared.locator('.product-summary__shop').textContent()) ?? '').trim()
+  await shared.getByRole('button', { name: '分享' }).click()
+  await page.locator('.van-action-sheet').getByText('发送给微信好友').click()
+  await expect(toast(page, '已复制商品链接，可粘贴分享给好友')).toBeVisible()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+
+  // Someone else, on another phone, taps the link in a chat's web page.
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const friend = await phone.newPage()
+  await friend.route('http://chat.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><a href="${link}">看看这个</a>`,
+    }),
+  )
+  await friend.goto('http://chat.example/room')
+  await friend.getByRole('link', { name: '看看这个' }).tap()
+  await expect(friend).toHaveURL(link)
+  // Picture, name and prices at once, the button to the app fixed at the bottom.
+  await expect(friend.getByRole('heading', { level: 1, name })).toBeInViewport()
+  await expect(friend.getByText(price, { exact: true })).toBeInViewport()
+  await expectPainted(friend.getByRole('img', { name }))
+  const open = friend.getByRole('link', { name: '在暖芽坊中打开' })
+  await expect(open).toBeInViewport()
+  expect((await open.boundingBox())?.height).toBeGreaterThanOrEqual(44)
+  await snapshot(friend, 'product-web-page')
+  await friend.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+  await expect(friend.getByRole('heading', { name: '图文详情' })).toBeVisible()
+  await expect(open).toBeInViewport()
+  await snapshot(friend, 'product-web-page-description')
+
+  // The app opens on that product's screen, above the main window.
+  await open.tap()
+  const product = screen(friend, 'product-xq')
+  await expect(product.getByRole('heading', { level: 2, name })).toBeVisible()
+  await expect(friend).toHaveURL(/\/$/)
+  await snapshot(friend, 'product-opened-from-link')
+  await friend.goBack()
+  await expect(product).toBeHidden()
+  await expect(screen(friend, 'tab-content-index')).toBeVisible()
+  await expect(friend.getByRole('tab', { name: '欢乐购' })).toHaveAttribute('aria-selected', 'true')
+  await phone.close()
 })

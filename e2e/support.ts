@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
+import { request as httpRequest } from 'node:http'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 /** The root element of live screen `id`. */
@@ -66,6 +67,54 @@ export async function registerFreshUser(
     request,
     `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
   )
+  expect(registered.state).toBe('success')
+  return { mobile, password }
+}
+
+/**
+ * A GET to the test server sent from another loopback address (`localAddress`), as a phone
+ * elsewhere would: the server's limits per client address count it apart from the browser's.
+ * Keeps the session cookie in `jar`.
+ */
+function getFrom(localAddress: string, jar: { cookie: string }, path: string): Promise<unknown> {
+  const port = Number(process.env.E2E_PORT ?? 8181)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, localAddress, headers: { cookie: jar.cookie } },
+      (res) => {
+        const set = res.headers['set-cookie']?.[0]
+        if (set) jar.cookie = set.split(';')[0] ?? ''
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (body += chunk))
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`${path.split('?')[0]}: ${res.statusCode}`))
+          else resolve(JSON.parse(body))
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/**
+ * A fresh user registered from another phone (another loopback address): its SMS code came to
+ * that phone, so one asked from the browser's address is not held back as a re-send.
+ */
+export async function registerFreshUserElsewhere(
+  password: string,
+): Promise<{ mobile: string; password: string }> {
+  const unique = Date.now() * 7 + process.pid + registrations++ * 1_000_003
+  const mobile = `139${String(unique % 1e8).padStart(8, '0')}`
+  const jar = { cookie: '' }
+  const from = (path: string) => getFrom('127.0.0.2', jar, path)
+  await from(`/Ajax/user_verify_smscode?txtMobile=${mobile}`)
+  const { code } = (await from(`/dev/sms/last?mobile=${mobile}`)) as { code: string }
+  await from(`/account/CheckmsgCode?msgCode=${code}`)
+  const registered = (await from(
+    `/Account/RegisterAjax?password=${password}&confirmPwd=${password}&telephone=${mobile}&ZFpassword=123456`,
+  )) as { state: string }
   expect(registered.state).toBe('success')
   return { mobile, password }
 }
@@ -187,6 +236,16 @@ export async function touchPull(page: Page, list: Locator): Promise<void> {
 export async function expectAccessible(page: Page, ...ids: string[]): Promise<void> {
   // The waiting indicator fades out over what it covered; check the page once it has gone.
   await expect(page.locator('.app-waiting')).toBeHidden()
+  // A screen still sliding or fading in is measured against what it passes over: wait until
+  // every animation that ends has ended (a spinner's never does).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   let axe = new AxeBuilder({ page }).exclude('#splash')
   for (const id of ids) axe = axe.include(`[data-screen="${id}"]`)
   const results = await axe.analyze()
@@ -210,4 +269,32 @@ export async function addAddressFromConfirmation(page: Page, confirm: Locator, m
   await expect(form.getByRole('button', { name: '所在地址' })).toContainText('河南省 郑州市 金水区')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(form).toHaveCount(0)
+}
+
+/** The user centre tab, opened by its tab. */
+export async function openMine(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click()
+  const mine = screen(page, 'mine')
+  await expect(mine).toBeVisible()
+  return mine
+}
+
+/** A fresh user logged in through the app, two products in the cart (none ticked), an address. */
+export async function shopperInApp(page: Page) {
+  const user = await registerFreshUser(page.request, 'shop1234')
+  await launch(page)
+  const mine = await logInFromMine(page, user)
+  const nickname = `暖芽用户${user.mobile.slice(-4)}`
+  await expect(mine.locator('.mine__nickname')).toHaveText(nickname)
+  // The browser shares the app's cookies: the cart and address go to the same session.
+  const products = await fillCart(page.request)
+  await addAddressByServer(page.request, user.mobile)
+  return { mine, nickname, products }
+}
+
+/** Waits until a screen has slid fully into place, then saves the screenshot. */
+export async function snapshotStill(page: Page, id: string, name: string): Promise<void> {
+  await expect.poll(async () => (await screen(page, id).boundingBox())?.x).toBe(0)
+  await page.waitForTimeout(200)
+  await snapshot(page, name)
 }

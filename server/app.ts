@@ -12,17 +12,28 @@ import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
 import { strictQuery, useProtocolParams } from './http/params.ts'
-import { registerRoutes } from './routes/index.ts'
+import { registerPages, registerRoutes } from './routes/index.ts'
 import { firstBannerPicture } from './routes/home.ts'
 import { appPage } from './services/appPage.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
-import { housekeeping } from './services/housekeeping.ts'
+import { housekeeping, type HousekeepingOptions } from './services/housekeeping.ts'
 import { LoginThrottle, type LoginThrottleOptions } from './services/loginThrottle.ts'
 import { securityHeaders } from './services/securityHeaders.ts'
 import { sessions, type SessionPluginOptions } from './services/sessions.ts'
 import { SmsSendQuota, type SmsQuotaOptions } from './services/smsQuota.ts'
 import { closeHashPool } from './services/hashPool.ts'
+import { rsaChannelVerifier, type PaymentChannelVerifier } from './services/paymentChannel.ts'
+import { paymentSecret } from './services/paymentSecret.ts'
+import { paymentSigner, type PaymentSigner } from './services/paymentSigning.ts'
+import { DEFAULT_SHOP_RULES, type ShopRules } from './services/shopRules.ts'
+import { PAYMENT_NOTIFY_PATH } from './routes/payment.ts'
+import {
+  sandboxGateway,
+  type SandboxGateway,
+  type SandboxGatewayOptions,
+} from './sandboxGateway/index.ts'
+import { DEVELOPMENT_GATEWAY_SECRET, type GatewayKeySettings } from './sandboxGateway/keys.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,8 +48,36 @@ declare module 'fastify' {
     publicOrigin: string
     loginThrottle: LoginThrottle
     smsQuota: SmsSendQuota
+    shopRules: ShopRules
+    /** Signs the payment orders handed to the channel. */
+    paymentSigner: PaymentSigner
+    /** Checks what the payment channel signs. */
+    paymentChannel: PaymentChannelVerifier
+    /** Where the channel notifies the platform; read when a payment order is made. */
+    paymentNotifyUrl: () => string
+    /** The sandbox payment channel, when it is the channel. */
+    sandboxGateway: SandboxGateway | null
   }
 }
+
+export interface PaymentOptions {
+  /** The payment order signing key (the merchant key); the PAY_SECRET setting by default. */
+  paySecret?: string
+  /** The channel's public key (PEM); none: the sandbox gateway is the channel. */
+  channelPublicKey?: string
+  /**
+   * The sandbox gateway's settings; false: none (another channel is configured). It is on by
+   * default unless `channelPublicKey` names another channel.
+   */
+  sandboxGateway?:
+    | (Partial<Omit<SandboxGatewayOptions, 'readOrder' | 'keys'>> & { keys?: GatewayKeySettings })
+    | false
+  /** Where the channel notifies the platform: an address, or a function read at each use. */
+  notifyUrl?: string | (() => string)
+}
+
+/** Until the server knows its address, it names the loopback one. */
+export const DEFAULT_NOTIFY_URL = `http://127.0.0.1${PAYMENT_NOTIFY_PATH}`
 
 /** Where log lines go when the caller wants to read them (tests). */
 export interface LogSink {
@@ -63,6 +102,9 @@ export interface AppOptions {
   loginThrottle?: LoginThrottleOptions
   smsQuota?: SmsQuotaOptions
   timeouts?: Partial<Timeouts>
+  shopRules?: Partial<ShopRules>
+  payment?: PaymentOptions
+  housekeeping?: HousekeepingOptions
 }
 
 export interface Timeouts {
@@ -119,6 +161,31 @@ function sendRefusal(reply: FastifyReply, status: number) {
   return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error' })
 }
 
+/** The payment signer, the channel (the sandbox gateway unless another is configured). */
+function wirePayment(app: FastifyInstance, options: PaymentOptions): void {
+  const signer = paymentSigner(options.paySecret ?? paymentSecret())
+  const notify = options.notifyUrl ?? DEFAULT_NOTIFY_URL
+  app.decorate('paymentSigner', signer)
+  app.decorate('paymentNotifyUrl', typeof notify === 'string' ? () => notify : notify)
+  const sandbox =
+    options.sandboxGateway === false ||
+    (options.sandboxGateway === undefined && options.channelPublicKey !== undefined)
+      ? undefined
+      : (options.sandboxGateway ?? {})
+  const gateway = sandbox
+    ? sandboxGateway(app, {
+        ...sandbox,
+        keys: sandbox.keys ?? { secret: DEVELOPMENT_GATEWAY_SECRET },
+        // The merchant key this platform signs its payment orders with, held by the channel.
+        readOrder: (text) => signer.verify(text),
+      })
+    : null
+  app.decorate('sandboxGateway', gateway)
+  const channelKey = options.channelPublicKey ?? gateway?.publicKeyPem
+  if (channelKey === undefined) throw new Error('no payment channel: give its public key')
+  app.decorate('paymentChannel', rsaChannelVerifier(channelKey))
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
@@ -147,8 +214,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
   app.decorate('publicOrigin', options.publicOrigin ?? '')
-  app.decorate('loginThrottle', new LoginThrottle(options.loginThrottle))
-  app.decorate('smsQuota', new SmsSendQuota(options.smsQuota))
+  // Limits live in the database: every server process on it enforces the same ones.
+  app.decorate('loginThrottle', new LoginThrottle(options.db, options.loginThrottle))
+  app.decorate('smsQuota', new SmsSendQuota(options.db, options.smsQuota))
+  app.decorate('shopRules', { ...DEFAULT_SHOP_RULES, ...options.shopRules })
+  wirePayment(app, options.payment ?? {})
   // The hashing threads would otherwise keep a stopped server's process alive.
   app.addHook('onClose', async () => closeHashPool())
 
@@ -196,7 +266,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(securityHeaders, { distDir: hasDist ? distDir : undefined })
   app.register(fastifyCookie, options.secret ? { secret: options.secret } : {})
   app.register(sessions, { ...options.sessions, db: options.db })
-  app.register(housekeeping)
+  app.register(housekeeping, options.housekeeping ?? {})
 
   mkdirSync(options.uploadDir, { recursive: true })
   app.register(fastifyStatic, {
@@ -245,6 +315,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     )
     registerRoutes(scope)
   })
+  // Pages that other sites link to: no guard, they change nothing.
+  app.register(async (scope) => registerPages(scope))
 
   return app
 }

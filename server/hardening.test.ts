@@ -174,6 +174,100 @@ describe('requests another site makes the browser send', () => {
   })
 })
 
+describe('protocol requests opened as pages', () => {
+  let t: TestApp
+  let user: Phone
+  beforeAll(async () => {
+    t = app()
+    user = phone(t, '10.1.5.1')
+    expect(await user.login(DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)).toMatchObject({
+      state: 'retjson',
+    })
+  })
+
+  // A link opened from a chat app or a QR code: a page of its own, with the user's cookie.
+  const opened = {
+    'sec-fetch-site': 'none',
+    'sec-fetch-mode': 'navigate',
+    'sec-fetch-dest': 'document',
+    'sec-fetch-user': '?1',
+  }
+  const refusal = { statusCode: 403, error: 'Forbidden', message: 'cross-site request refused' }
+  const as = (headers: Record<string, string>, url: string) =>
+    t.app.inject({ url, headers, cookies: { [SESSION_COOKIE]: user.cookie ?? '' } })
+
+  it('confirms no receipt of a paid order', async () => {
+    const paid = t.db
+      .prepare(
+        'SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.state = 40',
+      )
+      .pluck()
+      .get(DEMO_ACCOUNT.mobile) as number
+    expect(paid).toBeGreaterThan(0)
+    const response = await as(opened, `/Order/UpdateOrderStateAjax?oid=${paid}&state=WaitCriticism`)
+    expect(response.statusCode).toBe(403)
+    expect(response.json()).toEqual(refusal)
+    expect(t.db.prepare('SELECT state FROM orders WHERE id = ?').pluck().get(paid)).toBe(40)
+  })
+
+  it.each([
+    ['a page opened from outside', opened],
+    ['a page opened in a frame', { ...opened, 'sec-fetch-mode': 'nested-navigate' }],
+    [
+      'a picture on a page of ours',
+      { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' },
+    ],
+    [
+      'a link on a page of ours',
+      {
+        'sec-fetch-site': 'same-origin',
+        'sec-fetch-mode': 'navigate',
+        'sec-fetch-dest': 'document',
+      },
+    ],
+  ])('%s changes nothing', async (_name, headers) => {
+    const nickname = () =>
+      t.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(DEMO_ACCOUNT.mobile)
+    const before = nickname()
+    const lines = () => t.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()
+    const linesBefore = lines()
+    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 5').pluck().get()
+    for (const url of [
+      `/UCenter/UpdateUserpartBySql?fileds=${encodeURIComponent("nickname='被改了'")}`,
+      `/cart/AddProductAjax?pid=${pid}&buyCount=1`,
+      `/Account/LoginAjax?myname=${DEMO_ACCOUNT.mobile}&password=${DEMO_ACCOUNT.password}`,
+      '/Account/LogoutJson',
+    ]) {
+      const response = await as(headers, url)
+      expect({ url, status: response.statusCode }).toEqual({ url, status: 403 })
+      expect(response.json()).toEqual(refusal)
+    }
+    expect(nickname()).toBe(before)
+    expect(lines()).toBe(linesBefore)
+    expect(await user.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })
+  })
+
+  it.each([
+    '/ajax/Checklogin',
+    '/news/DetailsJson?newsId=1',
+    '/Ajax/GetBannerList',
+    '/UCenter/GetUserpartInfoBySql?fileds=nickname',
+  ])('still reads %s as a page', async (url) => {
+    expect((await as(opened, url)).statusCode).toBe(200)
+  })
+
+  it("takes the app's own requests as ever", async () => {
+    const own = {
+      'sec-fetch-site': 'same-origin',
+      'sec-fetch-mode': 'cors',
+      'sec-fetch-dest': 'empty',
+    }
+    const pid = t.db.prepare('SELECT id FROM products WHERE state = 1 AND stock > 5').pluck().get()
+    const added = await as(own, `/cart/AddProductAjax?pid=${pid}&buyCount=1`)
+    expect(added.json()).toMatchObject({ status: 1 })
+  })
+})
+
 describe('visitor sessions stay cheap and bounded', () => {
   it('limits the new visitor sessions of one client address, not its existing ones', async () => {
     const t = app({ sessions: { visitorsPerAddress: 3 } })
@@ -246,7 +340,7 @@ describe('visitor sessions stay cheap and bounded', () => {
     await active.answer('/ajax/Checklogin')
     clock += 2 * 60_000
     expect(await idle.get('/ajax/Checklogin').then((r) => sessionOf(r))).toBe('')
-    expect(purgeStale(t.app)).toEqual({ sessions: 1, cartLines: 1 })
+    expect(purgeStale(t.app)).toMatchObject({ sessions: 1, cartLines: 1 })
     expect(visitorLines()).toBe(1)
     // The active visitor's cart and the user's month-long session are still there.
     expect(await user.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })
@@ -333,6 +427,33 @@ describe('a new password', () => {
       expect(await p.answer('/ajax/Checklogin')).toMatchObject({ state: 'nologin' })
     }
     expect(await owner.login(mobile, 'after123')).toMatchObject({ state: 'retjson' })
+  })
+})
+
+describe('a new password set on a logged-in phone', () => {
+  it('keeps that phone logged in and ends every other session', async () => {
+    const t = app()
+    const mobile = newNumber()
+    await register(t, phone(t, '10.4.1.1'), mobile, 'before12')
+    const own = phone(t, '10.4.1.2')
+    const tablet = phone(t, '10.4.1.3')
+    for (const p of [own, tablet]) {
+      expect(await p.login(mobile, 'before12')).toMatchObject({ state: 'retjson' })
+    }
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 61_000)
+    expect(await own.answer('/Ajax/user_verify_smscodeZH', { txtMobile: mobile })).toMatchObject({
+      status: 1,
+    })
+    await own.answer('/account/CheckmsgCode', { msgCode: await lastCode(t, mobile) })
+    expect(
+      await own.answer('/Account/ResetPwdAjax', {
+        telephone: mobile,
+        password: 'after123',
+        confirmPwd: 'after123',
+      }),
+    ).toMatchObject({ status: 1 })
+    expect(await own.answer('/ajax/Checklogin')).toMatchObject({ state: 'success' })
+    expect(await tablet.answer('/ajax/Checklogin')).toMatchObject({ state: 'nologin' })
   })
 })
 

@@ -11,7 +11,7 @@ export type StartupLine = (info: StartupInfo) => string | string[] | undefined
 const lines: StartupLine[] = []
 
 /**
- * Adds lines printed under the server address at start (a demo account, for instance).
+ * Adds lines printed at start, above the server address (a demo account, for instance).
  * Call it at module load of the area that owns the line.
  */
 export function addStartupLine(line: StartupLine): void {

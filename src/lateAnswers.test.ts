@@ -5,6 +5,7 @@ import type { FakeReply } from './platform/fake/http'
 import type { ScreenId } from './shell/types'
 import { createHarness, type Harness } from './testing/harness'
 import { pause, recordingScreen } from './testing/screens'
+import { layerScreens } from './shell/types'
 
 interface LateCase {
   screen: ScreenId
@@ -16,7 +17,9 @@ interface LateCase {
 }
 
 const screenDefinition = (id: ScreenId) => {
-  const found = [...browseScreens, ...newsScreens].find((s) => s.id === id)
+  const found = [...layerScreens(browseScreens), ...layerScreens(newsScreens)].find(
+    (s) => s.id === id,
+  )
   if (!found) throw new Error(`no screen ${id}`)
   return found
 }
@@ -47,7 +50,7 @@ describe('an answer that arrives after its screen closed changes nothing', () =>
       'merchant list, a blocking pull-up',
       {
         screen: 'merchant-lb-yunma',
-        ask: (h) => h.logic<{ pullUp(): void }>('merchant-lb-yunma').pullUp(),
+        ask: (h) => h.logic<{ paging: { pull(): void } }>('merchant-lb-yunma').paging.pull(),
         path: '/Ajax/GetStoreList',
         answer: { json: { data: [] } },
       },

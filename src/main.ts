@@ -6,7 +6,6 @@ import { afterPaint, idleAfterStart, loadAfterStart } from './platform/web/after
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
-import { layerScreens } from './shell/types'
 import { WindowLayer } from './shell/windowLayer'
 import { applyAppStyles } from './styles/appStyles'
 import './styles/app.css'
@@ -34,8 +33,13 @@ async function boot() {
       .catch(() => document.body.replaceChildren())
   }
   const platform = createWebPlatform(quit)
+  // Read before the window layer takes the history over, so its entries hold the plain address.
+  // Only a start address that names a product loads the reader.
+  const startProduct = /[?&]product=/.test(location.search)
+    ? (await import('./startLink')).takeStartProduct(window)
+    : null
   const layer = new WindowLayer({
-    screens: layerScreens(screens),
+    screens,
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),
@@ -45,6 +49,8 @@ async function boot() {
   const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })
   app.mount(mountPoint)
   await layer.open('index')
+  // A product's web page opened the app on that product: its screen comes above the main window.
+  if (startProduct) await layer.open('product-xq', { params: { pid: startProduct } })
 }
 
 setUpServiceWorker()

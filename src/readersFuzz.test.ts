@@ -5,20 +5,12 @@ import { describe, expect, it } from 'vitest'
 import { firstRow } from './account'
 import { merchantRows } from './browse/merchantRow'
 import { sanitizeRichText } from './browse/richText'
-import {
-  field,
-  firstMessage,
-  isMarker,
-  isRecord,
-  list,
-  numberOf,
-  readLabelled,
-  record,
-  records,
-  text,
-} from './core/answer'
+import type { MerchantRow } from '../protocol/browse'
+import { isRecord, list, record, records, text } from './core/answer'
+import { firstMessage, isMarker, numberOf, readLabelled } from './core/answerForms'
 import { ConvertJSONDateToDate, getDateTime, isoDateText } from './core/dates'
 import { newsRows } from './news/newsItem'
+import { claimed } from './testing/claimed'
 import { sanitizeArticleBody } from './news/richText'
 import { errorWords } from './platform/errorWords'
 import { readAnswer } from './platform/readAnswer'
@@ -113,14 +105,16 @@ describe(
       await assertWithSeed(
         fc.property(fc.oneof(jsonValue, answerDocument), name, (value, key) => {
           expect(typeof text(value)).toBe('string')
-          expect(typeof field(value, key)).toBe('string')
+          expect(typeof text(record(value)[key])).toBe('string')
           expect(typeof firstMessage(value)).toBe('string')
-          expect(typeof isMarker(value, '1')).toBe('boolean')
+          expect(typeof isMarker(claimed<number | string>(value), '1')).toBe('boolean')
           expect(isRecord(record(value))).toBe(true)
           expect(Array.isArray(list(value))).toBe(true)
           expect(records(value).every(isRecord)).toBe(true)
           // Markers compare as text: the number and its text are one marker.
-          if (typeof value === 'number') expect(isMarker(value, String(value))).toBe(true)
+          if (typeof value === 'number') {
+            expect(isMarker(claimed<number>(value), `${value}`)).toBe(true)
+          }
         }),
         RUNS,
       )
@@ -154,7 +148,7 @@ describe(
           for (const row of news) expect(typeof row.title).toBe('string')
 
           for (const variant of ['A', 'B', 'C', 'D'] as const) {
-            const rows = merchantRows(answer, variant)
+            const rows = merchantRows(claimed<MerchantRow[]>(record(answer).data), variant)
             expect(rows.length).toBe(records(record(answer).data).length)
             for (const row of rows) {
               for (const key of ['storeid', 'logo', 'name', 'description'] as const) {
@@ -162,7 +156,7 @@ describe(
               }
             }
           }
-          const first = firstRow(answer, ['nickname', 'sex'])
+          const first = firstRow(answer, ['nickname', 'age'])
           if (first) expect(Object.values(first).every((v) => typeof v === 'string')).toBe(true)
         }),
         RUNS / 4,

@@ -3,7 +3,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h as vueRender, reactive } from 'vue'
-import { field, record } from './core/answer'
+import { record, text } from './core/answer'
 import { screens } from './screens'
 import type { LayerModule, LayerScreen, ScreenId, ScreenParams } from './shell/types'
 import { HOSTILE_TEXTS, ignoredReply, reply } from './testing/fuzz/answers'
@@ -83,7 +83,7 @@ function faultyScreen(kind: 'throws' | 'markup' | 'forgets'): LayerScreen {
               return
             }
             const value = result.value as { data: { name: string } }
-            state.name = kind === 'throws' ? value.data.name : field(record(result.value), 'msg')
+            state.name = kind === 'throws' ? value.data.name : text(record(result.value).msg)
           }),
       }
     },
@@ -161,7 +161,7 @@ describe('every screen under generated answers', () => {
     expect([...ids].sort()).toEqual(registered)
   })
 
-  const served: Served = { json: 0, labelled: 0, text: 0 }
+  const served: Served = { json: 0, labelled: 0, text: 0, fromSchema: 0 }
 
   const fuzz = (options: RunOptions) =>
     fc.asyncProperty(fc.constantFrom(...ids).chain(caseOf), async (c) => {
@@ -198,5 +198,7 @@ describe('every screen under generated answers', () => {
     expect(total).toBeGreaterThanOrEqual(MIN_ANSWERS)
     expect(served.json).toBeGreaterThan(0)
     expect(served.labelled).toBeGreaterThan(0)
+    // The requests' own answers, drawn from their schemas, are among them.
+    expect(served.fromSchema).toBeGreaterThan(total / 10)
   })
 })

@@ -8,11 +8,15 @@ const serve = (body: string, status = 200) =>
   vi.fn<typeof fetch>(async () => new Response(body, { status }))
 
 describe('settings', () => {
-  it('defaults the server address to the page origin and keeps the other settings', () => {
-    expect(original.serverHost).toBe(location.origin)
-    expect(original.registrationPaymentPassword).toMatch(/^\d+$/)
-    expect(original.customerServiceNumber).not.toBe('')
-    expect(original.defaultAddressAlias).not.toBe('')
+  it('defaults the server address to the page origin, beside the other settings', () => {
+    expect(original).toEqual({
+      serverHost: location.origin,
+      registrationPaymentPassword: '123456',
+      customerServiceNumber: '4008123123',
+      defaultAddressAlias: '家',
+      // None of its own: the sandbox channel's sheet pays at the server address.
+      paymentGateway: '',
+    })
   })
 
   it('takes config.json beside the page, without a trailing slash, ignoring what is not text', async () => {

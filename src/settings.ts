@@ -15,6 +15,11 @@ export interface Settings {
   customerServiceNumber: string
   /** The alias sent with every address created in the app. */
   defaultAddressAlias: string
+  /**
+   * Where the browser's sandbox payment channel pays, without a trailing slash; empty: the
+   * sandbox gateway beside the server (`serverHost` + "/sandbox-gateway").
+   */
+  paymentGateway: string
 }
 
 const stripSlash = (host: string) => host.replace(/\/+$/, '')
@@ -27,6 +32,7 @@ function defaults(): Settings {
     registrationPaymentPassword: '123456',
     customerServiceNumber: '4008123123',
     defaultAddressAlias: '家',
+    paymentGateway: '',
   }
 }
 
@@ -45,6 +51,7 @@ export function applySettings(overrides: Partial<Record<keyof Settings, unknown>
     if (typeof value === 'string' && value !== '') next[key] = value
   }
   next.serverHost = stripSlash(next.serverHost)
+  next.paymentGateway = stripSlash(next.paymentGateway)
   current = next
 }
 

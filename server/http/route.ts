@@ -29,6 +29,19 @@ export interface RouteSpec<P extends TProperties> {
   method: 'GET' | 'POST'
   url: string
   params?: P
+  /**
+   * The request only reads: it changes no state (no record, no session, no login). Such a
+   * request may arrive as a page, a typed address or a link opened outside the app; every
+   * other one is refused then (crossSite.ts), as the app never opens the protocol as a page.
+   */
+  readOnly?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** See `RouteSpec.readOnly`; absent on routes not declared by `route()`. */
+    readOnly?: boolean
+  }
 }
 
 export type Params<P extends TProperties> = Static<TObject<P>>
@@ -75,6 +88,7 @@ export function route<P extends TProperties = Record<never, never>>(
     method: spec.method,
     url: spec.url,
     schema: post ? { body: schema } : { querystring: schema },
+    config: { readOnly: spec.readOnly === true },
     // The refusal is answered below, in the one shape, rather than by the error handler.
     attachValidation: true,
     preValidation: post

@@ -247,21 +247,38 @@ describe('registration and login', () => {
 })
 
 describe('SMS codes', () => {
-  it('sends at most one code per number per minute', async () => {
+  it('sends one text a minute per number and address, each with the live code of the number', async () => {
     const p = phone()
     const mobile = newNumber()
     const now = Date.now()
     vi.spyOn(Date, 'now').mockReturnValue(now)
-    expect(await p.json('/Ajax/user_verify_smscode', { txtMobile: mobile })).toMatchObject({
-      status: 1,
-    })
-    // Another phone, the same number: still too soon.
-    expect(
-      await phone('10.0.0.9').json('/Ajax/user_verify_smscode', { txtMobile: mobile }),
-    ).toEqual({ status: 0, msg: '验证码已发送，请 60 秒后再试', data: {} })
+    const ask = (from: Phone) => from.json('/Ajax/user_verify_smscode', { txtMobile: mobile })
+    expect(await ask(p)).toMatchObject({ status: 1 })
+    const code = await lastCode(mobile)
+    expect(await ask(p)).toEqual({ status: 0, msg: '验证码已发送，请 60 秒后再试', data: {} })
+    // Another phone, the same number: its own minute, and the same code on the phone.
+    const other = phone('10.0.0.9')
+    expect(await ask(other)).toMatchObject({ status: 1 })
+    expect(await lastCode(mobile)).toBe(code)
     vi.spyOn(Date, 'now').mockReturnValue(now + 60_000)
-    expect(await p.json('/Ajax/user_verify_smscode', { txtMobile: mobile })).toMatchObject({
-      status: 1,
+    expect(await ask(p)).toMatchObject({ status: 1 })
+    expect(await lastCode(mobile)).toBe(code)
+    // Both phones may check it.
+    for (const from of [p, other]) {
+      expect(await from.json('/account/CheckmsgCode', { msgCode: code })).toMatchObject({
+        state: 'success',
+      })
+    }
+    // Once its five minutes are over, the next text carries a new code; the old one is dead.
+    vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000)
+    expect(await ask(p)).toMatchObject({ status: 1 })
+    const next = await lastCode(mobile)
+    expect(await other.json('/account/CheckmsgCode', { msgCode: code })).toEqual({
+      state: '0',
+      content: '验证码已过期，请重新获取',
+    })
+    expect(await p.json('/account/CheckmsgCode', { msgCode: next })).toMatchObject({
+      state: 'success',
     })
   })
 
@@ -296,7 +313,7 @@ describe('SMS codes', () => {
     })
   })
 
-  it('keeps only a keyed digest of the code in the session', async () => {
+  it('keeps no code in the session or the database', async () => {
     const p = phone()
     const mobile = newNumber()
     await p.json('/Ajax/user_verify_smscode', { txtMobile: mobile })
@@ -304,6 +321,10 @@ describe('SMS codes', () => {
     const stored = t.db.prepare('SELECT data FROM sessions').pluck().all().join('\n')
     expect(stored).toContain(mobile)
     expect(stored).not.toContain(code)
+    // The live code is a seed that only the server's secret turns into digits.
+    const live = t.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile)
+    expect(live).toHaveLength(1)
+    expect(JSON.stringify(live)).not.toContain(code)
   })
 
   it('has no test hook outside the development test mode', async () => {

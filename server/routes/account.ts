@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { sendJsonText, sendNotFound, stateAnswer, statusAnswer } from '../http/answers.ts'
 import { Text } from '../http/params.ts'
 import { route } from '../http/route.ts'
+import { addressKey } from '../services/clientAddress.ts'
 import { runLoginHooks } from '../services/loginHooks.ts'
 import { hashPassword, verifyNothing, verifyPassword } from '../services/passwords.ts'
-import { RateLimiter } from '../services/rateLimit.ts'
 import { DevSmsProvider, SmsCodes, type SmsProvider, type SmsPurpose } from '../services/sms.ts'
+import { WindowLimit } from '../services/windowLimit.ts'
 import { addStartupLine } from '../startup.ts'
 import accountProfileRoutes from './accountProfile.ts'
 
@@ -24,7 +25,10 @@ export interface AccountRouteOptions {
 const TOO_MANY = '操作过于频繁，请稍后再试'
 const MINUTE = 60 * 1000
 
-/** Requests of one client address in ten minutes: logins, SMS sends, code checks, registrations and resets. */
+/**
+ * Requests of one client address (an IPv6 /64 counts as one) in ten minutes: logins, SMS
+ * sends, code checks, registrations and resets.
+ */
 export const ADDRESS_LIMITS = { login: 300, sms: 100, check: 200, change: 100 } as const
 
 export const isMobileNumber = (text: string) => /^1[3-9]\d{9}$/.test(text)
@@ -40,6 +44,7 @@ const Short = () => Text(32)
 interface UserRow {
   id: number
   password_hash: string
+  password_version: number
   nickname: string
 }
 
@@ -60,29 +65,37 @@ export default function accountRoutes(
   const dev = options.sms ? undefined : new DevSmsProvider({ keepLast: testHooks })
   const provider = options.sms ?? (dev as DevSmsProvider)
   const now = () => Date.now()
-  const codes = new SmsCodes({ secret: app.secret, provider, now })
+  const codes = new SmsCodes({ db: app.db, secret: app.secret, provider, now })
 
   // Per client address, generous enough for a family (or a test run) behind one address; per
-  // number and per account, tight.
-  const limit = (max: number, minutes: number) =>
-    new RateLimiter({ limit: max, windowMs: minutes * MINUTE, now })
-  const limits = {
-    loginByAddress: limit(ADDRESS_LIMITS.login, 10),
-    smsByAddress: limit(ADDRESS_LIMITS.sms, 10),
-    checkByAddress: limit(ADDRESS_LIMITS.check, 10),
-    changeByAddress: limit(ADDRESS_LIMITS.change, 10),
+  // number and per account, tight. Counted in the database, as every limit.
+  const perAddress = (scope: string, max: number) => {
+    const counted = new WindowLimit(app.db, { scope, limit: max, windowMs: 10 * MINUTE, now })
+    return (ip: string) => counted.take(addressKey(ip)).allowed
+  }
+  const allows = {
+    login: perAddress('login-address', ADDRESS_LIMITS.login),
+    sms: perAddress('sms-address', ADDRESS_LIMITS.sms),
+    check: perAddress('check-address', ADDRESS_LIMITS.check),
+    change: perAddress('change-address', ADDRESS_LIMITS.change),
   }
 
   const byMobile = app.db.prepare<[string], UserRow>(
-    'SELECT id, password_hash, nickname FROM users WHERE mobile = ?',
+    'SELECT id, password_hash, password_version, nickname FROM users WHERE mobile = ?',
   )
+  const versionOf = app.db
+    .prepare<[number], number>('SELECT password_version FROM users WHERE id = ?')
+    .pluck()
   const insertUser = app.db.prepare<[string, string, string, string, number, number]>(
     `INSERT INTO users (mobile, password_hash, pay_password_hash, nickname, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
-  const updatePassword = app.db.prepare<[string, number, number]>(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-  )
+  const updatePassword = app.db
+    .prepare<[string, number, number], number>(
+      `UPDATE users SET password_hash = ?, password_version = password_version + 1, updated_at = ?
+        WHERE id = ? RETURNING password_version`,
+    )
+    .pluck()
 
   route(
     app,
@@ -91,28 +104,35 @@ export default function accountRoutes(
       const account = params.myname.trim()
       const password = params.password
       // Failures slow down the address that makes them (and, many of them, the account), but
-      // never keep the right password out from elsewhere: see loginThrottle.ts.
-      const throttle = app.loginThrottle
-      if (
-        !limits.loginByAddress.hit(request.ip).allowed ||
-        !throttle.check(account, request.ip).allowed
-      ) {
-        return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
+      // never keep the right password out from elsewhere: see loginThrottle.ts. The try is
+      // counted from here, before its password is checked.
+      const verdict = allows.login(request.ip)
+        ? app.loginThrottle.begin(account, request.ip)
+        : undefined
+      if (!verdict?.allowed) return sendJsonText(reply, refused('登录尝试过于频繁，请稍后再试'))
+      const attempt = verdict.attempt
+      const client = addressKey(request.ip)
+      let user: UserRow | undefined
+      try {
+        if (attempt.holdMs > 0) await app.loginThrottle.sleep(attempt.holdMs)
+        const found = byMobile.get(account)
+        const valid = found
+          ? await verifyPassword(password, found.password_hash, client)
+          : await verifyNothing(password, client)
+        // A new password set while this one was checked: what was checked is no password of
+        // the account any more.
+        if (found && valid && versionOf.get(found.id) === found.password_version) user = found
+        if (user) attempt.succeeded()
+        else attempt.failed()
+      } finally {
+        // Only when the check itself failed (the hashing queue was full): nothing is counted.
+        attempt.abandon()
       }
-      await throttle.pace(account)
-      const user = byMobile.get(account)
-      const valid = user
-        ? await verifyPassword(password, user.password_hash)
-        : await verifyNothing(password)
-      if (!user || !valid) {
-        throttle.failed(account, request.ip)
-        return sendJsonText(reply, refused('手机号或密码错误'))
-      }
-      throttle.succeeded(account, request.ip)
+      if (!user) return sendJsonText(reply, refused('手机号或密码错误'))
       const already = request.session.userId === user.id
       // What the visitor kept in the session (a cart, for one) before it becomes the user's.
       const visitorData = { ...request.session.data }
-      request.session.setUser(user.id)
+      request.session.setUser(user.id, user.password_version)
       runLoginHooks(request, user.id, visitorData)
       return sendJsonText(
         reply,
@@ -133,7 +153,7 @@ export default function accountRoutes(
     async (params, request) => {
       const telephone = params.telephone.trim()
       const { password, confirmPwd, ZFpassword: payPassword } = params
-      if (!limits.changeByAddress.hit(request.ip).allowed) return refused(TOO_MANY)
+      if (!allows.change(request.ip)) return refused(TOO_MANY)
       if (!codes.passed(request.session, telephone, 'register')) {
         return refused('请先获取并验证手机验证码')
       }
@@ -142,7 +162,11 @@ export default function accountRoutes(
       if (!/^\d{4,12}$/.test(payPassword)) return refused('支付密码格式不正确')
       if (byMobile.get(telephone)) return refused('该手机号已注册，请直接登录')
       codes.consume(request.session)
-      const [hash, payHash] = await Promise.all([hashPassword(password), hashPassword(payPassword)])
+      const client = addressKey(request.ip)
+      const [hash, payHash] = await Promise.all([
+        hashPassword(password, client),
+        hashPassword(payPassword, client),
+      ])
       const time = now()
       try {
         insertUser.run(telephone, hash, payHash, `暖芽用户${telephone.slice(-4)}`, time, time)
@@ -161,7 +185,7 @@ export default function accountRoutes(
       const telephone = params.telephone.trim()
       const { password, confirmPwd } = params
       const no = refusedStatus
-      if (!limits.changeByAddress.hit(request.ip).allowed) return no(TOO_MANY)
+      if (!allows.change(request.ip)) return no(TOO_MANY)
       if (!codes.passed(request.session, telephone, 'reset')) {
         return no('请先获取并验证手机验证码')
       }
@@ -170,9 +194,10 @@ export default function accountRoutes(
       const user = byMobile.get(telephone)
       if (!user) return no('该手机号尚未注册')
       codes.consume(request.session)
-      updatePassword.run(await hashPassword(password), now(), user.id)
-      // Whoever knew the old password is logged in no more.
-      request.session.endOtherSessionsOf(user.id)
+      const hash = await hashPassword(password, addressKey(request.ip))
+      const version = updatePassword.get(hash, now(), user.id) as number
+      // Whoever knew the old password is logged in no more, and no login that checked it is.
+      request.session.endOtherSessionsOf(user.id, version)
       return statusAnswer(1, '新密码设置成功', {})
     },
   )
@@ -181,18 +206,22 @@ export default function accountRoutes(
     route(app, { method: 'GET', url, params: { txtMobile: Short() } }, async (params, request) => {
       const mobile = params.txtMobile.trim()
       const no = refusedStatus
-      if (!limits.smsByAddress.hit(request.ip).allowed) return no(TOO_MANY)
+      if (!allows.sms(request.ip)) return no(TOO_MANY)
       if (!isMobileNumber(mobile)) return no('手机号码格式不正确')
       const known = byMobile.get(mobile) !== undefined
       if (purpose === 'register' && known) return no('该手机号已注册，请直接登录')
       if (purpose === 'reset' && !known) return no('该手机号尚未注册')
-      // Only codes that went out count against the number's hour (smsQuota.ts).
-      if (!app.smsQuota.allows(mobile, request.ip)) return no(TOO_MANY)
+      // Per number and address, under a ceiling per number; only texts that go out count
+      // (smsQuota.ts).
+      const quota = app.smsQuota.take(mobile, request.ip)
+      if (!quota.ok) {
+        return no(quota.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : TOO_MANY)
+      }
       const issued = await codes.issue(request.session, mobile, purpose)
       if (!issued.ok) {
-        return no(issued.reason === 'too-soon' ? '验证码已发送，请 60 秒后再试' : '短信发送失败')
+        quota.giveBack()
+        return no('短信发送失败')
       }
-      app.smsQuota.sent(mobile, request.ip)
       return statusAnswer(1, '验证码已发送，请注意查收', {})
     })
   sendCode('/Ajax/user_verify_smscode', 'register')
@@ -202,7 +231,7 @@ export default function accountRoutes(
     app,
     { method: 'GET', url: '/account/CheckmsgCode', params: { msgCode: Short() } },
     async ({ msgCode }, request) => {
-      if (!limits.checkByAddress.hit(request.ip).allowed) return stateAnswer('0', TOO_MANY)
+      if (!allows.check(request.ip)) return stateAnswer('0', TOO_MANY)
       switch (codes.check(request.session, msgCode)) {
         case 'accepted':
           return stateAnswer('success', '验证码正确')
@@ -218,12 +247,16 @@ export default function accountRoutes(
     },
   )
 
-  route(app, { method: 'GET', url: '/ajax/Checklogin' }, async (_params, request) => {
-    const userId = request.session.userId
-    return userId === null
-      ? stateAnswer('nologin', '请先登录')
-      : stateAnswer('success', { userid: userId })
-  })
+  route(
+    app,
+    { method: 'GET', url: '/ajax/Checklogin', readOnly: true },
+    async (_params, request) => {
+      const userId = request.session.userId
+      return userId === null
+        ? stateAnswer('nologin', '请先登录')
+        : stateAnswer('success', { userid: userId })
+    },
+  )
 
   route(app, { method: 'GET', url: '/Account/LogoutJson' }, async (_params, request, reply) => {
     request.session.destroy()
@@ -234,7 +267,7 @@ export default function accountRoutes(
     // For the end-to-end tests only: they read the code as a phone would, not from the console.
     route(
       app,
-      { method: 'GET', url: '/dev/sms/last', params: { mobile: Short() } },
+      { method: 'GET', url: '/dev/sms/last', readOnly: true, params: { mobile: Short() } },
       async ({ mobile }, _request, reply) => {
         const code = dev.last(mobile)
         if (code === undefined) return sendNotFound(reply)

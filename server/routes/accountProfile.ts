@@ -88,7 +88,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', params: fileds },
+    { method: 'GET', url: '/UCenter/GetUserpartInfoBySql', readOnly: true, params: fileds },
     sendNologin,
     async (params, userId, _request, reply) => {
       const fields = parseColumnList(params.fileds)
@@ -116,7 +116,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/UCenter/GetCurrentUserCredit' },
+    { method: 'GET', url: '/UCenter/GetCurrentUserCredit', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
       const row = points.get(userId)
@@ -127,7 +127,7 @@ export default function accountProfileRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/Childres/LoadChildresAjax' },
+    { method: 'GET', url: '/Childres/LoadChildresAjax', readOnly: true },
     sendNologin,
     async (_params, userId, _request, reply) => {
       const rows = children.all(userId)

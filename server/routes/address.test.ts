@@ -112,7 +112,9 @@ describe('the address book', () => {
     ['no mobile', { mobile: '' }, '请填写手机号'],
     ['a mobile of letters', { mobile: 'abcdefg' }, '手机号格式不正确'],
     ['no street address', { address: '' }, '请填写详细地址'],
-    ['a long consignee', { consignee: '张'.repeat(21) }, '收货人不能超过20个字'],
+    ['a long consignee', { consignee: '张'.repeat(51) }, '收货人不能超过50个字'],
+    // Far beyond the form: still the form's own message, not a malformed request.
+    ['a pasted page as street address', { address: '路'.repeat(5000) }, '详细地址不能超过200个字'],
     ['a bad zip code', { zipcode: '12' }, '邮政编码格式不正确'],
   ])('refuses an address with %s, naming the reason first', async (_name, change, msg) => {
     const b = await person()
@@ -132,6 +134,20 @@ describe('the address book', () => {
       `/ucenter/shipaddressinfo?saId=${a}`,
     )
     expect(info.content).toMatchObject({ address: 'A&B=C 路 1+1 号', consignee: '<b>王</b>' })
+  })
+
+  it('stores texts at their longest whole', async () => {
+    const b = await person()
+    const long = {
+      consignee: '暖'.repeat(50),
+      mobile: '+86 (139) 1234-5678 '.padEnd(30, '0'),
+      address: '花园路'.repeat(66) + '8号',
+    }
+    const a = await addAddress(b, long)
+    const info = await b.json<{ content: Record<string, string> }>(
+      `/ucenter/shipaddressinfo?saId=${a}`,
+    )
+    expect(info.content).toMatchObject(long)
   })
 })
 

@@ -15,16 +15,21 @@ import { addressRecord } from './shopHttp.ts'
 const LOGIN_FIRST = '请先登录'
 const NO_ADDRESS = '收货地址不存在'
 
-/** The nine fields of the add and change forms. Lengths are checked with clearer messages. */
+/**
+ * The nine fields of the add and change forms. The typed ones take far more than is stored, so
+ * that whatever a user types or pastes is answered by the form's own message ("收货人不能超过
+ * 50个字"), never by the refusal of a malformed request.
+ */
+const Typed = () => Optional(Text(10000))
 const formParams = {
   regionId: Optional(Text(12)),
-  alias: Optional(Text(200)),
-  consignee: Optional(Text(200)),
-  mobile: Optional(Text(200)),
-  phone: Optional(Text(200)),
-  email: Optional(Text(200)),
-  zipcode: Optional(Text(200)),
-  address: Optional(Text(1000)),
+  alias: Typed(),
+  consignee: Typed(),
+  mobile: Typed(),
+  phone: Typed(),
+  email: Typed(),
+  zipcode: Typed(),
+  address: Typed(),
   isDefault: Optional(Text(4)),
 }
 
@@ -55,7 +60,7 @@ export default function addressRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/ucenter/MyShipAddressListAjax' },
+    { method: 'GET', url: '/ucenter/MyShipAddressListAjax', readOnly: true },
     sendNologin,
     async (_p, userId) => {
       const list = book.list(userId).map(addressRecord)
@@ -94,7 +99,7 @@ export default function addressRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/ucenter/shipaddressinfo', params: { saId: Text(12) } },
+    { method: 'GET', url: '/ucenter/shipaddressinfo', readOnly: true, params: { saId: Text(12) } },
     () => stateAnswer('nologin', LOGIN_FIRST),
     async (p, userId) => {
       const id = wholeNumber(p.saId)
@@ -134,13 +139,13 @@ export default function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  route(app, { method: 'POST', url: '/tool/provincelist' }, async () =>
+  route(app, { method: 'POST', url: '/tool/provincelist', readOnly: true }, async () =>
     stateAnswer('success', regions.provinces()),
   )
 
   route(
     app,
-    { method: 'POST', url: '/tool/citylist', params: { provinceId: Text(12) } },
+    { method: 'POST', url: '/tool/citylist', readOnly: true, params: { provinceId: Text(12) } },
     async (p) => {
       const id = wholeNumber(p.provinceId)
       const children = id === undefined ? undefined : regions.children(id)

@@ -202,6 +202,17 @@ describe('searches', () => {
     },
   )
 
+  it.each([
+    ['300 characters', '婴儿奶粉'.repeat(75)],
+    ['1000 Chinese characters', '暖'.repeat(1000)],
+  ])('searches a text of %s and finds nothing, products and merchants alike', async (_n, text) => {
+    const found = await products({ keyword: text })
+    expect(found.status).toBe('success')
+    expect(found.data.ProductList).toEqual([])
+    const stores = await getJson('/ajax/StoreListAjax', { storeName: text, pageIndex: '1' })
+    expect([stores.status, stores.data]).toEqual([1, []])
+  })
+
   it('an unknown sort column is popularity, not SQL', async () => {
     const plain = await products({ keyword: '奶粉' })
     const odd = await products({ keyword: '奶粉', sortColumn: 'p.id; DROP TABLE products' })

@@ -55,6 +55,11 @@ interface DetailRow extends ProductRow {
  * here: it finds nothing (an empty list, "no such store"), or reads as the first page.
  */
 const Short = () => Text(32)
+/**
+ * A search text: whatever a user types or pastes into the search field is searched (and finds
+ * nothing when no name holds it), up to a length whose address still fits the request line.
+ */
+const SearchText = () => Text(1000)
 const paged = { pageIndex: Optional(Short()), pageSize: Optional(Short()) }
 
 /** Page index from 1 (absent or malformed: 1) and page size within bounds. */
@@ -182,7 +187,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of the stores of one store type; an unknown type has no stores. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreList', params: { storeiId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetStoreList',
+      readOnly: true,
+      params: { storeiId: Short(), ...paged },
+    },
     async (params) => dataList(pageOf(storesOfType, params.storeiId, params)),
   )
 
@@ -195,7 +205,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One store; success is status 0 here. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetStoreDetial', params: { storeId: Short() } },
+    { method: 'GET', url: '/Ajax/GetStoreDetial', readOnly: true, params: { storeId: Short() } },
     async ({ storeId }) => {
       const store = byId(storeById, storeId)
       if (!store) return statusAnswer(1, '该商家不存在', null)
@@ -206,7 +216,12 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** A page of a store's packages. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductList', params: { storeId: Short(), ...paged } },
+    {
+      method: 'GET',
+      url: '/Ajax/GetProductList',
+      readOnly: true,
+      params: { storeId: Short(), ...paged },
+    },
     async (params) => {
       const packages = pageOf(packagesOfStore, params.storeId, params)
       return dataList(packages.map((p) => shortProduct(p, 'name')))
@@ -216,7 +231,7 @@ export default function browseRoutes(app: FastifyInstance): void {
   /** One package (a product of a store); `data` is null when there is no such product. */
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetProductDetial', params: { pId: Short() } },
+    { method: 'GET', url: '/Ajax/GetProductDetial', readOnly: true, params: { pId: Short() } },
     async ({ pId }) => {
       const p = byId(productById, pId)
       if (!p) return statusAnswer(0, '没有该套餐', null)
@@ -234,8 +249,9 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/searchajax',
+      readOnly: true,
       params: {
-        keyword: Optional(Text()),
+        keyword: Optional(SearchText()),
         sortColumn: Optional(Short()),
         sortDirection: Optional(Short()),
         pageIndex: Optional(Short()),
@@ -271,7 +287,8 @@ export default function browseRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/ajax/StoreListAjax',
-      params: { storeName: Optional(Text()), ...paged },
+      readOnly: true,
+      params: { storeName: Optional(SearchText()), ...paged },
     },
     async (params) => {
       const { limit, offset } = paging(params, STORE_PAGE_SIZE)

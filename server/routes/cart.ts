@@ -18,7 +18,7 @@ const KEY_LIST = Text(4000)
 export default function cartRoutes(app: FastifyInstance): void {
   const { db } = app
 
-  route(app, { method: 'GET', url: '/cart/indexAjax' }, async (_p, request) =>
+  route(app, { method: 'GET', url: '/cart/indexAjax', readOnly: true }, async (_p, request) =>
     statusAnswer(1, '', cartAnswerData(db, cartOwner(request))),
   )
 

@@ -44,11 +44,11 @@ export default function homeRoutes(app: FastifyInstance): void {
     'SELECT id AS brandid, logo, title FROM brands ORDER BY sort, id',
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetBannerList' }, async () =>
+  route(app, { method: 'GET', url: '/Ajax/GetBannerList', readOnly: true }, async () =>
     statusAnswer(1, '', banners.all()),
   )
 
-  route(app, { method: 'GET', url: '/Ajax/GetAdvertList' }, async () => {
+  route(app, { method: 'GET', url: '/Ajax/GetAdvertList', readOnly: true }, async () => {
     const grouped = Object.fromEntries(
       advertGroups.map((g) => [g, [] as AdvertRecord[]]),
     ) as Record<AdvertGroup, AdvertRecord[]>
@@ -58,7 +58,7 @@ export default function homeRoutes(app: FastifyInstance): void {
     return statusAnswer(1, '', grouped)
   })
 
-  route(app, { method: 'GET', url: '/Ajax/GetBrandList' }, async () =>
+  route(app, { method: 'GET', url: '/Ajax/GetBrandList', readOnly: true }, async () =>
     statusAnswer(1, '', brands.all()),
   )
 }

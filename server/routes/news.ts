@@ -71,6 +71,7 @@ export default function newsRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/news/ListJson',
+      readOnly: true,
       params: { newsTypeId: Optional(Id()), newstypeid: Optional(Id()) },
     },
     async (params, request, reply) => {
@@ -91,7 +92,7 @@ export default function newsRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/news/DetailsJson', params: { newsId: Id() } },
+    { method: 'GET', url: '/news/DetailsJson', readOnly: true, params: { newsId: Id() } },
     async (params, request, reply) => {
       const id = wholeNumber(params.newsId.trim())
       const article = id === undefined ? undefined : articleById.get(id)

@@ -15,15 +15,14 @@ import {
   type ChangeResult,
   type OrderRow,
 } from '../services/orders.ts'
-import { paymentSecret } from '../services/paymentSecret.ts'
-import { paymentSigner } from '../services/paymentSigning.ts'
-import { parseOidList, paymentDesk } from '../services/payments.ts'
-import { addressRecord, refuseText } from './shopHttp.ts'
+import { parseOidList } from '../services/payments.ts'
+import { paymentDeskOf } from './payment.ts'
+import { addressRecord } from './shopHttp.ts'
 
 /**
  * Orders: confirming and submitting the cart's selection, the orders the submission made, the
- * amount to pay, the signed payment order and the payment report; the user's order list, one
- * order, cancelling, confirming receipt and reviewing. Every request names orders of the
+ * amount to pay (payment.ts has the payment itself); the user's order list, one order,
+ * cancelling, confirming receipt and reviewing. Every request names orders of the
  * logged-in user only; an order of someone else is answered like one that does not exist.
  */
 
@@ -50,9 +49,9 @@ const orderAmounts = (order: OrderRow) => ({
 
 export default function orderRoutes(app: FastifyInstance): void {
   const { db } = app
-  const desk = checkout(db)
-  const book = orderBook(db)
-  const payments = paymentDesk(db, paymentSigner(paymentSecret()))
+  const desk = checkout(db, app.shopRules)
+  const book = orderBook(db, app.shopRules)
+  const payments = paymentDeskOf(app)
 
   /**
    * Confirming and submitting name the lines to buy; an empty list keeps the selection the cart
@@ -161,39 +160,6 @@ export default function orderRoutes(app: FastifyInstance): void {
       },
     )
   }
-
-  // The payment order: the signed text itself, or an HTTP error status the client reads alone.
-  userRoute(
-    app,
-    { method: 'POST', url: '/ajax/PayAjax', params: { oidList: OID_LIST } },
-    (reply) => refuseText(reply, 401, 'nologin'),
-    async (p, userId, _request, reply) => {
-      const oids = parseOidList(p.oidList)
-      if (!oids) return refuseText(reply, 400, '订单号不正确')
-      const issued = payments.issue(userId, oids)
-      if (!issued.ok) return refuseText(reply, issued.code, issued.msg)
-      return reply.type('text/plain; charset=utf-8').send(issued.text)
-    },
-  )
-
-  // The client reads only whether the status is a success, so every refusal is an HTTP error:
-  // a refused report must not read as a payment made.
-  userRoute(
-    app,
-    {
-      method: 'GET',
-      url: '/ajax/NotifyApp',
-      params: { oidList: OID_LIST, zftradeno: Text(64), ActionDes: Text(4000) },
-    },
-    (reply) => reply.code(401).send(statusAnswer(0, LOGIN_FIRST, null)),
-    async (p, userId, _request, reply) => {
-      const result = payments.notify(userId, p.oidList, p.zftradeno, p.ActionDes)
-      if (!result.ok) return reply.code(result.code).send(statusAnswer(0, result.msg, null))
-      return statusAnswer(1, result.already ? '订单已支付' : '支付成功', {
-        OidList: result.oids.join(','),
-      })
-    },
-  )
 
   userRoute(
     app,

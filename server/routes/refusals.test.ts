@@ -49,7 +49,7 @@ describe('refused parameters, route by route', () => {
     ['a bad escape', '/Ajax/GetStoreList?storeiId=4%G0'],
     ['a keyword that is no UTF-8', '/catalog/searchajax?keyword=%C3%28&pageIndex=1'],
     ['a repeated keyword', '/catalog/searchajax?keyword=a&keyword=b'],
-    ['an oversized keyword', `/catalog/searchajax?keyword=${long(257)}`],
+    ['an oversized keyword', `/catalog/searchajax?keyword=${long(1001)}`],
     ['a missing password', '/Account/LoginAjax?myname=13800000000'],
     ['a cut escape in a password', '/Account/LoginAjax?myname=13800000000&password=ab%E5%A5'],
     ['a misspelt SMS number', '/Ajax/user_verify_smscode?txtmobile=13800000000'],

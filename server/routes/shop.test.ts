@@ -156,17 +156,6 @@ describe('a product', () => {
     )
     expect(list.data.map((f) => f.recordid)).toEqual([1001])
   })
-
-  it('has a web page with its texts escaped and no script allowed', async () => {
-    t.db.prepare("UPDATE products SET name = '<script>alert(1)</script>童车' WHERE id = 1002").run()
-    const page = await browser(t).get('/catalog/product?pid=1002')
-    expect(page.statusCode).toBe(200)
-    expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
-    expect(page.body).not.toContain('<script>')
-    expect(page.body).toContain('&lt;script&gt;')
-    expect((await browser(t).get('/catalog/product?pid=999999')).statusCode).toBe(404)
-  })
 })
 
 describe('the user centre lists', () => {

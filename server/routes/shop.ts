@@ -10,7 +10,7 @@ import { pageModel } from './shopHttp.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
- * attributes, its reviews, keeping it as a favourite, and its web page.
+ * attributes, its reviews, and keeping it as a favourite. Its web page is in pages.ts.
  */
 
 /** Products per page of the three lists (two tiles a row). */
@@ -125,6 +125,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/CategoryAjax',
+      readOnly: true,
       params: {
         pageIndex: Optional(Digits(6)),
         cateId: Optional(Digits()),
@@ -170,6 +171,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/GetNewProductAjax',
+      readOnly: true,
       params: { pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -192,7 +194,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBrandBId', params: { brandId: Digits() } },
+    { method: 'GET', url: '/Ajax/GetBrandBId', readOnly: true, params: { brandId: Digits() } },
     async (p) => {
       const b = brand.get(Number(p.brandId))
       if (!b) return statusAnswer(0, '品牌不存在', null)
@@ -210,6 +212,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/Catalog/BrandProdcuts',
+      readOnly: true,
       params: { brandId: Digits(), cateId: Optional(Text(10)), pageIndex: Optional(Digits(6)) },
     },
     async (p) => {
@@ -231,7 +234,7 @@ export default function shopRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Catalog/ProductAjax', params: { pid: Text(12) } },
+    { method: 'GET', url: '/Catalog/ProductAjax', readOnly: true, params: { pid: Text(12) } },
     async (p) => {
       const pid = wholeNumber(p.pid)
       const found = pid === undefined ? undefined : product.detail(pid)
@@ -245,6 +248,7 @@ export default function shopRoutes(app: FastifyInstance): void {
     {
       method: 'GET',
       url: '/catalog/productreviewlistajax',
+      readOnly: true,
       params: { pid: Text(12), reviewType: Optional(Digits(1)), page: Optional(Digits(6)) },
     },
     async (p) => {
@@ -282,24 +286,6 @@ export default function shopRoutes(app: FastifyInstance): void {
             ? stateAnswer('exist', '您已收藏过该商品')
             : stateAnswer('fail', '商品不存在')
       return sendJsonText(reply, answer)
-    },
-  )
-
-  route(
-    app,
-    { method: 'GET', url: '/catalog/product', params: { pid: Text(12) } },
-    async (p, _request, reply) => {
-      const pid = wholeNumber(p.pid)
-      const html = pid === undefined ? undefined : product.webPage(pid)
-      reply
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'",
-        )
-        .header('x-content-type-options', 'nosniff')
-        .type('text/html; charset=utf-8')
-      if (!html) return reply.code(404).send(product.missingPage())
-      return reply.send(html)
     },
   )
 }

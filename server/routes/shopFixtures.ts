@@ -63,6 +63,32 @@ export async function buy(b: Browser, pids: number[], form: Partial<typeof SUBMI
   return follow.data.OidList
 }
 
+export interface GatewayAnswer {
+  code: string
+  msg?: string
+  trade_no: string
+  out_trade_no: string
+  total_amount: string
+  result: string
+}
+
+/** The sandbox sheet's "确认付款": the gateway pays the payment order text. */
+export async function payAtGateway(t: TestApp, orderText: string) {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/sandbox-gateway/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams({ order: orderText }).toString(),
+  })
+  return { status: response.statusCode, answer: response.json<GatewayAnswer>() }
+}
+
+/** The channel's notifications that are due, delivered now. */
+export const deliverNotices = (t: TestApp, now?: number) => {
+  if (!t.app.sandboxGateway) throw new Error('no sandbox gateway')
+  return t.app.sandboxGateway.deliverDue(now)
+}
+
 /** The report text the payment screen builds from the channel's result. */
 export const reportText = (oids: string, tradeNo: string, orderInfo: string) =>
   `系统订单号:${oids} 支付通道名称:支付宝 商户订单号:${tradeNo} 交易描述:沙箱支付成功 交易查询地址:https://sandbox.test/query?trade=${tradeNo}&a=b订单信息：${orderInfo}`

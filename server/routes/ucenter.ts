@@ -24,6 +24,7 @@ export default function ucenterRoutes(app: FastifyInstance): void {
   const favoriteLists = [
     {
       url: '/UCenter/FavoriteNewsListAjax',
+      readOnly: true,
       rows: (userId: number, index: number) =>
         kept.news(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
           newsid: r.news_id,
@@ -35,6 +36,7 @@ export default function ucenterRoutes(app: FastifyInstance): void {
     },
     {
       url: '/UCenter/FavoriteProductListAjax',
+      readOnly: true,
       rows: (userId: number, index: number) =>
         kept.products(userId, index, FAVORITE_PAGE_SIZE).map((r) => ({
           // The product id: the client opens the product screen with it.
@@ -58,7 +60,7 @@ export default function ucenterRoutes(app: FastifyInstance): void {
 
   userRoute(
     app,
-    { method: 'GET', url: '/ucenter/PayCreditLogListAjax', params: page },
+    { method: 'GET', url: '/ucenter/PayCreditLogListAjax', readOnly: true, params: page },
     () => statusAnswer(0, LOGIN_FIRST, { PayCreditLogList: [] }),
     async (p, userId) => {
       const index = pageNumber(p.page)

@@ -48,14 +48,18 @@ interface AddressRow extends RegionPath, AddressTexts {
   is_default: number
 }
 
-const limits: [keyof AddressForm, number, string][] = [
-  ['alias', 20, '地址别名'],
-  ['consignee', 20, '收货人'],
-  ['mobile', 20, '手机号'],
-  ['phone', 20, '固定电话'],
-  ['email', 60, '电子邮箱'],
+/**
+ * The longest texts stored, each refused with its own message: room for any real name, number
+ * and street address (a consignee may be a company's or a family's long name).
+ */
+export const ADDRESS_LIMITS: [keyof AddressForm, number, string][] = [
+  ['alias', 50, '地址别名'],
+  ['consignee', 50, '收货人'],
+  ['mobile', 30, '手机号'],
+  ['phone', 30, '固定电话'],
+  ['email', 100, '电子邮箱'],
   ['zipcode', 10, '邮政编码'],
-  ['address', 120, '详细地址'],
+  ['address', 200, '详细地址'],
 ]
 
 const blank = (text: string) => text.trim() === ''
@@ -78,7 +82,7 @@ export function formProblems(form: AddressForm, regionOk: boolean): string[] {
     problems.push('电子邮箱格式不正确')
   }
   if (form.zipcode !== '' && !/^\d{6}$/.test(form.zipcode)) problems.push('邮政编码格式不正确')
-  for (const [field, max, label] of limits) {
+  for (const [field, max, label] of ADDRESS_LIMITS) {
     if ([...form[field]].length > max) problems.push(`${label}不能超过${max}个字`)
   }
   if (!['', '0', '1'].includes(form.isDefault)) problems.push('默认地址的值不正确')

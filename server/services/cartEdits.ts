@@ -1,32 +1,16 @@
+import type { KeySelection } from '../../protocol/cartKeys.ts'
 import type { Database } from '../db/index.ts'
 import { MAX_LINE_COUNT, ownerKey, type CartOwner } from './cart.ts'
+
+// The key lists are read as the client writes them: one format, shared with the client.
+export { parseKeyList, type KeySelection } from '../../protocol/cartKeys.ts'
 
 /**
  * Changing a cart: which lines are selected for checkout, a line's count, removing a line.
  * Every statement matches the owner's column, so a request only ever touches its own lines.
  */
 
-/** Which lines a key list names: all of them, or the lines of these products. */
-export type KeySelection = { all: true } | { all: false; pids: number[] }
-
 export type EditResult = { ok: true } | { ok: false; msg: string }
-
-/**
- * Reads a key list: "0_15,0_31" (selection keys, `prefixed`) or "15,31" (count keys). An empty
- * list means every line; the single "_" means none. Undefined when it is malformed.
- */
-export function parseKeyList(text: string, prefixed: boolean): KeySelection | undefined {
-  if (text === '') return { all: true }
-  if (text === '_') return { all: false, pids: [] }
-  const pattern = prefixed ? /^0_(\d{1,9})$/ : /^(\d{1,9})$/
-  const pids: number[] = []
-  for (const key of text.split(',')) {
-    const m = pattern.exec(key)
-    if (!m) return undefined
-    pids.push(Number(m[1]))
-  }
-  return { all: false, pids }
-}
 
 export function cartEdits(db: Database, owner: CartOwner) {
   const { column, value } = ownerKey(owner)

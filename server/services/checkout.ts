@@ -4,6 +4,8 @@ import { addressBook, type StoredAddress } from './addresses.ts'
 import { cartLines, type CartLine } from './cart.ts'
 import { cartTotals, storeNames, type CartTotals } from './cartView.ts'
 import { compactTime } from './clock.ts'
+import { OrderState, orderBook } from './orders.ts'
+import { DEFAULT_SHOP_RULES, HOUR_MS, type ShopRules } from './shopRules.ts'
 
 /**
  * Checking out a user's cart: what the selected lines would make, and making the orders. One
@@ -48,8 +50,19 @@ interface StockRow {
   market_price: number
 }
 
-export function checkout(db: Database) {
+export function checkout(db: Database, rules: ShopRules = DEFAULT_SHOP_RULES) {
   const addresses = addressBook(db)
+  const book = orderBook(db, rules)
+  const unpaidCount = db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND state = ${OrderState.WaitPaying}`,
+    )
+    .pluck()
+  const madeSince = db
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM orders WHERE user_id = ? AND added_at > ?',
+    )
+    .pluck()
   const names = storeNames(db)
   const product = db.prepare<[number], StockRow>(
     'SELECT state, stock, market_price FROM products WHERE id = ?',
@@ -126,60 +139,86 @@ export function checkout(db: Database) {
       if (!['', '0'].includes(options.payCreditCount)) {
         return { ok: false, msg: '暂不支持积分抵扣' }
       }
-      return db.transaction((): SubmitResult => {
-        const lines = selectedLines(userId)
-        if (lines.length === 0) return { ok: false, msg: '请先选择购物车商品' }
-        const address = addressFor(userId, options.saId)
-        if (!address) return { ok: false, msg: '请先添加收货地址' }
-        const market = new Map<number, number>()
-        for (const line of lines) {
-          const row = product.get(line.pid)
-          if (!row || row.state !== 1) return { ok: false, msg: `“${line.name}”已下架` }
-          if (row.stock < line.count) {
-            return { ok: false, msg: `“${line.name}”库存不足，仅剩${row.stock}件` }
+      // Expired orders give their units back before the stock is looked at.
+      book.expireDue()
+      // Immediate: the counts below and the rows they count are one step, for parallel
+      // submissions too.
+      return db
+        .transaction((): SubmitResult => {
+          const lines = selectedLines(userId)
+          if (lines.length === 0) return { ok: false, msg: '请先选择购物车商品' }
+          const address = addressFor(userId, options.saId)
+          if (!address) return { ok: false, msg: '请先添加收货地址' }
+          const now = Date.now()
+          const making = new Set(lines.map((l) => l.storeId)).size
+          const unpaid = unpaidCount.get(userId) ?? 0
+          if (unpaid + making > rules.maxUnpaidOrders) {
+            return {
+              ok: false,
+              msg:
+                unpaid > 0
+                  ? `您已有${unpaid}个待付款订单，最多只能有${rules.maxUnpaidOrders}个，请先付款或取消后再下单`
+                  : `一次最多只能生成${rules.maxUnpaidOrders}个待付款订单，请分开结算`,
+            }
           }
-          market.set(line.pid, row.market_price)
-        }
-        const now = Date.now()
-        const oids: number[] = []
-        for (const group of cartTotals(lines, names).groups) {
-          const { lastInsertRowid } = insertOrder.run(
-            orderNumber(now),
-            userId,
-            group.storeId,
-            group.productAmount,
-            group.shipFee,
-            group.productAmount + group.shipFee,
-            group.productAmount + group.shipFee,
-            plugin.systemName,
-            plugin.friendlyName,
-            SHIP_CO_NAME,
-            address.consignee,
-            address.mobile,
-            address.countyId,
-            address.address,
-            now,
-          )
-          const oid = Number(lastInsertRowid)
-          oids.push(oid)
-          for (const line of group.lines) {
-            insertProduct.run(
-              oid,
-              line.pid,
-              line.storeId,
-              line.name,
-              line.showImg,
-              line.shopPrice,
-              market.get(line.pid) ?? line.shopPrice,
-              line.count,
+          if ((madeSince.get(userId, now - HOUR_MS) ?? 0) + making > rules.maxOrdersPerHour) {
+            return { ok: false, msg: '下单过于频繁，请稍后再试' }
+          }
+          const market = new Map<number, number>()
+          for (const line of lines) {
+            if (line.count > rules.maxUnitsPerProduct) {
+              return {
+                ok: false,
+                msg: `“${line.name}”每单最多购买${rules.maxUnitsPerProduct}件，请减少数量后再结算`,
+              }
+            }
+            const row = product.get(line.pid)
+            if (!row || row.state !== 1) return { ok: false, msg: `“${line.name}”已下架` }
+            if (row.stock < line.count) {
+              return { ok: false, msg: `“${line.name}”库存不足，仅剩${row.stock}件` }
+            }
+            market.set(line.pid, row.market_price)
+          }
+          const oids: number[] = []
+          for (const group of cartTotals(lines, names).groups) {
+            const { lastInsertRowid } = insertOrder.run(
+              orderNumber(now),
+              userId,
+              group.storeId,
+              group.productAmount,
+              group.shipFee,
+              group.productAmount + group.shipFee,
+              group.productAmount + group.shipFee,
+              plugin.systemName,
+              plugin.friendlyName,
+              SHIP_CO_NAME,
+              address.consignee,
+              address.mobile,
+              address.countyId,
+              address.address,
               now,
             )
-            takeStock.run(line.count, line.pid, line.count)
-            dropLine.run(userId, line.pid)
+            const oid = Number(lastInsertRowid)
+            oids.push(oid)
+            for (const line of group.lines) {
+              insertProduct.run(
+                oid,
+                line.pid,
+                line.storeId,
+                line.name,
+                line.showImg,
+                line.shopPrice,
+                market.get(line.pid) ?? line.shopPrice,
+                line.count,
+                now,
+              )
+              takeStock.run(line.count, line.pid, line.count)
+              dropLine.run(userId, line.pid)
+            }
           }
-        }
-        return { ok: true, oids }
-      })()
+          return { ok: true, oids }
+        })
+        .immediate()
     },
   }
 }

@@ -8,6 +8,12 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
  * (typed address, bookmark) and those of our own pages pass; so do requests without either
  * header (tools, and old browsers that mark nothing: for those the SameSite=Strict session
  * cookie keeps another site's request from acting for the user).
+ *
+ * A request that changes state must also come as what the app sends: a page's own fetch. The
+ * browser marks how it sends one (`Sec-Fetch-Mode`, `Sec-Fetch-Dest`): a navigation (a link
+ * opened from a chat app or a QR code arrives as `Sec-Fetch-Site: none`, with the user's
+ * Strict cookie) or something a page embeds (a picture in a product description) is refused
+ * like a cross-site request. Routes declared `readOnly` may still be opened as pages.
  */
 
 export interface CrossSiteOptions {
@@ -50,7 +56,22 @@ const ownOrigin = (request: FastifyRequest) => `${request.protocol}://${request.
 
 export type CrossSiteVerdict = 'own' | 'allowed' | 'refused'
 
+/** Whether the browser sends the request as a page, or for something a page embeds. */
+function sentAsPage(request: FastifyRequest): boolean {
+  const mode = header(request, 'sec-fetch-mode')
+  const dest = header(request, 'sec-fetch-dest')
+  return (
+    mode === 'navigate' || mode === 'nested-navigate' || (dest !== undefined && dest !== 'empty')
+  )
+}
+
 export function judgeRequest(request: FastifyRequest, options: CrossSiteOptions): CrossSiteVerdict {
+  const verdict = judgeOrigin(request, options)
+  const readOnly = request.routeOptions.config?.readOnly === true
+  return verdict !== 'refused' && !readOnly && sentAsPage(request) ? 'refused' : verdict
+}
+
+function judgeOrigin(request: FastifyRequest, options: CrossSiteOptions): CrossSiteVerdict {
   const allowed = options.allowedOrigins ?? []
   const site = header(request, 'sec-fetch-site')
   const origin = header(request, 'origin')

@@ -1,15 +1,25 @@
+import type { Database } from '../db/index.ts'
 import { addressKey } from './clientAddress.ts'
+import { WindowLimit } from './windowLimit.ts'
 
 /**
  * Slows password guessing without handing anyone a way to keep a user out.
  *
- * - One account from one client address: the first few failures are free, then each further
- *   try has to wait a doubling time (1 s, 2 s, 4 s … at most five minutes) after the last
- *   failure. A try within that time is refused unchecked. This is the only refusal, and it
- *   stops only the address that failed: the owner elsewhere logs in as ever.
- * - One account from everywhere: once it has failed many times in a quarter of an hour, every
- *   try on it (the owner's too) is answered a second later. That slows a guesser spread over
- *   many addresses; the right password still gets in.
+ * - One account from one client address (an IPv6 /64 counts as one): the first few tries are
+ *   free, then each further try has to wait a doubling time (1 s, 2 s, 4 s … at most five
+ *   minutes) after the last failure, and only one try at a time. A try outside that is refused
+ *   unchecked. It stops only the address that failed: the owner elsewhere logs in as ever.
+ * - One account from everywhere: once it has failed many times in a quarter of an hour (tries
+ *   still running count too), each address may run one try on it at a time, and every try
+ *   from an address that has failed on it is answered a second later. A fresh address (the
+ *   owner's phone, say) is not slowed at all: its try is checked at once.
+ *
+ * Tries are counted when they start, not when they fail: a try takes its row before the
+ * password is checked (`begin`) and gives it up with the outcome. A try still running counts as
+ * a failure that has not happened yet, so three hundred tries sent at once meet the first five
+ * running and are refused. Everything is kept in the database, so two server processes on one
+ * database hold one limit; the decision for a try is one immediate transaction (SQLite's write
+ * lock; on a server database, the pair's row would be locked first).
  *
  * A success clears the failures of its address, and an hour without failures forgets them; the
  * account-wide count runs out with its quarter of an hour.
@@ -19,99 +29,176 @@ export interface LoginThrottleOptions {
   now?: () => number
   /** How an answer is held back; tests pass their own. */
   sleep?: (ms: number) => Promise<void>
-  /** Failures of one account from one address before the waiting starts. */
+  /** Tries of one account from one address before the waiting starts. */
   freeFailures?: number
   /** The first wait; it doubles with each further failure. */
   baseDelayMs?: number
   maxDelayMs?: number
   /** How long after its last failure an address starts afresh. */
   forgetAfterMs?: number
-  /** Failures of one account from all addresses within `accountWindowMs` that slow it down. */
+  /** Failures (and tries under way) of one account within `accountWindowMs` that slow it down. */
   accountSlowAfter?: number
   accountWindowMs?: number
-  /** How long each try on a slowed account is held back. */
+  /** How long each try on a slowed account is held back, from an address that failed on it. */
   accountDelayMs?: number
+  /** How long a try that never reported back (its process stopped) still counts. */
+  tryLifetimeMs?: number
 }
 
-export type ThrottleVerdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+export type ThrottleVerdict =
+  { allowed: false; retryAfterMs: number } | { allowed: true; attempt: LoginAttempt }
 
-interface PairFailures {
+/** One try under way: hold it back by `holdMs`, check the password, then report the outcome. */
+export interface LoginAttempt {
+  readonly holdMs: number
+  failed(): void
+  succeeded(): void
+  /** The password was not checked after all (the server was busy); nothing is counted. */
+  abandon(): void
+}
+
+type Decision =
+  { allowed: false; retryAfterMs: number } | { allowed: true; holdMs: number; id: number | bigint }
+
+interface FailureRow {
   count: number
-  last: number
+  last_at: number
 }
-
-interface AccountFailures {
-  start: number
-  count: number
-}
-
-/** Entries kept before stale ones are swept out. */
-const SWEEP_AT = 10_000
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export class LoginThrottle {
+  readonly sleep: (ms: number) => Promise<void>
+  private readonly db: Database
   private readonly now: () => number
-  private readonly sleep: (ms: number) => Promise<void>
   private readonly freeFailures: number
   private readonly baseDelayMs: number
   private readonly maxDelayMs: number
   private readonly accountSlowAfter: number
-  private readonly accountWindowMs: number
   private readonly accountDelayMs: number
   private readonly forgetAfterMs: number
-  private readonly pairs = new Map<string, PairFailures>()
-  private readonly accounts = new Map<string, AccountFailures>()
+  private readonly tryLifetimeMs: number
+  private readonly accountFailures: WindowLimit
+  private readonly pairFailures
+  private readonly triesOfPair
+  private readonly triesOfAccount
+  private readonly insertTry
+  private readonly deleteTry
+  private readonly countFailure
+  private readonly clearFailures
+  private readonly purgeTries
+  private readonly purgeFailures
 
-  constructor(options: LoginThrottleOptions = {}) {
-    this.now = options.now ?? Date.now
+  constructor(db: Database, options: LoginThrottleOptions = {}) {
+    this.db = db
+    this.now = options.now ?? (() => Date.now())
     this.sleep = options.sleep ?? realSleep
     this.freeFailures = options.freeFailures ?? 5
     this.baseDelayMs = options.baseDelayMs ?? 1000
     this.maxDelayMs = options.maxDelayMs ?? 5 * 60 * 1000
     this.accountSlowAfter = options.accountSlowAfter ?? 20
-    this.accountWindowMs = options.accountWindowMs ?? 15 * 60 * 1000
     this.accountDelayMs = options.accountDelayMs ?? 1000
     this.forgetAfterMs = options.forgetAfterMs ?? 60 * 60 * 1000
+    this.tryLifetimeMs = options.tryLifetimeMs ?? 2 * 60 * 1000
+    this.accountFailures = new WindowLimit(db, {
+      scope: 'login-account-failures',
+      limit: this.accountSlowAfter,
+      windowMs: options.accountWindowMs ?? 15 * 60 * 1000,
+      now: this.now,
+    })
+    this.pairFailures = db.prepare<[string, string], FailureRow>(
+      'SELECT count, last_at FROM login_failures WHERE account = ? AND address = ?',
+    )
+    this.triesOfPair = db
+      .prepare<[string, string, number], number>(
+        'SELECT COUNT(*) FROM login_tries WHERE account = ? AND address = ? AND stale_at > ?',
+      )
+      .pluck()
+    this.triesOfAccount = db
+      .prepare<[string, number], number>(
+        'SELECT COUNT(*) FROM login_tries WHERE account = ? AND stale_at > ?',
+      )
+      .pluck()
+    this.insertTry = db.prepare<[string, string, number, number]>(
+      'INSERT INTO login_tries (account, address, started_at, stale_at) VALUES (?, ?, ?, ?)',
+    )
+    this.deleteTry = db.prepare<[number | bigint]>('DELETE FROM login_tries WHERE id = ?')
+    this.countFailure = db.prepare<{
+      account: string
+      address: string
+      now: number
+      since: number
+    }>(
+      `INSERT INTO login_failures (account, address, count, last_at)
+       VALUES (@account, @address, 1, @now)
+       ON CONFLICT (account, address) DO UPDATE SET
+         count = CASE WHEN login_failures.last_at <= @since THEN 1
+                      ELSE login_failures.count + 1 END,
+         last_at = @now`,
+    )
+    this.clearFailures = db.prepare<[string, string]>(
+      'DELETE FROM login_failures WHERE account = ? AND address = ?',
+    )
+    this.purgeTries = db.prepare<[number]>('DELETE FROM login_tries WHERE stale_at <= ?')
+    this.purgeFailures = db.prepare<[number]>('DELETE FROM login_failures WHERE last_at <= ?')
   }
 
-  /** Whether this address may try this account now. */
-  check(account: string, ip: string): ThrottleVerdict {
-    const failures = this.pairFailures(pairKey(account, ip))
-    if (!failures) return { allowed: true }
-    const wait = this.waitAfter(failures.count)
-    const retryAfterMs = failures.last + wait - this.now()
-    return retryAfterMs > 0 ? { allowed: false, retryAfterMs } : { allowed: true }
-  }
-
-  /** Holds the try back while the account is being guessed at from many places. */
-  async pace(account: string): Promise<void> {
-    const failures = this.accounts.get(account)
-    if (!failures || this.now() - failures.start >= this.accountWindowMs) return
-    if (failures.count >= this.accountSlowAfter) await this.sleep(this.accountDelayMs)
-  }
-
-  failed(account: string, ip: string): void {
+  /** Deletes tries left behind and failures forgotten (housekeeping); returns the rows. */
+  purge(): number {
     const now = this.now()
-    if (this.pairs.size >= SWEEP_AT || this.accounts.size >= SWEEP_AT) this.sweep(now)
-    const key = pairKey(account, ip)
-    const pair = this.pairFailures(key)
-    this.pairs.set(key, { count: (pair?.count ?? 0) + 1, last: now })
-    const acc = this.accounts.get(account)
-    if (!acc || now - acc.start >= this.accountWindowMs) {
-      this.accounts.set(account, { start: now, count: 1 })
-    } else {
-      acc.count += 1
+    return (
+      this.purgeTries.run(now).changes + this.purgeFailures.run(now - this.forgetAfterMs).changes
+    )
+  }
+
+  /** Whether this address may try this account now; a try allowed is counted from here on. */
+  begin(account: string, ip: string): ThrottleVerdict {
+    const address = addressKey(ip)
+    const decide = this.db.transaction((): Decision => {
+      const now = this.now()
+      const row = this.pairFailures.get(account, address)
+      const failures = row && now - row.last_at < this.forgetAfterMs ? row : undefined
+      const running = this.triesOfPair.get(account, address, now) ?? 0
+      const accountBusy =
+        this.accountFailures.count(account) + (this.triesOfAccount.get(account, now) ?? 0)
+      const attacked = accountBusy >= this.accountSlowAfter
+      const failed = failures?.count ?? 0
+      // A try still running counts as a failure to come; on an attacked account an address
+      // has one try at a time.
+      if (running > 0 && (attacked || failed + running >= this.freeFailures)) {
+        return { allowed: false, retryAfterMs: this.baseDelayMs }
+      }
+      const retryAfterMs = (failures?.last_at ?? now) + this.waitAfter(failed) - now
+      if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
+      const id = this.insertTry.run(account, address, now, now + this.tryLifetimeMs).lastInsertRowid
+      return { allowed: true, holdMs: attacked && failed > 0 ? this.accountDelayMs : 0, id }
+    })
+    const decision = decide.immediate()
+    if (!decision.allowed) return decision
+    return { allowed: true, attempt: this.attempt(account, address, decision.id, decision.holdMs) }
+  }
+
+  private attempt(account: string, address: string, id: number | bigint, holdMs: number) {
+    let open = true
+    const close = (outcome: () => void) => {
+      if (!open) return
+      open = false
+      this.db.transaction(() => {
+        this.deleteTry.run(id)
+        outcome()
+      })()
     }
-  }
-
-  succeeded(account: string, ip: string): void {
-    this.pairs.delete(pairKey(account, ip))
-  }
-
-  private pairFailures(key: string): PairFailures | undefined {
-    const pair = this.pairs.get(key)
-    return pair && this.now() - pair.last < this.forgetAfterMs ? pair : undefined
+    return {
+      holdMs,
+      failed: () =>
+        close(() => {
+          const now = this.now()
+          this.countFailure.run({ account, address, now, since: now - this.forgetAfterMs })
+          this.accountFailures.add(account)
+        }),
+      succeeded: () => close(() => this.clearFailures.run(account, address)),
+      abandon: () => close(() => undefined),
+    }
   }
 
   /** The wait after `count` failures of a pair. */
@@ -120,15 +207,4 @@ export class LoginThrottle {
     const doublings = Math.min(30, count - this.freeFailures)
     return Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** doublings)
   }
-
-  private sweep(now: number): void {
-    for (const [key, pair] of this.pairs) {
-      if (now - pair.last >= this.forgetAfterMs) this.pairs.delete(key)
-    }
-    for (const [key, acc] of this.accounts) {
-      if (now - acc.start >= this.accountWindowMs) this.accounts.delete(key)
-    }
-  }
 }
-
-const pairKey = (account: string, ip: string) => `${addressKey(ip)}\n${account}`

@@ -1,6 +1,7 @@
 import type { Database } from '../db/index.ts'
 import { pointsLedger } from './points.ts'
 import type { RegionPath } from './regions.ts'
+import { DEFAULT_SHOP_RULES, type ShopRules } from './shopRules.ts'
 
 /**
  * A user's orders after they are made: listing, one order in full, and the state changes the
@@ -76,7 +77,13 @@ export const MAX_REVIEW_LENGTH = 500
 /** The answer about an order that is not the user's or not there: the two read alike. */
 export const NO_ORDER = '订单不存在'
 
-export function orderBook(db: Database) {
+/** Orders one expiry sweep cancels at most; the next sweep takes the rest. */
+const EXPIRY_BATCH = 500
+
+export function orderBook(
+  db: Database,
+  rules: Pick<ShopRules, 'unpaidOrderMs'> = DEFAULT_SHOP_RULES,
+) {
   const points = pointsLedger(db)
   const COLUMNS = `id, osn, state, product_amount, ship_fee, order_amount, surplus_money,
                    pay_friendly_name, ship_co_name, consignee, mobile, address, region_id, added_at`
@@ -132,13 +139,50 @@ export function orderBook(db: Database) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
+  const overdue = db.prepare<[number, number], { id: number; user_id: number }>(
+    `SELECT id, user_id FROM orders WHERE state = ${OrderState.WaitPaying} AND added_at <= ?
+      ORDER BY added_at LIMIT ?`,
+  )
+
   /** Moves an order of the user from one state to another; false when it is not in `from`. */
   const move = (userId: number, oid: number, from: number, to: number, now: number) =>
     moveState.run({ to, now, oid, user: userId, from }).changes === 1
 
+  /** Cancels an unpaid order as its owner's cancel does; false when it is not unpaid. */
+  const cancelUnpaid = (userId: number, oid: number, now: number) => {
+    if (!move(userId, oid, OrderState.WaitPaying, OrderState.Cancelled, now)) return false
+    giveBackStock.run({ oid })
+    return true
+  }
+
+  const expireBatch = db.transaction((now: number) => {
+    let cancelled = 0
+    for (const row of overdue.all(now - rules.unpaidOrderMs, EXPIRY_BATCH)) {
+      if (cancelUnpaid(row.user_id, row.id, now)) cancelled++
+    }
+    return cancelled
+  })
+
+  /**
+   * Cancels every order that has waited for payment longer than the shop allows and gives its
+   * units back. Cheap when nothing is due (one look at an index), so every request that reads
+   * orders or stock runs it first: an expired order never shows as unpaid, even between two
+   * housekeeping runs. Returns how many it cancelled.
+   */
+  const expireDue = (now = Date.now()): number => {
+    if (overdue.all(now - rules.unpaidOrderMs, 1).length === 0) return 0
+    return expireBatch.immediate(now)
+  }
+
   return {
+    expireDue,
+
+    /** When an unpaid order made at `addedAt` expires. */
+    deadlineOf: (addedAt: number) => addedAt + rules.unpaidOrderMs,
+
     /** A page of the user's orders, newest first, each with its products. */
     page(userId: number, filter: OrderFilter, index: number, size: number) {
+      expireDue()
       const orders = page.all({
         user: userId,
         state: filter.state,
@@ -156,6 +200,7 @@ export function orderBook(db: Database) {
 
     /** One order of the user with its products and delivery region. */
     info(userId: number, oid: number) {
+      expireDue()
       const order = one.get(oid, userId)
       if (!order) return undefined
       return {
@@ -167,13 +212,13 @@ export function orderBook(db: Database) {
 
     /** Cancels an order of the user that waits for payment and gives its units back. */
     cancel(userId: number, oid: number): ChangeResult {
+      expireDue()
       return db.transaction((): ChangeResult => {
         const order = one.get(oid, userId)
         if (!order) return { ok: false, msg: NO_ORDER }
-        if (!move(userId, oid, OrderState.WaitPaying, OrderState.Cancelled, Date.now())) {
+        if (!cancelUnpaid(userId, oid, Date.now())) {
           return { ok: false, msg: '只能取消等待付款的订单' }
         }
-        giveBackStock.run({ oid })
         return { ok: true }
       })()
     },

@@ -20,9 +20,18 @@ interface Parsed {
   key: Buffer
 }
 
-/** Hashing runs on threads of its own (hashPool.ts), never on libuv's shared pool. */
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions, keyBytes: number) {
-  return deriveKey({ password, salt, keyBytes, options })
+/**
+ * Hashing runs on threads of its own (hashPool.ts), never on libuv's shared pool, queued under
+ * the client it is for (the address key of the request), so each client waits its turn.
+ */
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  keyBytes: number,
+  client: string,
+) {
+  return deriveKey({ password, salt, keyBytes, options }, client)
 }
 
 function format(salt: Buffer, key: Buffer): string {
@@ -47,10 +56,11 @@ function parse(stored: string): Parsed | null {
   return { options: { N, r, p, maxmem: MAX_MEMORY }, salt, key }
 }
 
-/** The stored form of a new password. */
-export async function hashPassword(password: string): Promise<string> {
+/** The stored form of a new password; `client` is whom the hashing queue counts it for. */
+export async function hashPassword(password: string, client = ''): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
-  const key = await scryptAsync(password, salt, { ...PARAMS, maxmem: MAX_MEMORY }, KEY_BYTES)
+  const options = { ...PARAMS, maxmem: MAX_MEMORY }
+  const key = await scryptAsync(password, salt, options, KEY_BYTES, client)
   return format(salt, key)
 }
 
@@ -61,10 +71,14 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** Whether `password` matches the stored hash; a damaged hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  client = '',
+): Promise<boolean> {
   const parsed = parse(stored)
   if (!parsed) return false
-  const key = await scryptAsync(password, parsed.salt, parsed.options, parsed.key.length)
+  const key = await scryptAsync(password, parsed.salt, parsed.options, parsed.key.length, client)
   return timingSafeEqual(key, parsed.key)
 }
 
@@ -82,8 +96,8 @@ let dummy: string | null = null
  * Spends the time of one verification without a user to compare with, so that an unknown
  * account answers as slowly as a wrong password.
  */
-export async function verifyNothing(password: string): Promise<false> {
+export async function verifyNothing(password: string, client = ''): Promise<false> {
   dummy ??= hashPasswordSync('no such user')
-  await verifyPassword(password, dummy)
+  await verifyPassword(password, dummy, client)
   return false
 }

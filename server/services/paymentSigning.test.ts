@@ -9,13 +9,15 @@ const fields = {
   totalFee: '128.50',
   userId: 7,
   timestamp: 1704081600000,
+  expiresAt: 1704083280000,
+  notifyUrl: 'http://127.0.0.1:8080/payment/notify',
 }
 
 describe('payment order text', () => {
   it('verifies what it signed and reads the fields back', () => {
     const text = signer.sign(fields)
     expect(text).toMatch(
-      /^out_trade_no=NYF\d+&oid_list=12,13&total_fee=128\.50&subject=暖芽坊订单&user_id=7&timestamp=\d+&sign_type=HMAC-SHA256&sign=[A-Za-z0-9+/]{43}=$/,
+      /^out_trade_no=NYF\d+&oid_list=12,13&total_fee=128\.50&subject=暖芽坊订单&user_id=7&timestamp=\d+&time_expire=1704083280000&notify_url=http:\/\/127\.0\.0\.1:8080\/payment\/notify&sign_type=HMAC-SHA256&sign=[A-Za-z0-9+/]{43}=$/,
     )
     expect(signer.verify(text)).toEqual(fields)
   })
@@ -24,6 +26,8 @@ describe('payment order text', () => {
     ['another amount', (t: string) => t.replace('total_fee=128.50', 'total_fee=1.00')],
     ['another order', (t: string) => t.replace('oid_list=12,13', 'oid_list=12,14')],
     ['another user', (t: string) => t.replace('user_id=7', 'user_id=8')],
+    ['a later expiry', (t: string) => t.replace('time_expire=17', 'time_expire=18')],
+    ['another notify address', (t: string) => t.replace('127.0.0.1', 'evil.test')],
     [
       'a changed signature',
       (t: string) => t.replace(/sign=(.)/, (_m, c: string) => `sign=${c === 'A' ? 'B' : 'A'}`),

@@ -7,11 +7,12 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
  *
  *   out_trade_no=<payment number>&oid_list=<order ids joined by ",">&total_fee=<amount, yuan
  *   with two decimals>&subject=暖芽坊订单&user_id=<user id>&timestamp=<ms since 1970>
- *   &sign_type=HMAC-SHA256&sign=<signature>
+ *   &time_expire=<ms since 1970: the channel takes no payment after it>&notify_url=<where
+ *   the channel notifies the platform of the payment>&sign_type=HMAC-SHA256&sign=<signature>
  *
- * The signature is HMAC-SHA256 under the server's payment secret over everything before
- * "&sign=", written in standard Base64 (so it may hold "+", "/" and "="). No value holds "&".
- * The channel hands the text back unchanged as the signed order information of its result.
+ * The signature is HMAC-SHA256 under the server's payment secret (the merchant key the channel
+ * also holds) over everything before "&sign=", written in standard Base64 (so it may hold "+",
+ * "/" and "="). No value holds "&". The channel checks the signature before it takes a payment.
  */
 
 export const SIGN_TYPE = 'HMAC-SHA256'
@@ -23,6 +24,9 @@ export interface PaymentOrderFields {
   totalFee: string
   userId: number
   timestamp: number
+  /** The channel takes no payment of this order after this time (ms). */
+  expiresAt: number
+  notifyUrl: string
 }
 
 const FIELD_NAMES = [
@@ -32,6 +36,8 @@ const FIELD_NAMES = [
   'subject',
   'user_id',
   'timestamp',
+  'time_expire',
+  'notify_url',
   'sign_type',
 ] as const
 
@@ -43,6 +49,7 @@ export function paymentSigner(key: string) {
   return {
     /** The signed payment order text. */
     sign(fields: PaymentOrderFields): string {
+      if (fields.notifyUrl.includes('&')) throw new RangeError('a notify address holds no "&"')
       const unsigned = [
         `out_trade_no=${fields.outTradeNo}`,
         `oid_list=${fields.oidList}`,
@@ -50,6 +57,8 @@ export function paymentSigner(key: string) {
         `subject=${PAYMENT_SUBJECT}`,
         `user_id=${fields.userId}`,
         `timestamp=${fields.timestamp}`,
+        `time_expire=${fields.expiresAt}`,
+        `notify_url=${fields.notifyUrl}`,
         `sign_type=${SIGN_TYPE}`,
       ].join('&')
       return `${unsigned}&sign=${signatureOf(key, unsigned)}`
@@ -80,6 +89,8 @@ export function paymentSigner(key: string) {
         totalFee: value.total_fee,
         userId: Number(value.user_id),
         timestamp: Number(value.timestamp),
+        expiresAt: Number(value.time_expire),
+        notifyUrl: value.notify_url,
       }
     },
   }

@@ -1,5 +1,6 @@
 import type { Database } from '../db/index.ts'
 import { formatPrice } from './money.ts'
+import { renderMissingPage, renderProductPage } from './productWebPage.ts'
 import { uploadPath } from './uploads.ts'
 
 /** One product on sale: the data of the product screen, and its web page. */
@@ -28,14 +29,6 @@ interface AttributeRow {
   AttrValue: string
   InputValue: string
 }
-
-const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
 
 export function productPage(db: Database) {
   const product = db.prepare<[number], ProductRow>(
@@ -77,44 +70,26 @@ export function productPage(db: Database) {
       }
     },
 
-    /**
-     * The product's web page. Texts are escaped; the description is the shop's own markup and
-     * the page is served under a policy that runs no script.
-     */
+    /** The product's web page; undefined when the product is not on sale. */
     webPage(pid: number): string | undefined {
       const p = product.get(pid)
       if (!p) return undefined
       const picture = images.get(pid)?.file ?? p.show_img
-      const rows = attributes
-        .all(pid)
-        .map(
-          (a) =>
-            `<tr><th>${escapeHtml(a.AttrName)}</th><td>${escapeHtml(a.IsInput === 0 ? a.AttrValue : a.InputValue)}</td></tr>`,
-        )
-        .join('')
-      return [
-        '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">',
-        '<meta name="viewport" content="width=device-width, initial-scale=1">',
-        `<title>${escapeHtml(p.name)} - 暖芽坊</title>`,
-        '<style>body{margin:0;font:15px/1.6 sans-serif;color:#333}main{padding:12px}',
-        'img{max-width:100%;height:auto;display:block}h1{font-size:18px;margin:8px 0}',
-        '.price{color:#e4393c;font-size:20px}.market{color:#999;text-decoration:line-through;margin-left:8px;font-size:13px}',
-        'table{border-collapse:collapse;width:100%;margin:12px 0}th,td{border-bottom:1px solid #eee;padding:6px;text-align:left}th{width:30%;color:#666;font-weight:normal}</style>',
-        '</head><body>',
-        picture
-          ? `<img src="${escapeHtml(uploadPath.product(p.store_id, 'source', picture))}" alt="${escapeHtml(p.name)}" width="640" height="640">`
-          : '',
-        '<main>',
-        `<h1>${escapeHtml(p.name)}</h1>`,
-        `<p><span class="price">￥${formatPrice(p.shop_price)}</span><span class="market">￥${formatPrice(p.market_price)}</span></p>`,
-        `<p>${escapeHtml(p.store_name)}</p>`,
-        rows ? `<table>${rows}</table>` : '',
-        `<section>${p.description}</section>`,
-        '</main></body></html>',
-      ].join('')
+      return renderProductPage({
+        id: p.id,
+        name: p.name,
+        storeName: p.store_name,
+        shopPrice: formatPrice(p.shop_price),
+        marketPrice: formatPrice(p.market_price),
+        picture: picture ? uploadPath.product(p.store_id, 'source', picture) : undefined,
+        attributes: attributes.all(pid).map((a) => ({
+          name: a.AttrName,
+          value: a.IsInput === 0 ? a.AttrValue : a.InputValue,
+        })),
+        description: p.description,
+      })
     },
 
-    missingPage: () =>
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>暖芽坊</title></head><body><p>该商品不存在或已下架</p></body></html>',
+    missingPage: renderMissingPage,
   }
 }

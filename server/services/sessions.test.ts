@@ -145,6 +145,19 @@ describe('sessions', () => {
     expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = 5').pluck().get()).toBe(0)
   })
 
+  it('ends a session made with a password its user no longer has', async () => {
+    const { app, db } = sessionApp()
+    const user = Number(db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get())
+    const token = sessionCookies(await app.inject({ url: `/t/login?user=${user}` }))[0]?.value
+    const peek = () => app.inject({ url: '/t/peek', headers: withCookie(token ?? '') })
+    expect((await peek()).json()).toEqual({ userId: user, data: {} })
+    db.prepare('UPDATE users SET password_version = password_version + 1 WHERE id = ?').run(user)
+    const after = await peek()
+    expect(after.json()).toEqual({ userId: null, data: {} })
+    expect(sessionCookies(after)[0]?.value).toBe('')
+    expect(app.sessionStore.purgeExpired()).toBe(1)
+  })
+
   it('refuses tokens of the wrong form without a lookup hit', async () => {
     const { app } = sessionApp()
     for (const token of ['', 'x', "'; DROP TABLE sessions; --", 'A'.repeat(43)]) {

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/index.ts'
 import { addressKey } from './clientAddress.ts'
-import { RateLimiter } from './rateLimit.ts'
+import { WindowLimit } from './windowLimit.ts'
 
 /**
  * Server-side sessions. The cookie holds a random 256-bit token; the database holds its
@@ -13,9 +13,14 @@ import { RateLimiter } from './rateLimit.ts'
  * Every change is written through at once, in one synchronous transaction that re-reads the
  * stored record, so two requests of the same client never overwrite each other's values.
  *
+ * A user's session remembers the password version of its user at the login (the version of
+ * the password that was checked): it is valid only while the account still has that version,
+ * so no session made with a password outlives the next new password, not even one whose login
+ * was still checking the old password while the new one was set.
+ *
  * A visitor's session (no user) is cheap to ask for, so it is kept cheap to hold: it expires
  * after a few idle days instead of a month, and one client address may start only so many of
- * them an hour. The cookie is SameSite=Strict: the app's own requests are same-site, and no
+ * them an hour (counted in the database, like every limit). The cookie is SameSite=Strict: the app's own requests are same-site, and no
  * other site's link or form then arrives with it.
  */
 
@@ -80,26 +85,47 @@ export class SessionStore {
   private readonly insertRow
   private readonly updateData
   private readonly updateUser
+  private readonly updateVersion
   private readonly updateExpiry
   private readonly renameRow
   private readonly deleteRow
   private readonly deleteExpired
   private readonly deleteOfUser
+  private readonly deleteOutdated
 
   constructor(db: Database, options: SessionStoreOptions = {}) {
     this.db = db
     this.ttlMs = options.ttlMs ?? SESSION_TTL_MS
     this.visitorTtlMs = Math.min(this.ttlMs, options.visitorTtlMs ?? VISITOR_TTL_MS)
     this.now = options.now ?? Date.now
+    // A user's session counts only while its password version is the user's (`IS`: equal, or
+    // both null, as for a user row that a test made without one).
     this.selectRow = db.prepare<[string, number], SessionRow>(
-      'SELECT user_id, data, expires_at FROM sessions WHERE id_hash = ? AND expires_at > ?',
+      `SELECT s.user_id, s.data, s.expires_at FROM sessions s
+        WHERE s.id_hash = ? AND s.expires_at > ?
+          AND (s.user_id IS NULL
+               OR s.password_version IS (SELECT u.password_version FROM users u WHERE u.id = s.user_id))`,
     )
-    this.insertRow = db.prepare<[string, number | null, string, number, number]>(
-      'INSERT INTO sessions (id_hash, user_id, data, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    this.insertRow = db.prepare<[string, number | null, string, number, number, number | null]>(
+      `INSERT INTO sessions (id_hash, user_id, data, created_at, expires_at, password_version)
+       VALUES (?, ?, ?, ?, ?, (SELECT password_version FROM users WHERE id = ?))`,
     )
     this.updateData = db.prepare<[string, string]>('UPDATE sessions SET data = ? WHERE id_hash = ?')
-    this.updateUser = db.prepare<[number | null, number, string]>(
-      'UPDATE sessions SET user_id = ?, expires_at = ? WHERE id_hash = ?',
+    // The version of the password checked at the login; without one (a test's login), the
+    // user's current version.
+    this.updateUser = db.prepare<{
+      user: number | null
+      version: number | null
+      expires: number
+      hash: string
+    }>(
+      `UPDATE sessions SET user_id = @user, expires_at = @expires,
+         password_version = COALESCE(@version,
+           (SELECT password_version FROM users WHERE id = @user))
+       WHERE id_hash = @hash`,
+    )
+    this.updateVersion = db.prepare<[number, string, number]>(
+      'UPDATE sessions SET password_version = ? WHERE id_hash = ? AND user_id = ?',
     )
     this.updateExpiry = db.prepare<[number, string]>(
       'UPDATE sessions SET expires_at = ? WHERE id_hash = ?',
@@ -111,6 +137,10 @@ export class SessionStore {
     this.deleteExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
     this.deleteOfUser = db.prepare<[number, string]>(
       'DELETE FROM sessions WHERE user_id = ? AND id_hash <> ?',
+    )
+    this.deleteOutdated = db.prepare(
+      `DELETE FROM sessions WHERE user_id IS NOT NULL
+         AND password_version IS NOT (SELECT u.password_version FROM users u WHERE u.id = user_id)`,
     )
   }
 
@@ -128,7 +158,7 @@ export class SessionStore {
     const token = newToken()
     const now = this.now()
     const expiresAt = now + this.ttlFor(userId)
-    this.insertRow.run(digest(token), userId, serialiseData(data), now, expiresAt)
+    this.insertRow.run(digest(token), userId, serialiseData(data), now, expiresAt, userId)
     return { token, expiresAt }
   }
 
@@ -144,11 +174,24 @@ export class SessionStore {
     })()
   }
 
-  /** Gives the session to the user (or back to a visitor); returns the new expiry. */
-  setUser(token: string, userId: number | null): number {
+  /**
+   * Gives the session to the user (or back to a visitor), made with the password of
+   * `passwordVersion`; returns the new expiry.
+   */
+  setUser(token: string, userId: number | null, passwordVersion?: number): number {
     const expiresAt = this.now() + this.ttlFor(userId)
-    this.updateUser.run(userId, expiresAt, digest(token))
+    this.updateUser.run({
+      user: userId,
+      version: passwordVersion ?? null,
+      expires: expiresAt,
+      hash: digest(token),
+    })
     return expiresAt
+  }
+
+  /** The session of `userId` under `token` goes on with the user's new password version. */
+  keepThroughNewPassword(token: string, userId: number, passwordVersion: number): void {
+    this.updateVersion.run(passwordVersion, digest(token), userId)
   }
 
   /** Pushes the expiry forward; returns the new expiry. */
@@ -175,8 +218,9 @@ export class SessionStore {
     return this.deleteOfUser.run(userId, keep === null ? '' : digest(keep)).changes
   }
 
+  /** Deletes expired sessions, and those made with a password their user no longer has. */
   purgeExpired(): number {
-    return this.deleteExpired.run(this.now()).changes
+    return this.deleteExpired.run(this.now()).changes + this.deleteOutdated.run().changes
   }
 }
 
@@ -243,24 +287,45 @@ export class Session {
     })
   }
 
+  /**
+   * Replaces the value under the key by what `next` makes of the stored one, in one transaction
+   * that re-reads the record (undefined removes it): two requests at once both count.
+   */
+  change(key: string, next: (current: unknown) => unknown): void {
+    this.update((data) => {
+      const value = next(data[key])
+      if (value === undefined) delete data[key]
+      else data[key] = value
+    })
+  }
+
   delete(key: string): void {
     if (!(key in this.data)) return
     this.set(key, undefined)
   }
 
-  /** Makes this a session of the user, under a new token (as at login). */
-  setUser(userId: number): void {
+  /**
+   * Makes this a session of the user, under a new token (as at login). `passwordVersion` is the
+   * version of the password the login checked; absent, the user's current one.
+   */
+  setUser(userId: number, passwordVersion?: number): void {
     this.load()
     this.user = userId
     // The new token's cookie already carries the lifetime of a user's session.
     this.regenerate()
-    if (this.token) this.store.setUser(this.token, userId)
+    if (this.token) this.store.setUser(this.token, userId, passwordVersion)
   }
 
-  /** Ends the user's sessions on every other client (after a new password was set). */
-  endOtherSessionsOf(userId: number): void {
+  /**
+   * Ends the user's sessions on every other client (after a new password was set, now of
+   * `passwordVersion`); this one, if it is the user's, goes on with the new password.
+   */
+  endOtherSessionsOf(userId: number, passwordVersion: number): void {
     this.load()
     this.store.removeOthersOfUser(userId, this.token)
+    if (this.token && this.user === userId) {
+      this.store.keepThroughNewPassword(this.token, userId, passwordVersion)
+    }
   }
 
   /** Moves the session to a new token, keeping user and values; creates it if needed. */
@@ -371,12 +436,13 @@ declare module 'fastify' {
 export const sessions: FastifyPluginCallback<SessionPluginOptions> = Object.assign(
   (app: FastifyInstance, options: SessionPluginOptions, done: (err?: Error) => void) => {
     const store = new SessionStore(options.db, options)
-    const starts = new RateLimiter({
+    const starts = new WindowLimit(options.db, {
+      scope: 'visitor-sessions',
       limit: options.visitorsPerAddress ?? VISITOR_SESSIONS_PER_ADDRESS,
       windowMs: 60 * 60 * 1000,
       now: store.now,
     })
-    const mayStartVisitor: VisitorGate = (request) => starts.hit(addressKey(request.ip)).allowed
+    const mayStartVisitor: VisitorGate = (request) => starts.take(addressKey(request.ip)).allowed
     app.decorate('sessionStore', store)
     app.decorateRequest('session', null as unknown as Session)
     app.addHook('onRequest', (request, reply, next) => {

@@ -1,4 +1,11 @@
-import { field, firstMessage, isMarker, record, text } from '../core/answer'
+import type {
+  LoginAnswer,
+  RegisterAnswer,
+  ResetPasswordAnswer,
+  SmsCodeAnswer,
+} from '../../protocol/account'
+import { readStatus, record, text } from '../core/answer'
+import { readState } from '../core/answerForms'
 import { readGated } from './loginGate'
 import type { ScreenContext } from '../shell/types'
 import type { Pairs } from '../core/request'
@@ -115,8 +122,8 @@ export function accountApp(ctx: ScreenContext) {
     ctx.send({ path, form: [['txtMobile', telephone]] }, (result) => {
       // A failed request reports nothing: the caller's countdown runs out by itself.
       if (!result.ok) return
-      const answer = record(result.value)
-      callback(field(answer, 'msg'), isMarker(answer.status, '1') ? 1 : 0)
+      const answer = readStatus<SmsCodeAnswer>(result.value, '1')
+      callback(answer.msg, answer.ok ? 1 : 0)
     })
   }
 
@@ -183,14 +190,15 @@ export function accountApp(ctx: ScreenContext) {
             void feedback.alert(result.message)
             return
           }
-          const answer = readGated(ctx, result.value, null)
+          const labelled = readGated(ctx, result.value, null)
           // Text that is no JSON ends the handling without a word.
-          if (answer.kind !== 'json') return
-          const { state, content } = record(answer.value)
-          if (isMarker(state, 'retjson') || isMarker(state, 'erro2')) {
-            return createState(record(content).userid, callback)
+          if (labelled.kind !== 'json') return
+          const answer = readState<LoginAnswer>(labelled.value, 'retjson')
+          // "erro2": this client is logged in already, which counts as a login.
+          if (answer.ok || answer.is('erro2')) {
+            return createState(record(answer.content).userid, callback)
           }
-          callback(firstMessage(content))
+          callback(answer.message)
         },
       )
     },
@@ -202,10 +210,10 @@ export function accountApp(ctx: ScreenContext) {
         [['ZFpassword', input.ZFpassword ?? '']],
         MESSAGES.registerFailed,
         (value) => {
-          const { state, content } = record(value)
-          if (isMarker(state, 'success')) return undefined
-          if (isMarker(state, 'error')) return firstMessage(content)
-          return messageOf(content)
+          const answer = readState<RegisterAnswer>(value, 'success')
+          if (answer.ok) return undefined
+          if (answer.is('error')) return answer.message
+          return messageOf(answer.content)
         },
         callback,
       )
@@ -218,8 +226,8 @@ export function accountApp(ctx: ScreenContext) {
         [],
         MESSAGES.resetFailed,
         (value) => {
-          const answer = record(value)
-          return isMarker(answer.status, '1') ? undefined : field(answer, 'msg')
+          const answer = readStatus<ResetPasswordAnswer>(value, '1')
+          return answer.ok ? undefined : answer.msg
         },
         callback,
       )

@@ -1,4 +1,6 @@
-import { isMarker, readLabelled, record, type LabelledAnswer } from '../core/answer'
+import type { LoginCheckAnswer } from '../../protocol/account'
+import { answerOrToast } from '../core/answer'
+import { readLabelled, readState, type LabelledAnswer } from '../core/answerForms'
 import type { AnyScreenContext } from '../shell/types'
 import { writeSessionState } from './sessionState'
 
@@ -33,11 +35,13 @@ export function loginGate(ctx: AnyScreenContext, options: LoginGateOptions = {})
  * the caller does not go on.
  */
 export function checkLogin(ctx: AnyScreenContext, next: () => unknown): void {
-  ctx.send({ path: '/ajax/Checklogin', timeout: 20000 }, (result) => {
-    if (!result.ok) return ctx.platform.feedback.toast(result.message)
-    if (isMarker(record(result.value).state, 'nologin')) return loginGate(ctx)
-    return next()
-  })
+  ctx.send(
+    { path: '/ajax/Checklogin', timeout: 20000 },
+    answerOrToast(ctx.platform.feedback, (value) => {
+      if (readState<LoginCheckAnswer>(value, 'success').is('nologin')) return loginGate(ctx)
+      return next()
+    }),
+  )
 }
 
 /**
@@ -46,12 +50,11 @@ export function checkLogin(ctx: AnyScreenContext, next: () => unknown): void {
  * parsed, any other text is unreadable. The caller goes on with `kind === 'json'` only.
  *
  * @example
- * ctx.send({ path, timeout, answer: 'labelled' }, (result) => {
- *   if (!result.ok) return feedback.toast(result.message)
- *   const answer = readGated(ctx, result.value)
+ * ctx.send({ path, timeout, answer: 'labelled' }, answerOrToast(feedback, (value) => {
+ *   const answer = readGated(ctx, value)
  *   if (answer.kind !== 'json') return
- *   …answer.value…
- * })
+ *   …readState<ItsAnswer>(answer.value, 'success')…
+ * }))
  */
 export function readGated(
   ctx: AnyScreenContext,

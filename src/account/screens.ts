@@ -1,37 +1,28 @@
-import type { ScreenDefinition } from '../shell/types'
+import type { AreaScreens } from '../shell/types'
 
 /** Login, registration and its agreement, password reset, settings, profiles. */
-export const accountScreens: ScreenDefinition[] = [
-  { id: 'login', title: '登录', animation: 'slide-in-right', load: () => import('./login/index') },
-  {
-    id: 'reg',
-    title: '注册',
-    animation: 'slide-in-right',
-    load: () => import('./registration/index'),
-  },
-  { id: 'xy', title: '协议', animation: 'slide-in-right', load: () => import('./agreement/index') },
-  {
-    id: 'forget_password',
+export const accountScreens = {
+  login: { title: '登录', animation: 'slide-in-right', load: () => import('./login/index') },
+  reg: { title: '注册', animation: 'slide-in-right', load: () => import('./registration/index') },
+  xy: { title: '协议', animation: 'slide-in-right', load: () => import('./agreement/index') },
+  forget_password: {
     title: '找回密码',
     animation: 'slide-in-right',
     load: () => import('./passwordReset/index'),
   },
-  {
-    id: 'setting',
+  setting: {
     title: '我的信息',
     animation: 'slide-in-right',
     load: () => import('./settings/index'),
   },
-  {
-    id: 'infomation',
+  infomation: {
     title: '个人资料',
     animation: 'slide-in-right',
     load: () => import('./profile/index'),
   },
-  {
-    id: 'babyinfo',
+  babyinfo: {
     title: '宝宝资料',
     animation: 'slide-in-right',
     load: () => import('./babyProfile/index'),
   },
-]
+} satisfies AreaScreens

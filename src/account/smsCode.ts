@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isMarker, record } from '../core/answer'
+import type { CodeCheckAnswer } from '../../protocol/account'
+import { readState } from '../core/answerForms'
 import type { ScreenContext } from '../shell/types'
 import type { SmsDone, SmsInput } from './app'
 
@@ -84,7 +85,7 @@ export const FORM_TEXTS = {
 export async function passMsgCode(ctx: ScreenContext, msgCode: string): Promise<boolean> {
   const result = await ctx.request({ path: '/account/CheckmsgCode', form: [['msgCode', msgCode]] })
   if (!result.ok) return false
-  if (isMarker(record(result.value).state, '0')) {
+  if (readState<CodeCheckAnswer>(result.value, 'success').is('0')) {
     ctx.platform.feedback.toast(WRONG_CODE)
     return false
   }

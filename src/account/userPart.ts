@@ -1,4 +1,6 @@
-import { field, numberOf, record, records } from '../core/answer'
+import type { UserPartAnswer, UserPartRow } from '../../protocol/account'
+import { text } from '../core/answer'
+import { readRows } from '../core/answerForms'
 import type { RequestSpec } from '../core/request'
 
 /** The user-part info request for the columns `fileds` ("nickname,age" …), taken as labelled. */
@@ -11,16 +13,18 @@ export function userPartInfo(fileds: string): RequestSpec {
   }
 }
 
-/** The first row of a rows answer when its `total` is above 0, read as text fields. */
-export function firstRow<K extends string>(
+/** The user-part columns a `fileds` list names. */
+export type UserPartColumn = keyof UserPartRow
+
+/** The first row of a user-part answer when its `total` is above 0, its columns as text. */
+export function firstRow<K extends UserPartColumn>(
   answer: unknown,
   names: readonly K[],
 ): Record<K, string> | null {
-  const rows = record(answer)
-  if (!(numberOf(rows.total) > 0)) return null
-  const first = records(rows.rows)[0]
-  if (!first) return null
-  return Object.fromEntries(names.map((n) => [n, field(first, n)])) as Record<K, string>
+  const { total, rows } = readRows<UserPartAnswer>(answer)
+  const first = rows[0]
+  if (!(total > 0) || !first) return null
+  return Object.fromEntries(names.map((n) => [n, text(first[n])])) as Record<K, string>
 }
 
 /**

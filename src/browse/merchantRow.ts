@@ -1,4 +1,5 @@
-import { field, record, records, type AnyRecord } from '../core/answer'
+import type { MerchantRow as MerchantRecord } from '../../protocol/browse'
+import { records, text, type Claimed, type Loose } from '../core/answer'
 import { imageUrl } from '../core/images'
 import type { RequestSpec } from '../core/request'
 
@@ -23,14 +24,14 @@ export const ADDRESS_FALLBACK = '暂时没有完善详细地址信息'
 export const STREET_LINE = '人民路紫荆山 890m'
 
 /** Builds the row of a merchant record in the list's variant, with its fallback texts. */
-export function merchantRow(store: AnyRecord, variant: RowVariant): MerchantRow {
-  const storeid = field(store, 'storeid')
-  const description = field(store, 'description')
-  const address = field(store, 'detailaddress')
+export function merchantRow(store: Loose<MerchantRecord>, variant: RowVariant): MerchantRow {
+  const storeid = text(store.storeid)
+  const description = text(store.description)
+  const address = text(store.detailaddress)
   const row: MerchantRow = {
     storeid,
-    logo: imageUrl('store-logo', field(store, 'logo'), storeid),
-    name: field(store, 'name'),
+    logo: imageUrl('store-logo', text(store.logo), storeid),
+    name: text(store.name),
     description: description || DESCRIPTION_FALLBACK,
     address: address || ADDRESS_FALLBACK,
     stars: variant === 'D',
@@ -45,9 +46,12 @@ export function merchantRow(store: AnyRecord, variant: RowVariant): MerchantRow 
   return row
 }
 
-/** The merchant rows of an answer's `data` list, in answer order. */
-export function merchantRows(answer: unknown, variant: RowVariant): MerchantRow[] {
-  return records(record(answer).data).map((store) => merchantRow(store, variant))
+/** The merchant rows of a list of merchant records (an answer's `data`), in answer order. */
+export function merchantRows(
+  list: Claimed<readonly MerchantRecord[]> | undefined,
+  variant: RowVariant,
+): MerchantRow[] {
+  return records(list).map((store) => merchantRow(store, variant))
 }
 
 /** Stores per page of the store lists; never changes. */

@@ -1,13 +1,28 @@
-import type { ScreenDefinition } from '../shell/types'
+import type { MerchantListId } from '../shell/screenMap'
+import type { AreaScreens, ScreenDefinition } from '../shell/types'
 import homeTab from './home/index'
-import { MERCHANT_LISTS } from './merchantList/listTitles'
+import { MERCHANT_LIST_TITLES } from './merchantList/listTitles'
 
 const slide = 'slide-in-right' as const
 
+/** Every paged merchant list is the one screen kind, configured by its id's category. */
+const merchantList: Omit<ScreenDefinition<MerchantListId>, 'title'> = {
+  animation: slide,
+  load: () => import('./merchantList/index'),
+}
+
+/** The merchant lists, one line per id of the titles (which name them all), each with its title. */
+function merchantListScreens(): Record<MerchantListId, ScreenDefinition<MerchantListId>> {
+  const table = {} as Record<MerchantListId, ScreenDefinition<MerchantListId>>
+  for (const id of Object.keys(MERCHANT_LIST_TITLES) as MerchantListId[]) {
+    table[id] = { ...merchantList, title: MERCHANT_LIST_TITLES[id] }
+  }
+  return table
+}
+
 /** Home tab, merchant lists, merchant and package pages, search, side pages. */
-export const browseScreens: ScreenDefinition[] = [
-  {
-    id: 'tab-content-index',
+export const browseScreens = {
+  'tab-content-index': {
     title: '欢乐购',
     placement: 'tab',
     // The launch shows it at once, so it comes with the launch chunk.
@@ -24,34 +39,25 @@ export const browseScreens: ScreenDefinition[] = [
       'gy',
     ],
   },
-  // The paged merchant lists are one screen kind, configured by their category.
-  ...MERCHANT_LISTS.map((list): ScreenDefinition => ({
-    id: list.id,
-    title: list.title,
-    animation: slide,
-    load: () => import('./merchantList/index'),
-  })),
-  {
-    id: 'merchant-lb',
+  ...merchantListScreens(),
+  'merchant-lb': {
     title: '儿童摄影',
     animation: slide,
     load: () => import('./photographyList/index'),
   },
-  {
-    id: 'merchant-xq',
+  'merchant-xq': {
     title: '商家详情',
     animation: slide,
     load: () => import('./merchantDetail/index'),
     next: ['tc-zs'],
   },
-  { id: 'tc-zs', title: '套餐展示', animation: slide, load: () => import('./packageDetail/index') },
-  { id: 'serch', title: '搜索', animation: slide, load: () => import('./search/index') },
-  { id: 'dz', title: '定制', animation: slide, load: () => import('./customOrder/index') },
-  { id: 'gy', title: '公益', animation: slide, load: () => import('./publicWelfare/index') },
-  {
-    id: 'gy-xq',
+  'tc-zs': { title: '套餐展示', animation: slide, load: () => import('./packageDetail/index') },
+  serch: { title: '搜索', animation: slide, load: () => import('./search/index') },
+  dz: { title: '定制', animation: slide, load: () => import('./customOrder/index') },
+  gy: { title: '公益', animation: slide, load: () => import('./publicWelfare/index') },
+  'gy-xq': {
     title: '公益详情',
     animation: slide,
     load: () => import('./publicWelfareDetail/index'),
   },
-]
+} satisfies AreaScreens

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { applySettings } from '../settings'
-import { field, isMarker, readLabelled, records, text } from './answer'
+import { claimed } from '../testing/claimed'
+import { answerOrToast, readStatus, record, records, text } from './answer'
+import { isMarker, readLabelled, readRows, readState, shownRows } from './answerForms'
 import { ConvertJSONDateToDate, getDateTime, isoDateText } from './dates'
 import { imageUrl } from './images'
 import { appendPage, createPagedList, pagedRows, replacePage } from './pagedList'
@@ -18,11 +20,23 @@ describe('request building', () => {
     ['1+1', '1%2B1'],
     ['two words', 'two%20words'],
     ['奶粉', '%E5%A5%B6%E7%B2%89'],
+    ['𝄞 乐', '%F0%9D%84%9E%20%E4%B9%90'],
     ['', ''],
   ])('encodes %j as one value', (value, encoded) => {
     expect(encodePairs([['keyword', value]])).toBe(`keyword=${encoded}`)
     // Whatever it holds, the value comes back unchanged on the server's side.
     expect(new URLSearchParams(encodePairs([['keyword', value]])).get('keyword')).toBe(value)
+  })
+
+  it.each([
+    ['a lone high half', 'a\ud800b', 'a%EF%BF%BDb'],
+    ['a lone low half', '\udc00', '%EF%BF%BD'],
+    ['halves the wrong way round', '\udd1e\ud834', '%EF%BF%BD%EF%BF%BD'],
+  ])('sends %s as U+FFFD instead of throwing', (_name, value, encoded) => {
+    expect(encodePairs([['childname1', value]])).toBe(`childname1=${encoded}`)
+    expect(buildRequest({ path: '/x', form: [['n', value]] }, HOST).url).toBe(
+      `${HOST}/x?n=${encoded}`,
+    )
   })
 
   it('keeps the pairs in order, sends GET form pairs after the query and POST ones as body', () => {
@@ -69,14 +83,14 @@ describe('reading answers', () => {
     [{}, '1', false],
     [true, '1', false],
   ])('marker %j compared with %j → %s', (value, expected, result) => {
-    expect(isMarker(value, expected)).toBe(result)
+    expect(isMarker(claimed<string | number>(value), expected)).toBe(result)
   })
 
   it('treats missing fields and wrong types as empty, never throwing', () => {
-    expect(field({ name: '店' }, 'name')).toBe('店')
-    expect(field({ price: 12.5 }, 'price')).toBe('12.5')
+    expect(text(record({ name: '店' }).name)).toBe('店')
+    expect(text(record({ price: 12.5 }).price)).toBe('12.5')
     for (const bad of [null, undefined, 'text', 3, [], { name: { deep: 1 } }]) {
-      expect(field(bad, 'name')).toBe('')
+      expect(text(record(bad).name)).toBe('')
       expect(records(bad)).toEqual([])
     }
     expect(records([{ a: 1 }, null, 'x', [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }])
@@ -94,6 +108,59 @@ describe('reading answers', () => {
       value: { state: 'success' },
     })
     expect(readLabelled('<html>oops</html>')).toEqual({ kind: 'unreadable' })
+  })
+})
+
+describe('the answer shapes', () => {
+  type Status = { status: 1 | 0 | 'notlogin'; msg: string; data: { n: number } }
+  type State = { state: 'success' | 'error'; content: string | { msg: string }[] }
+
+  it.each([
+    ['the number 1', { status: 1, msg: '', data: { n: 2 } }, true, '', { n: 2 }],
+    ['the text "1"', { status: '1', msg: 'ok', data: null }, true, 'ok', null],
+    ['a refusal', { status: 0, msg: '没有了' }, false, '没有了', undefined],
+    ['no status at all', { msg: 7 }, false, '7', undefined],
+    ['no record', [1, 2], false, '', undefined],
+  ])('a status answer with %s', (_name, answer, ok, msg, data) => {
+    const read = readStatus<Status>(answer, '1')
+    expect([read.ok, read.msg, read.data]).toEqual([ok, msg, data])
+    expect(read.is('0')).toBe(text(record(answer).status) === '0')
+  })
+
+  it.each([
+    ['its text', { state: 'error', content: '不行' }, '不行'],
+    [
+      'the first msg of its list',
+      { state: 'error', content: [{ msg: '一' }, { msg: '二' }] },
+      '一',
+    ],
+    ['nothing for anything else', { state: 'error', content: { msg: '一' } }, ''],
+  ])('a state answer says %s', (_name, answer, message) => {
+    const read = readState<State>(answer, 'success')
+    expect([read.ok, read.is('error'), read.message]).toEqual([false, true, message])
+  })
+
+  it.each([
+    ['as many as total says', 2, 3, 2],
+    ['never more than the rows hold', 9, 3, 3],
+    ['none for total 0', 0, 3, 0],
+    ['whole rows of a fraction', 1.7, 3, 1],
+    ['none for a total that is no number', 'x', 3, 0],
+    ['the number as text', '2', 3, 2],
+  ])('a rows answer shows %s', (_name, total, held, shown) => {
+    const rows = Array.from({ length: held }, (_, i) => ({ id: i }))
+    expect(shownRows(readRows<{ total: number; rows: { id: number }[] }>({ total, rows }))).toEqual(
+      rows.slice(0, shown),
+    )
+  })
+
+  it("a failed request's error kind is a toast; an answer goes to its handler", () => {
+    const toasts: string[] = []
+    const handled: unknown[] = []
+    const handle = answerOrToast({ toast: (m) => void toasts.push(m) }, (v) => handled.push(v))
+    handle({ ok: false, kind: 'timeout', message: '请求超时' })
+    handle({ ok: true, value: { status: 1 } })
+    expect([toasts, handled]).toEqual([['请求超时'], [{ status: 1 }]])
   })
 })
 

@@ -16,12 +16,20 @@ export interface PagedList<T> {
 }
 
 /**
- * What a pull-up list on screen is bound to: the pages, whether a load is under way, and the
- * pull (already on the screen's thread). One object, so every list view binds it alike.
+ * What a paged list is doing: nothing (`idle`, its last page brought rows, or nothing was
+ * asked yet), a page is on its way (`loading`), the last page asked for brought none (`done`;
+ * the user may still pull again, and the same page is asked), or it failed or was refused
+ * (`error`; the list stays as it was).
+ */
+export type PageState = 'idle' | 'loading' | 'done' | 'error'
+
+/**
+ * What a pull-up list on screen is bound to: the pages, the list's state, and its one pull
+ * handle (already on the screen's thread). One object, so every list view binds it alike.
  */
 export interface PullUpPaging<T> {
   readonly pages: readonly (readonly T[])[]
-  readonly loading: boolean
+  readonly state: PageState
   pull(): void
 }
 

@@ -26,9 +26,20 @@ export interface RequestSpec {
  * encodePairs([['keyword', 'a&b 奶粉'], ['pageIndex', 1]]) // 'keyword=a%26b%20%E5%A5%B6%E7%B2%89&pageIndex=1'
  */
 export function encodePairs(pairs: Pairs): string {
-  return pairs
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&')
+  return pairs.map(([name, value]) => `${encode(name)}=${encode(String(value))}`).join('&')
+}
+
+/**
+ * A text percent-encoded as UTF-8. Half of a surrogate pair alone (a server text can hold one,
+ * which then lands in a field) has no UTF-8 form: it goes as U+FFFD, as a browser's own forms
+ * send it, where `encodeURIComponent` would throw and the request never leave.
+ */
+function encode(value: string): string {
+  return encodeURIComponent(
+    value.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
+      unit.length === 2 ? unit : '\ufffd',
+    ),
+  )
 }
 
 /** Builds the HTTP client's request for `spec` on the server at `serverHost`. */

@@ -20,6 +20,10 @@ describe('rich text cannot lay itself over the app', () => {
     ['a CSS escape in the name', 'p\\osition: fixed; z-ind\\65x: 5'],
     ['sticky', 'position: sticky; top: 0'],
     ['logical offsets', 'position: fixed; inset-inline-start: 0; inset-block: 0'],
+    ['a transform over the name and price', 'transform: translateY(-600px) scale(3)'],
+    ['the single transform properties', 'translate: 0 -600px; rotate: 180deg; scale: 4'],
+    ['a motion path', 'offset-path: path("M0,0 L0,-900"); offset-distance: 100%'],
+    ["an animation with the app's keyframes", 'animation: van-slide-up-enter 1s forwards'],
   ])('%s: the style attribute goes', (_name, style) => {
     expect(styleAfter(`<div style="${style}">盖住</div>`)).toBeNull()
   })
@@ -40,6 +44,17 @@ describe('rich text cannot lay itself over the app', () => {
     )
     expect(box.innerHTML).not.toMatch(/position|top/)
     expect(box.textContent).toBe('一')
+  })
+
+  it("keeps none of the app's classes, nor any other", () => {
+    const box = document.createElement('div')
+    box.innerHTML = clean(
+      '<div class="van-overlay" style="display:block">盖</div>' +
+        '<p class="van-popup van-popup--bottom">弹</p><span class="intro">字</span>',
+    )
+    expect(box.querySelectorAll('[class]')).toHaveLength(0)
+    expect(box.textContent).toBe('盖弹字')
+    expect(box.firstElementChild?.getAttribute('style')).toMatch(/display: ?block/)
   })
 
   it('leaves markup without styles as it was', () => {

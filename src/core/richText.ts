@@ -22,8 +22,9 @@ const FORBID_TAGS = [
 /**
  * Inline style properties that would take server markup out of its box and over the app (a
  * description with `position:fixed; inset:0; z-index:99999` covers every screen, header
- * included). The box is contained as well (`contain: paint`); this keeps the markup from even
- * trying.
+ * included; `transform: translateY(-600px)` lifts it over the name and price; an animation may
+ * borrow one of the app's own keyframes). The box is contained as well (`ui/RichText.vue`);
+ * this keeps the markup from even trying.
  */
 const REDRESSING_PROPERTIES = [
   'position',
@@ -39,6 +40,18 @@ const REDRESSING_PROPERTIES = [
   'bottom',
   'left',
   'z-index',
+  'transform',
+  'translate',
+  'rotate',
+  'scale',
+  'offset',
+  'offset-path',
+  'offset-distance',
+  'offset-position',
+  'offset-anchor',
+  'offset-rotate',
+  'animation',
+  'animation-name',
 ]
 
 /**
@@ -57,6 +70,17 @@ function dropRedressingStyles(node: Element): void {
   if (style.length === 0) node.removeAttribute('style')
 }
 
+declare const sanitized: unique symbol
+
+/**
+ * Markup that has been through a rich-text sanitiser: the only kind `ui/RichText.vue` shows.
+ * Only `createRichTextSanitizer` makes it.
+ */
+export type SanitizedHtml = string & { readonly [sanitized]: true }
+
+/** No markup at all, for a box with nothing in it yet. */
+export const NO_HTML = '' as SanitizedHtml
+
 export interface RichTextRules {
   /** Rewrites a picture's address (e.g. server paths completed with the server address). */
   picture?: (src: string) => string
@@ -69,14 +93,18 @@ export interface RichTextRules {
  * rules never reach another's): formatting, lists, tables, pictures and links stay; scripts,
  * event handlers, `javascript:` and `data:` links and the tags above go. Links open outside the
  * app, pictures load lazily, ids and names are prefixed so they cannot stand in for the
- * app's own, and inline styles lose positioning and stacking.
+ * app's own, classes go (server markup must not borrow the app's, `van-overlay` and the like;
+ * no style sheet of the server's applies here anyway), and inline styles lose positioning,
+ * stacking, transforms and animations.
  *
  * @example
  * const clean = createRichTextSanitizer({ picture: serverPath })
  * clean('<p onclick="x()">好</p><img src="/upload/a.jpg">')
  * // '<p>好</p><img src="http://host/upload/a.jpg" loading="lazy" decoding="async">'
  */
-export function createRichTextSanitizer(rules: RichTextRules = {}): (html: string) => string {
+export function createRichTextSanitizer(
+  rules: RichTextRules = {},
+): (html: string) => SanitizedHtml {
   let purifier: DOMPurify | null = null
   const instance = () => {
     if (purifier) return purifier
@@ -99,12 +127,13 @@ export function createRichTextSanitizer(rules: RichTextRules = {}): (html: strin
     return purify
   }
   return (html) =>
-    html
+    (html
       ? instance().sanitize(html, {
           ...(rules.htmlOnly ? { USE_PROFILES: { html: true } } : {}),
           FORBID_TAGS,
+          FORBID_ATTR: ['class'],
           ALLOW_DATA_ATTR: false,
           SANITIZE_NAMED_PROPS: true,
         })
-      : ''
+      : '') as SanitizedHtml
 }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { readGated } from '../account'
-import { field, isMarker, numberOf, record, records, text } from '../core/answer'
+import type { NewsFavouriteAnswer, NewsListAnswer } from '../../protocol/news'
+import { answerOrToast, text } from '../core/answer'
+import { readRows, readState, shownRows } from '../core/answerForms'
 import type { RequestSpec } from '../core/request'
 import { showRecord } from '../screenKit'
 import type { ScreenContext, ScreenId } from '../shell/types'
@@ -35,14 +37,11 @@ export interface NewsRow {
  * row is reactive, so its button follows `kept` once shown.
  */
 export function newsRows(answer: unknown, form: NewsRow['form']): NewsRow[] {
-  const all = records(record(answer).rows)
-  const total = numberOf(record(answer).total)
-  const count = Number.isFinite(total) && total > 0 ? Math.min(Math.floor(total), all.length) : 0
-  return all.slice(0, count).map((item) =>
+  return shownRows(readRows<NewsListAnswer>(answer)).map((item) =>
     reactive({
-      newsid: field(item, 'newsid'),
-      title: field(item, 'title'),
-      logoimage: field(item, 'logoimage'),
+      newsid: text(item.newsid),
+      title: text(item.title),
+      logoimage: text(item.logoimage),
       form,
       kept: false,
     }),
@@ -83,15 +82,14 @@ export function addToFavourites(ctx: ScreenContext, row: NewsRow): void {
       timeout: FAVOURITE_TIMEOUT,
       answer: 'labelled',
     },
-    (result) => {
-      if (!result.ok) return feedback.toast(result.message)
-      const answer = readGated(ctx, result.value)
-      if (answer.kind !== 'json') return
-      const { state, content } = record(answer.value)
-      if (isMarker(state, 'success')) row.kept = true
-      const message = text(content)
+    answerOrToast(feedback, (value) => {
+      const labelled = readGated(ctx, value)
+      if (labelled.kind !== 'json') return
+      const answer = readState<NewsFavouriteAnswer>(labelled.value, 'success')
+      if (answer.ok) row.kept = true
+      const message = text(answer.content)
       if (message) feedback.toast(message)
-    },
+    }),
   )
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from '../testing/harness'
 import { probeScreen, recordingScreen, type RecordingLogic } from '../testing/screens'
-import type { AnyScreenContext } from '../shell/types'
+import type { AnyScreenContext, ScreenContext } from '../shell/types'
 import { showRecord } from './showRecord'
 import { endWaiting, openLinkWithWaiting, openWithWaiting } from './waiting'
 
@@ -78,7 +78,7 @@ describe('the opener shows the waiting indicator, the opened screen ends it', ()
       procductTitle: '海外购奶粉',
     })
     expect(h.instance('product-lb-cp').animation).toBe('slide-in-right')
-    endWaiting(h.context('product-lb-cp'))
+    endWaiting(h.context('product-lb-cp') as ScreenContext<'product-lb-cp'>)
     expect(h.platform.feedback.events.at(-1)).toEqual({ kind: 'waiting-closed' })
   })
 })

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../platform/fake/http'
 import { createHarness, type Harness } from '../testing/harness'
-import { pause, probeScreen } from '../testing/screens'
+import { probeScreen } from '../testing/screens'
 import type { AnyScreenContext } from '../shell/types'
 import { pagedLoader, type PagedLoaderOptions } from './pagedLoader'
 
@@ -35,13 +35,23 @@ async function loaderOn(options: Partial<PagedLoaderOptions<number>> = {}) {
     await ctx.enqueue(task)
     await h.settle()
   }
-  const pull = async () => {
-    loader.pullUp()
-    await pause()
+  /** The clock runs `ms` on, and everything at rest. */
+  const wait = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms)
     await h.settle()
   }
-  return { h, ctx, loader, ids, pages, failures, onThread, pull }
+  const pull = async () => {
+    loader.paging.pull()
+    await h.settle()
+    await wait(options.pullDelayMs ?? 10)
+  }
+  return { h, ctx, loader, ids, pages, failures, onThread, pull, wait }
 }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
 
 describe('paged loader', () => {
   it('replaces with page 1, appends the next pages, and answers an exhausted list with the end toast each time', async () => {
@@ -86,26 +96,45 @@ describe('paged loader', () => {
     await onThread(() => loader.load('replace'))
     expect(ids()).toEqual([1, 2])
     expect(loader.list.pageIndex).toBe(2)
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
     expect(t.failures).toEqual([...failures, ...failures])
     expect(h.platform.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a page with rows', rows(1, 2), 'idle'],
+    ['a page without rows', rows(), 'done'],
+    ['a failed request', { error: 'timeout' } as FakeReply, 'error'],
+    ['an answer that is no page', { json: { status: 0 } }, 'error'],
+  ] as const)('after %s the list is %s, and a pull makes it loading', async (_, reply, after) => {
+    const { h, loader, pull, wait } = await loaderOn({ pullDelayMs: 30 })
+    expect(loader.paging.state).toBe('idle')
+    h.platform.http.reply(PATH, reply)
+    loader.paging.pull()
+    await wait(5)
+    expect(loader.paging.state).toBe('loading')
+    await wait(25)
+    expect(loader.paging.state).toBe(after)
+    // The list never ends: a pull asks again, whatever the last one brought.
+    await pull()
+    expect(h.platform.http.to(PATH)).toHaveLength(2)
+    loader.reset()
+    expect(loader.paging.state).toBe('idle')
+  })
+
   it('ignores a pull while one is under way, and waits its pause before asking', async () => {
-    const { h, loader, pages, pull } = await loaderOn({ pullDelayMs: 40 })
+    const { h, loader, pages, pull, wait } = await loaderOn({ pullDelayMs: 40 })
     h.platform.http.reply(PATH, rows(1))
-    loader.pullUp()
-    loader.pullUp()
-    await pause(10)
+    loader.paging.pull()
+    loader.paging.pull()
+    await wait(39)
     expect(pages()).toEqual([])
-    expect(loader.state.loading).toBe(true)
-    await pause(50)
+    expect(loader.paging.state).toBe('loading')
+    await wait(1)
     await h.settle()
     expect(pages()).toEqual([1])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
     await pull()
-    await pause(40)
-    await h.settle()
     expect(pages()).toEqual([1, 2])
   })
 
@@ -118,7 +147,7 @@ describe('paged loader', () => {
     })
     const tapped = ctx.enqueue(() => order.push('next tap'))
     // The queue is held: waiting on it (as settle does) would wait for the answer.
-    await pause()
+    for (let i = 0; i < 50; i++) await Promise.resolve()
     expect(order).toEqual([])
     held.next().settle(rows(1))
     await tapped
@@ -126,10 +155,10 @@ describe('paged loader', () => {
   })
 
   it('non-blocking: a reset drops the answer of the list before it, a pending pull does not ask', async () => {
-    const { h, loader, ids, pages, onThread } = await loaderOn({ blocking: false })
+    const { h, loader, ids, pages, onThread, wait } = await loaderOn({ blocking: false })
     const held = h.platform.http.hold(PATH)
     await onThread(() => loader.load('append'))
-    expect(loader.state.loading).toBe(true)
+    expect(loader.paging.state).toBe('loading')
     await onThread(() => {
       loader.reset()
       void loader.load('append')
@@ -137,17 +166,16 @@ describe('paged loader', () => {
     held.next().settle(rows(1, 2)) // the old list's page
     await h.settle()
     expect(ids()).toEqual([])
-    expect(loader.state.loading).toBe(true)
+    expect(loader.paging.state).toBe('loading')
     held.next().settle(rows(7))
     await h.settle()
     expect(ids()).toEqual([7])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
 
-    loader.pullUp()
+    loader.paging.pull()
     await onThread(() => loader.reset())
-    await pause()
-    await h.settle()
+    await wait(20)
     expect(pages()).toEqual([1, 1])
-    expect(loader.state.loading).toBe(false)
+    expect(loader.paging.state).not.toBe('loading')
   })
 })

@@ -6,6 +6,7 @@ import {
   NO_MORE_DATA,
   replacePage,
   type PagedList,
+  type PageState,
   type PullUpPaging,
 } from '../core/pagedList'
 import type { RequestSpec } from '../core/request'
@@ -42,10 +43,14 @@ export interface PagedLoaderOptions<T> {
 }
 
 export interface PagedLoader<T> {
-  /** The rows, page by page, and the page index (for `PullUpList`'s `pages`). */
+  /** The rows, page by page, and the page index. */
   readonly list: PagedList<T>
-  /** `loading`: a pull-up (or a non-blocking load) is under way: `PullUpList`'s `loading`. */
-  readonly state: { loading: boolean }
+  /**
+   * The list's pages, its state and its one pull handle, for the view (`PagedBody`,
+   * `PullUpList`) and for the screen's logic alike. `pull` is a handler of the screen: after
+   * the list's pause the next page is appended; a pull while one is under way is ignored.
+   */
+  readonly paging: PullUpPaging<T>
   /**
    * Loads page 1 (`replace`) or the next page (`append`), with the list's request or the
    * one given (a filter not yet taken). Run it on the screen's thread. A blocking list resolves
@@ -53,13 +58,6 @@ export interface PagedLoader<T> {
    * resolves at once with false and handles its answer when it arrives.
    */
   load(mode: LoadMode, request?: RequestSpec): Promise<boolean>
-  /** The view's binding (`PagedBody`'s or `ProductGrid`'s `paging`): its pull is a handler. */
-  readonly paging: PullUpPaging<T>
-  /**
-   * The pull-up, to wrap in `ctx.handler`: after the pause, the next page is appended. A pull
-   * while one is under way is ignored.
-   */
-  pullUp(): void
   /**
    * Empties the list and sets the page index to 1; answers still out and a pull waiting for its
    * pause are dropped.
@@ -72,12 +70,13 @@ export interface PagedLoader<T> {
 /**
  * The paged list of a screen: page index, replace and append, and the toasts at an empty
  * first page and at the end (the list itself never ends: every pull asks again). Rows are kept
- * page by page so that `PullUpList` renders only the new page.
+ * page by page so that the view renders only the new page. The list has one state (`idle`,
+ * `loading`, `done`, `error`) and one pull handle, both on `paging`.
  *
  * @example
  * const stores = pagedLoader(ctx, {
  *   request: (page) => storeListRequest(state.storeType, page),
- *   read: (value) => merchantRows(value, 'A'),
+ *   read: (value) => merchantRows(readRecord<StoreListAnswer>(value).data, 'A'),
  *   emptyText: NO_STORES,
  * })
  * // start: await stores.load('replace'); view: <PagedBody :paging="stores.paging">
@@ -87,24 +86,34 @@ export function pagedLoader<T>(
   options: PagedLoaderOptions<T>,
 ): PagedLoader<T> {
   const list = createPagedList<T>()
-  const state = reactive({ loading: false })
+  const status = reactive({
+    /** A pull (in its pause or its load) or a non-blocking load is under way. */
+    busy: false,
+    /** How the last load ended. */
+    settled: 'idle' as Exclude<PageState, 'loading'>,
+  })
   const latest = latestAnswer()
   const blocking = options.blocking !== false
   const endText = options.endText === undefined ? NO_MORE_DATA : options.endText
   const { feedback } = ctx.platform
 
-  /** Shows the answer; whether it was a page. */
+  /** Shows the answer and sets the list's state; whether it was a page. */
   const apply = (mode: LoadMode, result: RequestResult): boolean => {
     if (!result.ok) {
+      status.settled = 'error'
       options.failed?.(result.message)
       return false
     }
     const rows = options.read(result.value, mode)
-    if (rows === null) return false
-    if (mode === 'append') {
-      if (!appendPage(list, rows) && endText) feedback.toast(endText)
-    } else if (!replacePage(list, rows) && options.emptyText) {
-      feedback.toast(options.emptyText)
+    if (rows === null) {
+      status.settled = 'error'
+      return false
+    }
+    const paged = mode === 'append' ? appendPage(list, rows) : replacePage(list, rows)
+    status.settled = paged ? 'idle' : 'done'
+    if (!paged) {
+      const toast = mode === 'append' ? endText : options.emptyText
+      if (toast) feedback.toast(toast)
     }
     return true
   }
@@ -112,20 +121,20 @@ export function pagedLoader<T>(
   const load = async (mode: LoadMode, request?: RequestSpec): Promise<boolean> => {
     const spec = request ?? options.request(mode === 'replace' ? 1 : list.pageIndex, mode)
     if (blocking) return apply(mode, await ctx.request(spec))
-    state.loading = true
+    status.busy = true
     ctx.send(
       spec,
       latest.take((result: RequestResult) => {
-        state.loading = false
+        status.busy = false
         apply(mode, result)
       }),
     )
     return false
   }
 
-  const pullUp = () => {
-    if (state.loading) return
-    state.loading = true
+  const pull = () => {
+    if (status.busy) return
+    status.busy = true
     const ask = latest.next()
     ctx.setTimeout(async () => {
       // A reset in the meantime has started its own page 1.
@@ -134,26 +143,25 @@ export function pagedLoader<T>(
       try {
         await load('append')
       } finally {
-        state.loading = false
+        status.busy = false
       }
     }, options.pullDelayMs ?? PULL_DELAY_MS)
   }
 
   return {
     list,
-    state,
     load,
     paging: {
       pages: list.pages,
-      get loading() {
-        return state.loading
+      get state(): PageState {
+        return status.busy ? 'loading' : status.settled
       },
-      pull: ctx.handler(pullUp),
+      pull: ctx.handler(pull),
     },
-    pullUp,
     reset() {
       latest.drop()
-      state.loading = false
+      status.busy = false
+      status.settled = 'idle'
       list.pages.splice(0, list.pages.length)
       list.pageIndex = 1
     },

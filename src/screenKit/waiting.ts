@@ -1,5 +1,5 @@
-import type { OpenArgs, OpenStyle, ScreenId, ScreenLink } from '../shell/screenMap'
-import type { AnyScreenContext } from '../shell/types'
+import type { OpenArgs, OpenStyle, WaitingLink, WaitingScreenId } from '../shell/screenMap'
+import type { AnyScreenContext, ScreenContext } from '../shell/types'
 import { openLink } from './screenLink'
 
 /** The waiting indicator's one text. */
@@ -14,7 +14,8 @@ export const WAITING_TEXT = '加载中...'
  *   open (a preloaded detail screen's "getShowById" included). The opened screen does nothing.
  * - the opener's: `openWithWaiting(ctx, id, …)` shows it and opens without the layer's. The
  *   opened screen closes it with `endWaiting(ctx)` when it is ready: at its start, or when
- *   its first data have come, as it says. A screen opened this way must call `endWaiting`
+ *   its first data have come, as it says. Only the screens whose line in the screen map says
+ *   `endsWaiting` can be opened this way (and only they call `endWaiting`); each must call it
  *   on every path, failures included, or the indicator stays up.
  *
  * @example
@@ -23,20 +24,20 @@ export const WAITING_TEXT = '加载中...'
  * // opened screen (product list), once page 1 is in or has failed:
  * endWaiting(ctx)
  */
-export function openWithWaiting<Id extends ScreenId>(
+export function openWithWaiting<Id extends WaitingScreenId>(
   ctx: AnyScreenContext,
   id: Id,
   ...options: OpenArgs<Id>
 ): Promise<void> {
   const [given] = options
   // The options are those `open` takes for `id`, checked at this call.
-  return openLinkWithWaiting(ctx, { ...given, id } as ScreenLink, given)
+  return openLinkWithWaiting(ctx, { ...given, id } as WaitingLink, given)
 }
 
 /** `openWithWaiting` for an opening kept as data (a grid cell, a menu entry). */
 export function openLinkWithWaiting(
   ctx: AnyScreenContext,
-  link: ScreenLink,
+  link: WaitingLink,
   style: { animation?: OpenStyle['animation'] } = {},
 ): Promise<void> {
   ctx.platform.feedback.showWaiting(WAITING_TEXT)
@@ -44,6 +45,6 @@ export function openLinkWithWaiting(
 }
 
 /** The opened screen's side of `openWithWaiting`: it is ready, the indicator goes. */
-export function endWaiting(ctx: AnyScreenContext): void {
+export function endWaiting(ctx: ScreenContext<WaitingScreenId>): void {
   ctx.platform.feedback.closeWaiting()
 }

@@ -3,9 +3,10 @@
  * `@ts-expect-error` line must fail to compile, every other line must compile.
  */
 import { expectTypeOf } from 'vitest'
-import { openLinkWithWaiting, openWithWaiting, showRecord } from '../screenKit'
+import { registry } from '../screens'
+import { endWaiting, openLinkWithWaiting, openWithWaiting, showRecord } from '../screenKit'
 import type { ReloadTarget, ScreenId, ScreenLink, ScreensHandling } from './screenMap'
-import type { AnyScreenContext, ScreenContext, ScreenDefinition } from './types'
+import type { AnyScreenContext, AreaScreens, ScreenContext, ScreenTable } from './types'
 
 export function opening(ctx: AnyScreenContext) {
   void ctx.open('gy')
@@ -37,9 +38,43 @@ export function opening(ctx: AnyScreenContext) {
   void openWithWaiting(ctx, 'product-lb-cp', { params: { cateId: 48, procductTitle: '奶粉' } })
   // @ts-expect-error the opener's waiting indicator checks parameters like `open`
   void openWithWaiting(ctx, 'product-lb-cp')
-  void openLinkWithWaiting(ctx, { id: 'product-tm', params: { brandid: 3 } })
+  void openLinkWithWaiting(ctx, { id: 'product-xq', params: { pid: 3 } })
   // @ts-expect-error a link's parameters are those of its id
-  void openLinkWithWaiting(ctx, { id: 'product-tm', params: { pid: 3 } })
+  void openLinkWithWaiting(ctx, { id: 'product-xq', params: { brandid: 3 } })
+}
+
+export function waiting(
+  ctx: AnyScreenContext,
+  list: ScreenContext<'merchant-lb-yunma'>,
+  log: ScreenContext<'JFlist'>,
+) {
+  // Only the screens the map marks as ending it are opened under the opener's indicator.
+  void openWithWaiting(ctx, 'gy')
+  // @ts-expect-error the points log never ends the opener's indicator: it would stay up
+  void openWithWaiting(ctx, 'JFlist', { params: { minjifen: '0' } })
+  // @ts-expect-error the brand sale is opened with the window layer's own indicator
+  void openLinkWithWaiting(ctx, { id: 'product-tm', params: { brandid: 3 } })
+  endWaiting(list)
+  // @ts-expect-error a screen not marked so has no opener's indicator to end
+  endWaiting(log)
+}
+
+export function registrations() {
+  const right = {
+    'product-xq': { title: '', load: () => import('../shop/productDetail/index') },
+  } satisfies AreaScreens
+  const wrongModule = {
+    // @ts-expect-error the product page registered with the cart's module
+    'product-xq': { title: '', load: () => import('../shop/cart/index') },
+  } satisfies AreaScreens
+  const noSuchId = {
+    // @ts-expect-error an id the map does not know
+    cart: { title: '', load: () => import('../shop/cart/index') },
+  } satisfies AreaScreens
+  // @ts-expect-error the registry has a line for every id of the map
+  const incomplete = { 'product-xq': right['product-xq'] } satisfies ScreenTable
+  expectTypeOf(registry).toExtend<ScreenTable>()
+  return [right, wrongModule, noSuchId, incomplete]
 }
 
 export function events(ctx: AnyScreenContext) {
@@ -87,8 +122,6 @@ export function tables() {
   const toys: ScreenLink = { id: 'product-lb-cp', params: { cateId: 12, procductTitle: '玩具' } }
   // @ts-expect-error a link to a screen that needs parameters carries them
   const bare: ScreenLink = { id: 'product-lb-cp' }
-  // @ts-expect-error the registry knows only ids of the map
-  const unknown: ScreenDefinition = { id: 'cart', title: '', load: async () => ({}) as never }
   expectTypeOf<'index' | 'serch' | 'JFlist' | 'AddressSelection'>().toExtend<ScreenId>()
-  return [toys, bare, unknown]
+  return [toys, bare]
 }

@@ -7,7 +7,8 @@
  * Ids, parameter names and event names are the platform's own and stay letter for letter,
  * irregular ones included (`perentPage`, `procductTitle`, "Mylistener").
  *
- * Adding a screen: add its line here first, then register it (src/screens.ts).
+ * Adding a screen: add its line here first, then register it in its area's screens.ts
+ * (docs/architecture.md, "Adding a screen").
  *
  * @example
  * ctx.open('product-xq', { params: { pid: row.pid }, waiting: true })
@@ -16,7 +17,10 @@
  * ctx.fire('mine', 'reload') // error: the user centre handles no "reload"
  */
 
-import type { Animation } from './types'
+import type { OrderListFilter } from '../../protocol/orderStates'
+
+/** How a screen comes in. */
+export type Animation = 'pop-in' | 'fade-in' | 'slide-in-right' | 'none'
 
 /** A record id as the opener has it: the server's number, or its text. */
 export type RecordId = string | number
@@ -28,21 +32,32 @@ export type NoParams = { readonly [name: string]: never }
 export type NoPayload = { readonly [name: string]: never }
 
 /** The order states the order list is opened with: all, to pay, to receive, to review. */
-export type OrderState = 0 | 30 | 40 | 45
+export type { OrderListFilter } from '../../protocol/orderStates'
 
 /** The payload of "getShowById" to a detail screen: the record to show. */
 export interface RecordPayload {
   readonly id: RecordId
 }
 
-/** One line of the map. */
-interface Entry<P, E> {
+/**
+ * One line of the map: the parameters the screen reads, the named events it handles, and
+ * whether it ends the waiting indicator its opener shows (`openWithWaiting`): only such a
+ * screen may be opened that way, and only such a screen calls `endWaiting`.
+ */
+interface Entry<P, E, EndsWaiting extends boolean = false> {
   params: P
   events: E
+  endsWaiting: EndsWaiting
 }
 
+/** No named events. */
+type NoEvents = Record<never, never>
+
 /** A screen that reads nothing and handles no event. */
-type Plain = Entry<NoParams, Record<never, never>>
+type Plain = Entry<NoParams, NoEvents>
+
+/** A screen that reads nothing, handles no event and ends its opener's waiting indicator. */
+type PlainEndsWaiting = Entry<NoParams, NoEvents, true>
 
 /** The paged merchant lists, one per service category (one screen kind, src/browse). */
 export type MerchantListId =
@@ -83,34 +98,35 @@ export function paramScreenId<T extends string>(
   return allowed.find((id) => id === value)
 }
 
-export interface ScreenMap extends Record<MerchantListId, Plain> {
+export interface ScreenMap extends Record<MerchantListId, PlainEndsWaiting> {
   // Shell: the main window and its side menu.
   index: Entry<NoParams, { gohome: NoPayload }>
   'left-nav': Plain
   /** A page of the server shown in the app (`url`: on `ServerHost` only), with its title. */
-  'web-page': Entry<{ readonly url: string; readonly title?: string }, Record<never, never>>
+  'web-page': Entry<{ readonly url: string; readonly title?: string }, NoEvents>
 
   // Merchants and browsing.
   'tab-content-index': Plain
-  'merchant-lb': Plain
+  'merchant-lb': PlainEndsWaiting
   /** Preloaded and fed by "getShowById", or opened by the search with `pid`. */
-  'merchant-xq': Entry<{ readonly pid?: RecordId }, { getShowById: RecordPayload }>
+  'merchant-xq': Entry<{ readonly pid?: RecordId }, { getShowById: RecordPayload }, true>
   /** `artid`: the package's product id. */
-  'tc-zs': Entry<{ readonly artid: RecordId }, Record<never, never>>
+  'tc-zs': Entry<{ readonly artid: RecordId }, NoEvents, true>
   serch: Plain
-  dz: Plain
-  gy: Plain
-  'gy-xq': Plain
+  dz: PlainEndsWaiting
+  gy: PlainEndsWaiting
+  'gy-xq': PlainEndsWaiting
 
   // Products and shopping.
   'product-lb-cp': Entry<
     { readonly cateId: RecordId; readonly procductTitle: string },
-    Record<never, never>
+    NoEvents,
+    true
   >
-  'product-lb-new': Plain
-  'product-tm': Entry<{ readonly brandid: RecordId }, Record<never, never>>
-  'product-xq': Entry<{ readonly pid: RecordId }, Record<never, never>>
-  'shopping-cart': Plain
+  'product-lb-new': PlainEndsWaiting
+  'product-tm': Entry<{ readonly brandid: RecordId }, NoEvents>
+  'product-xq': Entry<{ readonly pid: RecordId }, NoEvents, true>
+  'shopping-cart': PlainEndsWaiting
   /** Loads on every "reload": the cart's carries the address and the payment plug-in. */
   SubmitResult: Entry<NoParams, { reload: { readonly saId?: RecordId; readonly payName?: string } }>
   payment: Entry<NoParams, { getShowById: { readonly OidList: RecordId } }>
@@ -118,7 +134,7 @@ export interface ScreenMap extends Record<MerchantListId, Plain> {
   // Accounts and profile.
   login: Plain
   /** `perentPage`: a screen to tell by "reload" once the user has registered. */
-  reg: Entry<{ readonly perentPage?: ReloadTarget }, Record<never, never>>
+  reg: Entry<{ readonly perentPage?: ReloadTarget }, NoEvents>
   xy: Plain
   forget_password: Plain
   setting: Plain
@@ -127,12 +143,12 @@ export interface ScreenMap extends Record<MerchantListId, Plain> {
 
   // User centre.
   mine: Entry<NoParams, { GetUserJiFen: NoPayload }>
-  myOrderList: Entry<{ readonly orderState: OrderState }, Record<never, never>>
+  myOrderList: Entry<{ readonly orderState: OrderListFilter }, NoEvents>
   mySingleOrder: Entry<NoParams, { getShowById: RecordPayload }>
   commentOrder: Entry<NoParams, { getShowById: RecordPayload }>
   myfavorite: Plain
   /** `minjifen`: the points as the user centre shows them. */
-  JFlist: Entry<{ readonly minjifen: string }, Record<never, never>>
+  JFlist: Entry<{ readonly minjifen: string }, NoEvents>
 
   // Delivery addresses.
   /** Any payload of "reload" is ignored. */
@@ -141,7 +157,7 @@ export interface ScreenMap extends Record<MerchantListId, Plain> {
   shipaddressadd: Entry<{ readonly perentPage?: ReloadTarget }, { Mylistener: RegionPayload }>
   shipaddressedit: Entry<{ readonly SAId: RecordId }, { Mylistener: RegionPayload }>
   /** `perentPage`: the form that gets the region by "Mylistener". */
-  AddressSelection: Entry<{ readonly perentPage: AddressFormId }, Record<never, never>>
+  AddressSelection: Entry<{ readonly perentPage: AddressFormId }, NoEvents>
 
   // Articles and news.
   'tab-content-news': Plain
@@ -197,6 +213,11 @@ export type PreloadArgs<Id extends ScreenId> =
 /** The arguments after the event name of `fire`. */
 export type FireArgs<P> = Optional<P> extends true ? [payload?: P] : [payload: P]
 
+/** The screens that end their opener's waiting indicator: those `openWithWaiting` may open. */
+export type WaitingScreenId = {
+  [Id in ScreenId]: ScreenMap[Id]['endsWaiting'] extends true ? Id : never
+}[ScreenId]
+
 /** The screens that can be preloaded without parameters (detail screens fed by events). */
 export type PreloadableId = {
   [Id in ScreenId]: Optional<ParamsOf<Id>> extends true ? Id : never
@@ -214,3 +235,6 @@ export type ScreenLink = {
     ? { readonly params?: ParamsOf<Id> }
     : { readonly params: ParamsOf<Id> })
 }[ScreenId]
+
+/** An opening kept as data of a screen that ends its opener's waiting indicator. */
+export type WaitingLink = Extract<ScreenLink, { readonly id: WaitingScreenId }>

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { HttpResult, Platform } from '../platform/types'
 import type { RequestSpec } from '../core/request'
 import type {
+  Animation,
   EventName,
   FireArgs,
   OpenArgs,
@@ -11,10 +12,7 @@ import type {
   ScreenId,
 } from './screenMap'
 
-export type { OpenOptions, OpenStyle, ScreenId } from './screenMap'
-
-/** How a screen comes in. */
-export type Animation = 'pop-in' | 'fade-in' | 'slide-in-right' | 'none'
+export type { Animation, OpenOptions, OpenStyle, ScreenId } from './screenMap'
 
 /**
  * Named values handed to a screen when it is opened; read once, at creation. What each screen
@@ -39,12 +37,16 @@ export interface LayerOpenOptions {
   waiting?: boolean
 }
 
-/** What a screen module gives the window layer; `Id`: the screen id(s) it serves. */
-export interface ScreenModule<L extends object = object, Id extends ScreenId = ScreenId> {
+/**
+ * What a screen module gives the window layer; `Id`: the screen id(s) it serves. `setup` is a
+ * function property, not a method, so its context is checked strictly: a module registered
+ * under an id it does not serve fails to compile.
+ */
+export interface ScreenModule<L extends object, Id extends ScreenId> {
   /** Builds the screen's logic on its context. */
-  setup(ctx: ScreenContext<Id>): L
+  readonly setup: (ctx: ScreenContext<Id>) => L
   /** The view; it gets the logic as its `screen` prop. */
-  view: Component
+  readonly view: Component
 }
 
 /** A screen's logic may have a start routine, run on its thread once the view is there. */
@@ -52,20 +54,30 @@ export interface Startable {
   start?(): void | Promise<void>
 }
 
-/** A registered screen: its id in the screen map, its title and its lazily loaded module. */
-export interface ScreenDefinition<Id extends ScreenId = ScreenId> {
-  id: Id
+/** A registered screen: its title and its lazily loaded module, which serves `Id`. */
+export interface ScreenDefinition<Id extends ScreenId> {
   /** The title shown in its header and as the document title. */
-  title: string
-  load: () => Promise<{ default: ScreenModule<object, Id> }>
-  animation?: Animation
-  placement?: Placement
+  readonly title: string
+  readonly load: () => Promise<{ readonly default: ScreenModule<object, Id> }>
+  readonly animation?: Animation
+  readonly placement?: Placement
   /**
    * Screens it opens, most likely first: their chunks load once it has been drawn and the page
    * is idle, so that a first open costs no more than a later one.
    */
-  next?: readonly ScreenId[]
+  readonly next?: readonly ScreenId[]
 }
+
+/**
+ * Registrations by screen id, each typed by its own id. The registry (src/screens.ts) is one
+ * for every id of the map; an area's list (`<area>/screens.ts`) is one for some of them.
+ */
+export type ScreenTable<Ids extends ScreenId = ScreenId> = {
+  readonly [Id in Ids]: ScreenDefinition<Id>
+}
+
+/** An area's registrations: any ids of the map, each with its own. */
+export type AreaScreens = Partial<ScreenTable>
 
 /**
  * A screen as the window layer handles it. The layer is the same for every id: it carries
@@ -103,13 +115,14 @@ export interface LayerContext extends ThreadAndPhone {
 }
 
 /**
- * The registered screens as the window layer takes them. At run time a context is one object
- * for every id; the screen map's types are what each screen's module sees of it.
+ * Registrations as the window layer takes them: a list with the id in each. At run time a
+ * context is one object for every id; the screen map's types are what each module sees of it.
  */
-export function layerScreens(
-  definitions: readonly (ScreenDefinition | LayerScreen)[],
-): LayerScreen[] {
-  return definitions as LayerScreen[]
+export function layerScreens(table: AreaScreens): LayerScreen[] {
+  return Object.entries(table).map(([id, definition]) => ({
+    id,
+    ...(definition as Omit<LayerScreen, 'id'>),
+  }))
 }
 
 export type RequestResult = HttpResult

@@ -1,4 +1,5 @@
-import { field, isRecord, records } from '../core/answer'
+import type { CartEntry } from '../../protocol/cart'
+import { isRecord, record, records, text, type Claimed } from '../core/answer'
 import { imageUrl } from '../core/images'
 
 /**
@@ -25,20 +26,20 @@ const PRODUCT_ENTRY = '0'
  * The product lines of a list of cart entries (`CartItemList`), in their order: entries of type
  * 0 only, each read from `Item.OrderProductInfo`; a malformed entry is skipped.
  */
-export function productLines(entries: unknown): ProductLine[] {
+export function productLines(entries: Claimed<readonly CartEntry[]> | undefined): ProductLine[] {
   return records(entries).flatMap((entry) => {
-    if (field(entry, 'Type') !== PRODUCT_ENTRY || !isRecord(entry.Item)) return []
-    const item = entry.Item
-    const info = item.OrderProductInfo
-    if (!isRecord(info)) return []
+    if (text(entry.Type) !== PRODUCT_ENTRY || !isRecord(entry.Item)) return []
+    const item = record(entry.Item)
+    if (!isRecord(item.OrderProductInfo)) return []
+    const info = record(item.OrderProductInfo)
     const line: ProductLine = {
-      pid: field(info, 'Pid'),
-      picture: imageUrl('product-small', field(info, 'ShowImg'), field(info, 'StoreId')),
-      name: field(info, 'Name'),
-      price: field(info, 'DiscountPrice'),
-      buyCount: field(info, 'BuyCount'),
-      realCount: field(info, 'RealCount'),
-      selected: field(item, 'Selected') === 'true',
+      pid: text(info.Pid),
+      picture: imageUrl('product-small', text(info.ShowImg), text(info.StoreId)),
+      name: text(info.Name),
+      price: text(info.DiscountPrice),
+      buyCount: text(info.BuyCount),
+      realCount: text(info.RealCount),
+      selected: text(item.Selected) === 'true',
     }
     return [Object.freeze(line)]
   })

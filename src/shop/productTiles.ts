@@ -1,4 +1,5 @@
-import { field, records } from '../core/answer'
+import type { LongProduct, ShortProduct } from '../../protocol/browse'
+import { records, text, type Claimed } from '../core/answer'
 import { imageUrl, type ImageKind } from '../core/images'
 import type { ScreenContext } from '../shell/types'
 
@@ -11,54 +12,39 @@ export interface ProductTileRow {
   marketPrice: string
 }
 
-/** The field names of a product list's records: they differ in case between the lists. */
-export interface TileFields {
-  pid: string
-  storeId: string
-  picture: string
-  name: string
-  shopPrice: string
-  marketPrice: string
-}
-
-/** The category list's and the brand sale's records. */
-export const LONG_FIELDS: TileFields = {
-  pid: 'Pid',
-  storeId: 'StoreId',
-  picture: 'ShowImg',
-  name: 'Name',
-  shopPrice: 'ShopPrice',
-  marketPrice: 'MarketPrice',
-}
-
-/** The new products' records. */
-export const SHORT_FIELDS: TileFields = {
-  pid: 'pid',
-  storeId: 'storeid',
-  picture: 'showimg',
-  name: 'pname',
-  shopPrice: 'shopprice',
-  marketPrice: 'marketprice',
-}
+type TileSize = Extract<ImageKind, 'product-medium' | 'product-source'>
 
 /**
- * The tiles of a list of product records; entries that are no records are skipped. Prices stay
- * as the server wrote them.
+ * The tiles of a list of products in the capitalised form (the category list, the brand sale);
+ * entries that are no records are skipped. Prices stay as the server wrote them.
  *
  * @example
- * productTiles(data.ProductList, LONG_FIELDS, 'product-medium')
+ * longTiles(data.ProductList, 'product-medium')
  */
-export function productTiles(
-  list: unknown,
-  fields: TileFields,
-  size: Extract<ImageKind, 'product-medium' | 'product-source'>,
+export function longTiles(
+  list: Claimed<readonly LongProduct[]> | undefined,
+  size: TileSize,
 ): ProductTileRow[] {
   return records(list).map((p) => ({
-    pid: field(p, fields.pid),
-    picture: imageUrl(size, field(p, fields.picture), field(p, fields.storeId)),
-    name: field(p, fields.name),
-    shopPrice: field(p, fields.shopPrice),
-    marketPrice: field(p, fields.marketPrice),
+    pid: text(p.Pid),
+    picture: imageUrl(size, text(p.ShowImg), text(p.StoreId)),
+    name: text(p.Name),
+    shopPrice: text(p.ShopPrice),
+    marketPrice: text(p.MarketPrice),
+  }))
+}
+
+/** The tiles of a list of products in the lower-case form (the new products). */
+export function shortTiles(
+  list: Claimed<readonly ShortProduct[]> | undefined,
+  size: TileSize,
+): ProductTileRow[] {
+  return records(list).map((p) => ({
+    pid: text(p.pid),
+    picture: imageUrl(size, text(p.showimg), text(p.storeid)),
+    name: text(p.pname),
+    shopPrice: text(p.shopprice),
+    marketPrice: text(p.marketprice),
   }))
 }
 

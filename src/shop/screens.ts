@@ -1,49 +1,38 @@
-import type { ScreenDefinition } from '../shell/types'
+import type { AreaScreens } from '../shell/types'
 
 /** Product lists, product page, cart, order confirmation, payment. */
-export const shopScreens: ScreenDefinition[] = [
-  {
-    id: 'product-lb-cp',
+export const shopScreens = {
+  'product-lb-cp': {
     title: '产品列表',
     animation: 'slide-in-right',
     load: () => import('./categoryProducts/index'),
   },
-  {
-    id: 'product-lb-new',
+  'product-lb-new': {
     title: '新品上市',
     animation: 'slide-in-right',
     load: () => import('./newProducts/index'),
   },
-  {
-    id: 'product-tm',
+  'product-tm': {
     title: '特卖专场',
     animation: 'slide-in-right',
     load: () => import('./brandSale/index'),
   },
-  {
-    id: 'product-xq',
+  'product-xq': {
     title: '详细信息',
     animation: 'slide-in-right',
     load: () => import('./productDetail/index'),
     next: ['shopping-cart', 'login'],
   },
-  {
-    id: 'shopping-cart',
+  'shopping-cart': {
     title: '购物车',
     animation: 'slide-in-right',
     load: () => import('./cart/index'),
     next: ['login'],
   },
-  {
-    id: 'SubmitResult',
+  SubmitResult: {
     title: '确认订单',
     animation: 'slide-in-right',
     load: () => import('./orderConfirmation/index'),
   },
-  {
-    id: 'payment',
-    title: '支付',
-    animation: 'slide-in-right',
-    load: () => import('./payment/index'),
-  },
-]
+  payment: { title: '支付', animation: 'slide-in-right', load: () => import('./payment/index') },
+} satisfies AreaScreens

@@ -4,9 +4,9 @@ import { applySettings } from '../settings'
 import {
   layerScreens,
   type AnyScreenContext,
+  type AreaScreens,
   type LayerModule,
   type LayerScreen,
-  type ScreenDefinition,
 } from '../shell/types'
 import { WindowLayer, type ScreenInstance } from '../shell/windowLayer'
 
@@ -35,18 +35,20 @@ export function stubScreen(id: string, title = id): LayerScreen {
  * A window layer on a fake phone, for screen tests.
  *
  * @example
- * const h = createHarness([homeDefinition, stubScreen('merchant-xq')])
+ * const h = createHarness([defineScreen('tab-content-index', home), stubScreen('merchant-xq')])
+ * const h = createHarness(newsScreens) // an area's registrations
  * h.platform.http.reply('/Ajax/GetBannerList', { json: { status: 1, data: [] } })
  * await h.layer.open('tab-content-index')
  * await h.settle()
  */
 export function createHarness(
-  screens: readonly (ScreenDefinition | LayerScreen)[],
+  screens: readonly LayerScreen[] | AreaScreens,
   extra: Partial<Platform> = {},
 ): Harness {
   applySettings({ serverHost: TEST_HOST })
   const platform = createFakePlatform(extra)
-  const layer = new WindowLayer({ screens: layerScreens(screens), platform })
+  const list = Array.isArray(screens) ? screens : layerScreens(screens as AreaScreens)
+  const layer = new WindowLayer({ screens: list, platform })
   const instance = (id: string) => {
     const found = layer.byId(id)
     if (!found) throw new Error(`screen ${id} is not open`)

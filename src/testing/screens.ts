@@ -3,19 +3,19 @@ import type {
   EventPayload,
   LayerModule,
   LayerScreen,
-  ScreenDefinition,
   ScreenId,
   ScreenModule,
   ScreenParams,
 } from '../shell/types'
 
-/** A screen for the harness, by its module, registered as the app registers it. */
+/** A screen for the harness, by its module, checked against its id as the registry checks it. */
 export function defineScreen<Id extends ScreenId>(
   id: Id,
   module: ScreenModule<object, Id>,
   title: string = id,
-): ScreenDefinition<Id> {
-  return { id, title, load: async () => ({ default: module }) }
+): LayerScreen {
+  // The module serves `id` (checked at this call); the layer carries it untyped.
+  return { id, title, load: async () => ({ default: module as unknown as LayerModule }) }
 }
 
 export interface RecordingLogic {
@@ -63,8 +63,9 @@ export const pause = (ms = 20) => new Promise((resolve) => setTimeout(resolve, m
 
 /** A list screen's pull-up as a user makes it: the pull, its short delay, then all at rest. */
 export const pullAndSettle =
-  (h: { settle(): Promise<void> }, screen: { pullUp(): void }) => async (): Promise<void> => {
-    screen.pullUp()
+  (h: { settle(): Promise<void> }, screen: { paging: { pull(): void } }) =>
+  async (): Promise<void> => {
+    screen.paging.pull()
     // The pull's handler runs on the screen's thread and only then starts the short delay:
     // wait for it first, so a busy machine cannot let the pause end before the delay begins.
     await h.settle()

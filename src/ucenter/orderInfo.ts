@@ -1,4 +1,5 @@
-import { field, isRecord, record, records } from '../core/answer'
+import type { OrderInfoAnswer } from '../../protocol/orders'
+import { isRecord, readStatus, record, records, text } from '../core/answer'
 import { imageUrl } from '../core/images'
 import type { RequestSpec } from '../core/request'
 
@@ -46,34 +47,33 @@ export interface OrderInfo {
  * answer, a refusal without data). Absent fields read as empty.
  */
 export function readOrderInfo(answer: unknown): OrderInfo | null {
-  const data = record(answer).data
+  // Any answer that holds order data is shown, whatever its status.
+  const { data } = readStatus<OrderInfoAnswer>(answer, '1')
   if (!isRecord(data)) return null
-  const order = record(data.OrderInfo)
-  const region = record(data.RegionInfo)
-  const place = [
-    field(region, 'ProvinceName'),
-    field(region, 'CityName'),
-    field(region, 'Name'),
-    field(order, 'Address'),
-  ].join(' ')
+  const info = record(data)
+  const order = record(info.OrderInfo)
+  const region = record(info.RegionInfo)
+  const place = [region.ProvinceName, region.CityName, region.Name, order.Address]
+    .map(text)
+    .join(' ')
   return {
-    oid: field(order, 'Oid'),
-    osn: field(order, 'OSN'),
+    oid: text(order.Oid),
+    osn: text(order.OSN),
     receiver: {
-      consignee: `${INDENT}收  货  人：${field(order, 'Consignee')}`,
+      consignee: `${INDENT}收  货  人：${text(order.Consignee)}`,
       address: `${INDENT}收货地址：${place}`,
-      mobile: `${INDENT}手机号码：${field(order, 'Mobile')}`,
+      mobile: `${INDENT}手机号码：${text(order.Mobile)}`,
     },
-    payment: `${INDENT}支付方式：${field(order, 'PayFriendName')}`,
-    shipping: `${INDENT}配送方式：${field(order, 'ShipCoName')}`,
-    products: records(data.OrderProductList).map((p) => ({
-      pid: field(p, 'pid'),
-      picture: imageUrl('product-small', field(p, 'ShowImg'), field(p, 'StoreId')),
-      name: field(p, 'Name'),
-      marketPrice: field(p, 'MarketPrice'),
-      addTime: field(p, 'AddTime').replace('T', ' '),
-      isReview: field(p, 'IsReview'),
-      recordId: field(p, 'RecordId'),
+    payment: `${INDENT}支付方式：${text(order.PayFriendName)}`,
+    shipping: `${INDENT}配送方式：${text(order.ShipCoName)}`,
+    products: records(info.OrderProductList).map((p) => ({
+      pid: text(p.pid),
+      picture: imageUrl('product-small', text(p.ShowImg), text(p.StoreId)),
+      name: text(p.Name),
+      marketPrice: text(p.MarketPrice),
+      addTime: text(p.AddTime).replace('T', ' '),
+      isReview: text(p.IsReview),
+      recordId: text(p.RecordId),
     })),
   }
 }

@@ -1,9 +1,8 @@
-import type { ScreenDefinition } from '../shell/types'
+import type { AreaScreens } from '../shell/types'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
-export const ucenterScreens: ScreenDefinition[] = [
-  {
-    id: 'mine',
+export const ucenterScreens = {
+  mine: {
     title: '我的',
     placement: 'tab',
     load: () => import('./mine/index'),
@@ -17,34 +16,29 @@ export const ucenterScreens: ScreenDefinition[] = [
       'login',
     ],
   },
-  {
-    id: 'myOrderList',
+  myOrderList: {
     title: '我的订单',
     animation: 'slide-in-right',
     load: () => import('./orderList/index'),
   },
-  {
-    id: 'mySingleOrder',
+  mySingleOrder: {
     title: '订单详情',
     animation: 'slide-in-right',
     load: () => import('./orderDetail/index'),
   },
-  {
-    id: 'commentOrder',
+  commentOrder: {
     title: '订单评价',
     animation: 'slide-in-right',
     load: () => import('./orderReview/index'),
   },
-  {
-    id: 'myfavorite',
+  myfavorite: {
     title: '我的收藏',
     animation: 'slide-in-right',
     load: () => import('./favorites/index'),
   },
-  {
-    id: 'JFlist',
+  JFlist: {
     title: '我的积分',
     animation: 'slide-in-right',
     load: () => import('./pointsLog/index'),
   },
-]
+} satisfies AreaScreens

@@ -7,7 +7,7 @@ const WIDTH = 300
 
 function slider(count: number, interval = 0) {
   const wrapper = mount(LoopSlider, {
-    props: { count, interval, indicatorColor: '#ffffff' },
+    props: { count, interval, indicatorColor: 'var(--app-on-primary)' },
     slots: {
       default: ({ index }: { index: number }) =>
         h('button', { class: 'item', 'data-index': index }, `item ${index}`),
@@ -59,7 +59,7 @@ describe('loop slider', () => {
     expect([dot(), shown()]).toEqual([0, 0])
     expect(track()).toContain('translateX(calc(0% + 0px))')
     expect(wrapper.get('.loop-slider__indicator.is-active').attributes('style')).toContain(
-      'background-color: #ffffff',
+      'background-color: var(--app-on-primary)',
     )
   })
 

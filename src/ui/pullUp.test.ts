@@ -95,7 +95,13 @@ describe('PullUpList', () => {
           return () =>
             h(
               PullUpList<string>,
-              { pages, loading: props.loading, onPull: () => renders.push('pull') },
+              {
+                paging: {
+                  pages,
+                  state: props.loading ? 'loading' : 'idle',
+                  pull: () => void renders.push('pull'),
+                },
+              },
               {
                 default: ({ row, index }: { row: string; index: number }) => {
                   renders.push(row)
@@ -146,7 +152,7 @@ describe('PullUpList', () => {
       () =>
         h(
           PullUpList<string>,
-          { pages, loading: false, onPull: () => pulls.push(1) },
+          { paging: { pages, state: 'idle', pull: () => void pulls.push(1) } },
           {
             default: ({ row }: { row: string }) =>
               h('button', { class: 'row', onClick: () => taps.push(row) }, row),

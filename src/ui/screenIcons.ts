@@ -11,7 +11,6 @@ export const iconPhone =
   'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z'
 export const iconStar =
   'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9L12 3.5z'
-export const iconClose = 'M6 6l12 12M18 6L6 18'
 export const iconCart =
   'M3 4h2.5l2.2 10.5h10.6L20.5 7H7M9.5 19.5a1.2 1.2 0 1 0 0-.1zM17 19.5a1.2 1.2 0 1 0 0-.1z'
 export const iconAddress =

@@ -49,24 +49,27 @@ const cakeNotes = ['请至少提前一天预订', '支持同城配送或到店�
 const clinicNotes = ['就诊请携带宝宝的医保卡或身份证明', '检查前请按医生要求做好准备']
 
 export const storeTypeSeeds: StoreTypeSeed[] = [
+  // 4, 23 and 25 are listed twice: as 营养, 检查 and 胎教 of the maternity list, and as 美容, 健身
+  // and 特色服务 of the mothers' street, a street of shops at 紫荆山 on 人民路. Their merchants
+  // fit both lists, and stand on that street.
   {
     id: 4,
     name: '营养',
     group: '孕妈',
     stores: 12,
-    suffixes: ['孕期营养中心', '孕妈营养工作室', '膳食营养馆'],
+    suffixes: ['孕期营养美肤中心', '孕妈营养美容工作室', '营养美容馆'],
     intro: [
-      '注册营养师一对一指导，按孕周定制膳食方案。',
-      '从备孕到产后，科学饮食让准妈妈吃得安心。',
+      '注册营养师按孕周配餐，孕期安全护肤，吃得好也美得安心。',
+      '从备孕到产后，营养调理与温和的美容护理一站完成。',
     ],
     packages: [
       pkg('孕早期营养评估', [98, 128], ['孕早期']),
+      pkg('孕期安全面部护理', [168, 238], ['全孕期']),
       pkg('孕中期膳食指导套餐', [198, 268], ['孕中期']),
       pkg('孕晚期营养调理', [298, 398], ['孕晚期']),
-      pkg('一对一营养师咨询', [98, 168], ['备孕及全孕期']),
-      pkg('孕期体重管理课程', [399, 599], ['孕中期及孕晚期']),
+      pkg('妊娠纹预防护理', [198, 268], ['孕中期及孕晚期']),
       pkg('孕期营养餐一周配送', [599, 880], ['全孕期']),
-      pkg('微量元素检测套餐', [128, 198], ['备孕及全孕期']),
+      pkg('产后营养与肌肤调理', [399, 599], ['产后 42 天以后']),
     ],
   },
   {
@@ -74,17 +77,17 @@ export const storeTypeSeeds: StoreTypeSeed[] = [
     name: '检查',
     group: '孕妈',
     stores: 6,
-    suffixes: ['孕检中心', '妇产门诊', '产检服务站'],
+    suffixes: ['孕产健康管理中心', '孕检与运动中心', '妈妈健康馆'],
     intro: [
-      '产科医生坐诊，产检项目一站完成，预约少排队。',
-      '规范建档、定期产检，守护妈妈和宝宝的健康。',
+      '产科医生坐诊，产检一站完成，孕期运动有教练陪练。',
+      '规范产检加科学运动，守护妈妈和宝宝的健康。',
     ],
     packages: [
       pkg('四维彩超检查套餐', [298, 398], ['孕 20-28 周']),
       pkg('孕早期建档套餐', [199, 299], ['孕早期']),
-      pkg('唐氏筛查预约', [268, 380], ['孕 15-20 周']),
-      pkg('孕期全程产检套餐', [1980, 2880], ['全孕期']),
-      pkg('胎心监护十次卡', [300, 400], ['孕 32 周以后']),
+      pkg('孕期体能评估', [98, 168], ['孕中期']),
+      pkg('孕妈健身十次卡', [680, 880], ['孕 16 周以后']),
+      pkg('产后塑形健身季卡', [980, 1280], ['产后 42 天以后']),
     ],
     notes: ['检查前请按医嘱准备，部分项目需空腹', '请携带身份证和孕期保健手册'],
   },
@@ -109,12 +112,12 @@ export const storeTypeSeeds: StoreTypeSeed[] = [
     group: '孕妈',
     stores: 4,
     shared: [4, 1],
-    suffixes: ['胎教音乐馆', '胎教中心'],
-    intro: ['音乐、故事与抚触胎教，准爸妈一起参与。', '温柔的声音和愉快的心情，是最好的胎教。'],
+    suffixes: ['胎教音乐馆', '胎教与孕妈写真馆'],
+    intro: ['音乐、故事与抚触胎教，准爸妈一起参与。', '胎教课堂与孕妈写真，留住孕期的好时光。'],
     packages: [
       pkg('胎教音乐课程', [399, 599], ['孕中期及孕晚期']),
       pkg('准爸妈胎教课堂', [199, 299], ['准爸爸和准妈妈']),
-      pkg('孕期情绪舒缓课程', [299, 399], ['全孕期']),
+      pkg('孕妈写真套餐', [599, 899], ['孕 28 周以后']),
       pkg('胎教故事会员卡', [99, 168], ['孕中期及孕晚期']),
     ],
   },
@@ -646,6 +649,13 @@ export const districts = [
   '经开区',
   '郑东新区',
 ]
+/** The store types of the mothers' street, and where it is. */
+const STREET_TYPES = new Set([4, 23, 25])
+const street = (no: number) => ({
+  district: '金水区',
+  text: `郑州市金水区人民路紫荆山妈妈街${no}号`,
+})
+
 const streets = [
   '花园路',
   '文化路',
@@ -1046,10 +1056,12 @@ export function seedCatalogue(db: Database): void {
     kind: 'merchant' | 'shop',
     description: string,
     withAddress: boolean,
+    onTheStreet = false,
   ) => {
     const id = storeId
     storeId += 1
-    const place = address()
+    const drawn = address()
+    const place = onTheStreet ? street((id % 60) + 1) : drawn
     insertStore.run(
       id,
       name,
@@ -1097,7 +1109,13 @@ export function seedCatalogue(db: Database): void {
       const description = random.chance(0.2)
         ? (type.intro[n % type.intro.length] as string)
         : `${name}：${random.pick(type.intro)}`
-      const sid = addStore(name, 'merchant', description, !random.chance(0.2))
+      const sid = addStore(
+        name,
+        'merchant',
+        description,
+        !random.chance(0.2),
+        STREET_TYPES.has(type.id),
+      )
       created.push(sid)
       link(sid, type.id)
 

@@ -93,7 +93,7 @@ const samples: [string, Placeholder][] = [
       path: '/upload/store/101/logo/thumb100_100/logo-101.svg',
       width: 100,
       height: 100,
-      label: '彩虹孕妈营养工作室',
+      label: '彩虹孕妈营养美容工作室',
     },
   ],
   [
@@ -102,13 +102,18 @@ const samples: [string, Placeholder][] = [
       path: '/upload/store/101/banner/banner-101.svg',
       width: 640,
       height: 300,
-      label: '彩虹孕妈营养工作室',
+      label: '彩虹孕妈营养美容工作室',
       hint: '营养',
     },
   ],
   [
     'banner',
-    { path: '/upload/banner/banner-1.svg', width: 640, height: 280, label: '彩虹孕妈营养工作室' },
+    {
+      path: '/upload/banner/banner-1.svg',
+      width: 640,
+      height: 280,
+      label: '彩虹孕妈营养美容工作室',
+    },
   ],
   [
     'brand',

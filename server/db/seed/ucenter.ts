@@ -9,7 +9,7 @@ import type { SeedModule } from './index.ts'
 
 /**
  * The demo account's user centre: two delivery addresses (the first the default), orders in
- * every state over the last weeks, favourite products and articles (more than one page each),
+ * every state over the last weeks (the unpaid ones minutes old, as older ones expire), favourite products and articles (more than one page each),
  * and a points log longer than one page whose movements add up to the account's balance.
  */
 
@@ -149,7 +149,11 @@ export function seedUcenter(db: Database): void {
 
   let credited = 0
   demoOrders.forEach((o, k) => {
-    const added = now - o.daysAgo * day - (k + 1) * 37 * 60 * 1000
+    // Unpaid orders are minutes old: older ones would have expired (shopRules.ts).
+    const added =
+      o.state === OrderState.WaitPaying
+        ? now - (demoOrders.length - k) * 60 * 1000
+        : now - o.daysAgo * day - (k + 1) * 37 * 60 * 1000
     // One store per order: the products of the first product's store.
     const items = o.products.map(([n, count]) => ({ p: productAt(n), count }))
     const storeId = items[0]?.p.store_id

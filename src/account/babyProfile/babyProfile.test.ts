@@ -5,6 +5,7 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import View from './View.vue'
 import type { BabyProfileLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const LOAD = '/Childres/LoadChildresAjax'
 const SAVE = '/Childres/AddOrUpdateChildresAjax'
@@ -12,7 +13,7 @@ const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
 async function openBaby(load: FakeReply) {
   const h = createHarness([
-    ...accountScreens.filter((s) => s.id !== 'setting'),
+    ...layerScreens(accountScreens).filter((s) => s.id !== 'setting'),
     stubScreen('setting'),
   ])
   h.platform.http.reply(LOAD, load)
@@ -104,7 +105,7 @@ describe('baby profile form', () => {
     'shows and saves values longer than the typing limit whole (view mounted %s the answer)',
     async (when) => {
       const h = createHarness([
-        ...accountScreens.filter((s) => s.id !== 'setting'),
+        ...layerScreens(accountScreens).filter((s) => s.id !== 'setting'),
         stubScreen('setting'),
       ])
       const load = h.platform.http.hold(LOAD)

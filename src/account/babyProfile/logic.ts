@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, isMarker, numberOf, record, records } from '../../core/answer'
+import type { Child, ChildrenAnswer, ChildrenUpdateAnswer } from '../../../protocol/account'
+import { readStatus, text, type Loose } from '../../core/answer'
+import { readRows } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { loginGate, readGated } from '../loginGate'
 
@@ -31,12 +33,12 @@ export function createBabyProfile(ctx: ScreenContext<'babyinfo'>) {
   const { feedback } = ctx.platform
   const state = reactive({ blocks: [emptyBlock(), emptyBlock()] })
 
-  const fill = (block: ChildBlock, row: unknown) => {
-    block.cid = field(row, 'cid')
-    block.nickname = field(row, 'nickname')
-    const sex = field(row, 'sex')
+  const fill = (block: ChildBlock, row: Loose<Child>) => {
+    block.cid = text(row.cid)
+    block.nickname = text(row.nickname)
+    const sex = text(row.sex)
     block.sex = SEX_OPTIONS.some((o) => o.value === sex) ? sex : '-1'
-    block.age = field(row, 'yeasold')
+    block.age = text(row.yeasold)
   }
 
   return {
@@ -52,8 +54,7 @@ export function createBabyProfile(ctx: ScreenContext<'babyinfo'>) {
           if (!result.ok) return feedback.toast(BABY_TEXTS.networkTrouble)
           const answer = readGated(ctx, result.value, null)
           if (answer.kind !== 'json') return
-          const total = numberOf(record(answer.value).total)
-          const rows = records(record(answer.value).rows)
+          const { total, rows } = readRows<ChildrenAnswer>(answer.value)
           if (total !== 0 && rows[0]) fill(state.blocks[0], rows[0])
           if (total > 1 && rows[1]) fill(state.blocks[1], rows[1])
         },
@@ -82,15 +83,15 @@ export function createBabyProfile(ctx: ScreenContext<'babyinfo'>) {
             feedback.toast(BABY_TEXTS.contactUs)
             return ctx.back()
           }
-          const answer = readGated(ctx, result.value, null)
-          if (answer.kind !== 'json') return
-          const status = record(answer.value).status
-          if (isMarker(status, '1')) {
+          const labelled = readGated(ctx, result.value, null)
+          if (labelled.kind !== 'json') return
+          const answer = readStatus<ChildrenUpdateAnswer>(labelled.value, '1')
+          if (answer.ok) {
             feedback.toast(BABY_TEXTS.edited)
             return ctx.back()
           }
           // Not logged in: the toast only; the screen stays and the login screen is not opened.
-          if (isMarker(status, 'notlogin')) loginGate(ctx, { openLogin: false })
+          if (answer.is('notlogin')) loginGate(ctx, { openLogin: false })
         },
       )
     }),

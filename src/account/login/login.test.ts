@@ -3,11 +3,12 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import { SESSION_STATE_KEY } from '../sessionState'
 import { REMEMBERED_ACCOUNT_KEY, type LoginLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const LOGIN = '/Account/LoginAjax'
 
 async function openLogin(remembered?: string) {
-  const h = createHarness([...accountScreens, stubScreen('mine')])
+  const h = createHarness([...layerScreens(accountScreens), stubScreen('mine')])
   if (remembered) h.platform.storage.set(REMEMBERED_ACCOUNT_KEY, remembered)
   await h.layer.open('mine')
   const refreshes: unknown[] = []

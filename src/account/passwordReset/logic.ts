@@ -7,12 +7,19 @@ export const RESET_TEXTS = { ...FORM_TEXTS, done: '新密码设置成功' } as c
 
 /**
  * The password reset screen `forget_password`: a new password for an account, proven by an SMS
- * code to its number. It does not log the user in.
+ * code to its number. It does not log the user in. "确认找回" is held while an attempt is out: a
+ * second one would find the code used and report a failure for a password just set.
  */
 export function createPasswordReset(ctx: ScreenContext<'forget_password'>) {
   const { feedback } = ctx.platform
   const app = accountApp(ctx)
-  const state = reactive({ telephone: '', msgCode: '', password: '', confirmPwd: '' })
+  const state = reactive({
+    telephone: '',
+    msgCode: '',
+    password: '',
+    confirmPwd: '',
+    resetting: false,
+  })
   const codeButton = createCodeButton(ctx, {
     telephone: () => state.telephone,
     request: app.getMsgCodeZH,
@@ -25,14 +32,21 @@ export function createPasswordReset(ctx: ScreenContext<'forget_password'>) {
       state[name] = value
     },
     reset: ctx.handler(async () => {
-      const input = { ...state }
+      if (state.resetting) return
+      const { telephone, msgCode, password, confirmPwd } = state
+      const input = { telephone, msgCode, password, confirmPwd }
       if (input.telephone === '') return feedback.toast(RESET_TEXTS.noMobile)
       if (input.password === '') return feedback.toast(RESET_TEXTS.noPassword)
       if (input.confirmPwd !== input.password) return feedback.toast(RESET_TEXTS.mismatch)
 
-      if (!(await passMsgCode(ctx, input.msgCode))) return
+      state.resetting = true
+      if (!(await passMsgCode(ctx, input.msgCode))) {
+        state.resetting = false
+        return
+      }
 
       app.forgetPassword(input, (message) => {
+        state.resetting = false
         if (message !== undefined) return feedback.toast(message)
         feedback.toast(RESET_TEXTS.done)
         ctx.close()

@@ -74,6 +74,21 @@ describe('password reset screen', () => {
     expect(h.platform.storage.records.size).toBe(0)
   })
 
+  it('a double tap on "确认找回" checks the code and resets once', async () => {
+    const { h, screen } = await openReset({})
+    const resets = h.platform.http.hold(RESET)
+    h.platform.http.reply(CODE, { json: { state: 'success' } })
+    screen.reset()
+    screen.reset()
+    await h.settle()
+    expect(screen.state.resetting).toBe(true)
+    resets.next().settle({ json: { status: 1, msg: '' } })
+    await h.settle()
+    expect(h.platform.http.to(CODE)).toHaveLength(1)
+    expect(h.platform.http.to(RESET)).toHaveLength(1)
+    expect(h.platform.feedback.toasts).toEqual(['新密码设置成功'])
+  })
+
   it('asks for the reset code, not the registration code', async () => {
     const { h, screen } = await openReset({})
     h.platform.http.reply('/Ajax/user_verify_smscodeZH', { json: { status: 1, msg: '已发送' } })

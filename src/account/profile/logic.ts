@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { isMarker, record } from '../../core/answer'
+import type { UserPartUpdateAnswer } from '../../../protocol/account'
+import { readState } from '../../core/answerForms'
 import { readGated } from '../loginGate'
 import type { ScreenContext } from '../../shell/types'
 import { assignmentList, firstRow, userPartInfo } from '../userPart'
@@ -44,7 +45,8 @@ export function createProfile(ctx: ScreenContext<'infomation'>) {
             return ctx.back()
           }
           const answer = readGated(ctx, result.value, null)
-          if (answer.kind !== 'json' || !isMarker(record(answer.value).state, 'success')) return
+          if (answer.kind !== 'json') return
+          if (!readState<UserPartUpdateAnswer>(answer.value, 'success').ok) return
           feedback.toast(INFO_TEXTS.updated)
           ctx.back()
         },

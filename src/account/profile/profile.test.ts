@@ -6,6 +6,7 @@ import { accountScreens } from '../screens'
 import { assignmentList } from '../userPart'
 import View from './View.vue'
 import type { ProfileLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/UCenter/GetUserpartInfoBySql'
 const UPDATE = '/UCenter/UpdateUserpartBySql'
@@ -13,7 +14,7 @@ const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
 async function openProfile(info: FakeReply) {
   const h = createHarness([
-    ...accountScreens.filter((s) => s.id !== 'setting'),
+    ...layerScreens(accountScreens).filter((s) => s.id !== 'setting'),
     stubScreen('setting'),
   ])
   h.platform.http.reply(INFO, info)
@@ -109,7 +110,7 @@ describe('personal profile form', () => {
   /** The screen with its view mounted, before or after the profile has arrived. */
   async function mounted(when: 'before' | 'after') {
     const h = createHarness([
-      ...accountScreens.filter((s) => s.id !== 'setting'),
+      ...layerScreens(accountScreens).filter((s) => s.id !== 'setting'),
       stubScreen('setting'),
     ])
     const info = h.platform.http.hold(INFO)

@@ -14,7 +14,7 @@ export const REG_TEXTS = {
 /**
  * The registration screen `reg`: phone number, SMS code and password twice, after the
  * agreement box is ticked. The code is checked (blocking) before the registration is sent; a
- * registration does not log the user in.
+ * registration does not log the user in. "注册" is held while an attempt is out.
  */
 export function createRegistration(ctx: ScreenContext<'reg'>) {
   const { feedback } = ctx.platform
@@ -30,6 +30,11 @@ export function createRegistration(ctx: ScreenContext<'reg'>) {
     ZFpassword: settings().registrationPaymentPassword,
     /** The agreement box; "注册" is enabled only while it is ticked. */
     sure: false,
+    /**
+     * An attempt is out (the code check, then the registration): "注册" holds, since a second
+     * attempt would find the code used and report a failure for an account just made.
+     */
+    registering: false,
   })
   const codeButton = createCodeButton(ctx, {
     telephone: () => state.telephone,
@@ -47,7 +52,7 @@ export function createRegistration(ctx: ScreenContext<'reg'>) {
     }),
     openAgreement: ctx.handler(() => ctx.open('xy', { animation: 'pop-in', waiting: false })),
     register: ctx.handler(async () => {
-      if (!state.sure) return
+      if (!state.sure || state.registering) return
       const input = {
         telephone: state.telephone,
         password: state.password,
@@ -60,9 +65,14 @@ export function createRegistration(ctx: ScreenContext<'reg'>) {
       if (input.ZFpassword === '') return feedback.toast(REG_TEXTS.noPayPassword)
       if (input.confirmPwd !== input.password) return feedback.toast(REG_TEXTS.mismatch)
 
-      if (!(await passMsgCode(ctx, input.msgCode))) return
+      state.registering = true
+      if (!(await passMsgCode(ctx, input.msgCode))) {
+        state.registering = false
+        return
+      }
 
       app.reg(input, (message) => {
+        state.registering = false
         if (message !== undefined) return feedback.toast(message)
         ctx.fire('index', 'gohome')
         if (parent) ctx.fire(parent, 'reload')

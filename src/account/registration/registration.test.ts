@@ -3,6 +3,7 @@ import { applySettings } from '../../settings'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { accountScreens } from '../screens'
 import type { RegistrationLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 afterEach(() => vi.useRealTimers())
 
@@ -17,7 +18,7 @@ const SMS = '/Ajax/user_verify_smscode'
 
 async function openReg(params: Record<string, string> = {}) {
   const h = createHarness([
-    ...accountScreens,
+    ...layerScreens(accountScreens),
     stubScreen('index'),
     stubScreen('mine'),
     stubScreen('shipaddressadd'),
@@ -161,6 +162,56 @@ describe('registration screen', () => {
       expect(h.platform.storage.records.size).toBe(0)
     },
   )
+
+  it('holds "注册" while an attempt is out: a double tap registers once and reports the success', async () => {
+    const { h, reg, events, fill } = await openReg()
+    const checks = h.platform.http.hold(CODE)
+    const registers = h.platform.http.hold(REGISTER)
+    fill(valid)
+    reg.setSure(true)
+    reg.register()
+    reg.register()
+    await flush()
+    expect(reg.state.registering).toBe(true)
+    checks.next().settle({ json: { state: 'success', content: '' } })
+    await flush()
+    // The second tap came while the first was out: it asks for nothing.
+    reg.register()
+    await flush()
+    expect(h.platform.http.to(CODE)).toHaveLength(1)
+    expect(registers.pending()).toBe(1)
+    registers.next().settle({ json: { state: 'success', content: '注册成功' } })
+    await h.settle()
+    expect(h.platform.http.to(CODE)).toHaveLength(1)
+    expect(h.platform.http.to(REGISTER)).toHaveLength(1)
+    expect(h.platform.feedback.toasts).toEqual(['注册成功'])
+    expect(events).toEqual(['index:gohome', 'mine:GetUserJiFen'])
+  })
+
+  it.each([
+    ['a wrong code', { json: { state: '0' } }, null],
+    ['a failed code check', { error: 'network' }, null],
+    [
+      'a refused registration',
+      { json: { state: 'success' } },
+      { json: { state: 'error', content: [{ msg: '该手机号已注册' }] } },
+    ],
+  ] as const)('lets "注册" go again after %s', async (_case, check, register) => {
+    const { h, reg, fill } = await openReg()
+    h.platform.http.replyOnce(CODE, check)
+    if (register) h.platform.http.replyOnce(REGISTER, register)
+    fill(valid)
+    reg.setSure(true)
+    reg.register()
+    await h.settle()
+    expect(reg.state.registering).toBe(false)
+    h.platform.http.reply(CODE, { json: { state: 'success' } })
+    h.platform.http.reply(REGISTER, { json: { state: 'success', content: '' } })
+    reg.register()
+    await h.settle()
+    expect(h.platform.http.to(CODE)).toHaveLength(2)
+    expect(h.layer.byId('reg')).toBeUndefined()
+  })
 
   it('keeps the fields and stays after a refusal', async () => {
     const { h, reg, fill } = await openReg()

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { isMarker, record, text } from '../../core/answer'
+import type { LogoutAnswer } from '../../../protocol/account'
+import { text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { accountApp } from '../app'
 import { readGated } from '../loginGate'
@@ -28,14 +30,16 @@ export function createSettings(ctx: ScreenContext<'setting'>) {
         void feedback.alert(result.message)
         return
       }
-      const answer = readGated(ctx, result.value, null)
-      if (answer.kind !== 'json') return
-      const { state: marker, content } = record(answer.value)
-      if (!isMarker(marker, 'success')) return feedback.toast(SETTING_TEXTS.failed)
+      const labelled = readGated(ctx, result.value, null)
+      if (labelled.kind !== 'json') return
+      const answer = readState<LogoutAnswer>(labelled.value, 'success')
+      if (!answer.ok) return feedback.toast(SETTING_TEXTS.failed)
       app.setState({})
       ctx.close()
       ctx.fire('index', 'gohome')
-      feedback.toast(text(content))
+      // The user centre forgets who was logged in, and asks again for nobody.
+      ctx.fire('mine', 'GetUserJiFen')
+      feedback.toast(text(answer.content))
     })
 
   return {

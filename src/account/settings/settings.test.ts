@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen } from '../../testing/harness'
+import { recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { accountScreens } from '../screens'
 import { SESSION_STATE_KEY } from '../sessionState'
 import type { SettingsLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/UCenter/GetUserpartInfoBySql'
 const LOGOUT = '/Account/LogoutJson'
 const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
 async function openSetting(info: FakeReply) {
-  const h = createHarness([...accountScreens, stubScreen('index')])
+  const h = createHarness([
+    ...layerScreens(accountScreens),
+    stubScreen('index'),
+    recordingScreen('mine', ['GetUserJiFen']),
+  ])
   h.platform.storage.set(SESSION_STATE_KEY, JSON.stringify({ userid: 5, token: 't' }))
   h.platform.http.reply(INFO, info)
   await h.layer.open('index')
+  await h.layer.preload('mine')
   const homes: unknown[] = []
   h.instance('index').ctx.on('gohome', () => void homes.push('gohome'))
   await h.layer.open('setting')
@@ -46,7 +53,7 @@ describe('settings screen', () => {
     expect(setting.state.mobile).toBe('')
   })
 
-  it('logs out: session state emptied, closed, "gohome", the server\'s text as a toast', async () => {
+  it('logs out: session state emptied, closed, "gohome", the user centre told, the server\'s text as a toast', async () => {
     const { h, setting, homes } = await openSetting(text({ total: 0, rows: [] }))
     h.platform.http.reply(LOGOUT, text({ state: 'success', content: '您已安全退出' }))
     h.platform.feedback.answerNext(1)
@@ -59,6 +66,8 @@ describe('settings screen', () => {
     expect(h.platform.storage.get(SESSION_STATE_KEY)).toBe('{}')
     expect(h.layer.byId('setting')).toBeUndefined()
     expect(homes).toEqual(['gohome'])
+    // The user centre fetches again, for nobody now.
+    expect(h.logic<RecordingLogic>('mine').events).toEqual([['GetUserJiFen', {}]])
     expect(h.platform.feedback.toasts).toEqual(['您已安全退出'])
   })
 
@@ -78,6 +87,7 @@ describe('settings screen', () => {
     })
     expect(h.layer.isVisible('setting')).toBe(true)
     expect(homes).toEqual([])
+    expect(h.logic<RecordingLogic>('mine').events).toEqual([])
   })
 
   it('"直接关闭应用" quits without a request; "取消" does nothing', async () => {

@@ -5,12 +5,15 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { addressScreens } from '../screens'
 import type { AddressFormLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const ADD = '/ucenter/AddShipAddress'
 const INFO = '/ucenter/shipaddressinfo'
 const EDIT = '/ucenter/editshipaddress'
 
-const forms = addressScreens.filter((s) => s.id === 'shipaddressadd' || s.id === 'shipaddressedit')
+const forms = layerScreens(addressScreens).filter(
+  (s) => s.id === 'shipaddressadd' || s.id === 'shipaddressedit',
+)
 
 /** The user centre, the address list over it, and a form over both. */
 async function openForm(

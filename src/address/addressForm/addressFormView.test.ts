@@ -4,6 +4,7 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import { addressScreens } from '../screens'
 import type { AddressFormLogic } from './logic'
 import View from './View.vue'
+import { layerScreens } from '../../shell/types'
 
 const INFO = '/ucenter/shipaddressinfo'
 const EDIT = '/ucenter/editshipaddress'
@@ -13,7 +14,7 @@ afterEach(() => views.splice(0).forEach((view) => view.unmount()))
 
 /** The edit form with its view mounted before or after the address `content` has loaded. */
 async function mountedEdit(content: Record<string, unknown>, when: 'before' | 'after' = 'after') {
-  const h = createHarness([...addressScreens, stubScreen('shipaddresslist')])
+  const h = createHarness([...layerScreens(addressScreens), stubScreen('shipaddresslist')])
   const info = h.platform.http.hold(INFO)
   await h.layer.open('shipaddressedit', { params: { SAId: '7' } })
   await h.settle()
@@ -64,14 +65,14 @@ describe('address form view', () => {
   const address = 'A'.repeat(200)
 
   it.each(['before', 'after'] as const)(
-    'shows and saves stored values longer than the typing limits whole (view mounted %s the answer)',
+    'shows and saves long stored values whole (view mounted %s the answer)',
     async (when) => {
       const { h, view } = await mountedEdit({ ...stored, consignee, address }, when)
       const [name, street] = view.findAll('input')
       expect((name.element as HTMLInputElement).value).toBe(consignee)
       expect((street.element as HTMLInputElement).value).toBe(address)
       h.platform.http.reply(EDIT, {
-        json: { state: 'error', content: [{ msg: '收货人不能超过20个字' }] },
+        json: { state: 'error', content: [{ msg: '收货人不能超过50个字' }] },
       })
       await view.find('form').trigger('submit')
       await h.settle()
@@ -80,15 +81,23 @@ describe('address form view', () => {
     },
   )
 
-  it('limits typing to what the server stores, and lets a longer stored value shrink, not grow', async () => {
-    const { form, view } = await mountedEdit({ ...stored, consignee })
-    const [name, , mobile] = view.findAll('input')
-    await mobile.setValue('1'.repeat(25))
-    expect(form.state.mobile).toBe('1'.repeat(20))
-    await name.setValue(consignee + '多')
-    expect(form.state.consignee).toBe(consignee)
-    await name.setValue(consignee.slice(1))
-    expect(form.state.consignee).toBe(consignee.slice(1))
+  it('takes what is typed whole, however long: the server says where its limits are', async () => {
+    const { h, form, view } = await mountedEdit(stored)
+    const [name, street, mobile] = view.findAll('input')
+    for (const input of [name, street, mobile])
+      expect(input.attributes('maxlength')).toBeUndefined()
+    const typed = { consignee: '暖'.repeat(30), address: '花'.repeat(150), mobile: '1'.repeat(25) }
+    await name.setValue(typed.consignee)
+    await street.setValue(typed.address)
+    await mobile.setValue(typed.mobile)
+    expect(form.state).toMatchObject(typed)
+    h.platform.http.reply(EDIT, {
+      json: { state: 'error', content: [{ msg: '手机号不能超过30个字' }] },
+    })
+    await view.find('form').trigger('submit')
+    await h.settle()
+    expect(Object.fromEntries(h.platform.http.to(EDIT)[0].form)).toMatchObject(typed)
+    expect(h.platform.feedback.toasts).toEqual(['手机号不能超过30个字'])
   })
 
   it('shows the region the picker sent on the line "所在地址"', async () => {

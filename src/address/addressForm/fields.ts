@@ -21,13 +21,6 @@ export interface AddressFields {
 /** The fields that are typed into. */
 export type TypedField = 'consignee' | 'address' | 'mobile'
 
-/** The most characters typed into a field: what the server stores of each. */
-export const TYPED_LIMITS: Readonly<Record<TypedField, number>> = {
-  consignee: 20,
-  address: 120,
-  mobile: 20,
-}
-
 export function emptyFields(overrides: Partial<AddressFields> = {}): AddressFields {
   return {
     alias: '',

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, firstMessage, isMarker, record, text } from '../../core/answer'
+import type { AddressInfoAnswer, AddressRecord, AddressSaveAnswer } from '../../../protocol/address'
+import { answerOrToast, record, text, type Loose } from '../../core/answer'
+import { isMarker, readState } from '../../core/answerForms'
 import type { Pairs, RequestSpec } from '../../core/request'
 import { settings } from '../../settings'
 import { paramScreenId, RELOAD_TARGETS, type AddressFormId } from '../../shell/screenMap'
@@ -52,12 +54,9 @@ function createAddressForm(ctx: ScreenContext<AddressFormId>, options: FormOptio
       ctx.send(options.save(formPairs(state)), (result) => {
         state.saving = false
         if (!result.ok) return feedback.toast(result.message)
-        const answer = record(result.value)
-        if (isMarker(answer.state, 'success')) return options.saved()
-        if (isMarker(answer.state, 'error')) {
-          const message = firstMessage(answer.content)
-          if (message) feedback.toast(message)
-        }
+        const answer = readState<AddressSaveAnswer>(result.value, 'success')
+        if (answer.ok) return options.saved()
+        if (answer.is('error') && answer.message) feedback.toast(answer.message)
       })
     }),
     back: ctx.handler(() => ctx.back()),
@@ -107,8 +106,8 @@ export function createEditAddress(ctx: ScreenContext<'shipaddressedit'>) {
     saved: () => closeWithList(ctx),
   })
 
-  const fill = (loaded: unknown) => {
-    const f = (name: string) => field(loaded, name)
+  const fill = (loaded: Loose<AddressRecord>) => {
+    const f = (name: keyof AddressRecord) => text(loaded[name])
     saId = f('saId')
     // The region stays unchosen: an untouched region is sent empty and the server keeps its own.
     Object.assign(form.state, {
@@ -118,7 +117,7 @@ export function createEditAddress(ctx: ScreenContext<'shipaddressedit'>) {
       email: f('email'),
       zipcode: f('zipCode'),
       address: f('address'),
-      isDefault: isMarker(record(loaded).isDefault, '1'),
+      isDefault: isMarker(loaded.isDefault, '1'),
     })
   }
 
@@ -131,12 +130,14 @@ export function createEditAddress(ctx: ScreenContext<'shipaddressedit'>) {
         query: [['saId', text(ctx.params.SAId)]],
         timeout: TIMEOUT,
       }
-      ctx.send(request, (result) => {
-        if (!result.ok) return feedback.toast(result.message)
-        const answer = record(result.value)
-        if (isMarker(answer.state, 'success')) return fill(answer.content)
-        void feedback.alert(firstMessage(answer.content))
-      })
+      ctx.send(
+        request,
+        answerOrToast(feedback, (value) => {
+          const answer = readState<AddressInfoAnswer>(value, 'success')
+          if (answer.ok) return fill(record(answer.content))
+          void feedback.alert(answer.message)
+        }),
+      )
     },
   }
 }

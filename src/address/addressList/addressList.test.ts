@@ -6,6 +6,7 @@ import { recordingScreen } from '../../testing/screens'
 import { addressScreens } from '../screens'
 import type { AddressListLogic } from './logic'
 import View from './View.vue'
+import { layerScreens } from '../../shell/types'
 
 const LIST = '/ucenter/MyShipAddressListAjax'
 const DEFAULT = '/ucenter/setdefaultshipaddress'
@@ -37,7 +38,7 @@ const three = listAnswer([address(11, 1), address(12, 0), address(13, 0)])
 
 async function openList(reply: FakeReply = three) {
   const h = createHarness([
-    ...addressScreens.filter((s) => s.id === 'shipaddresslist'),
+    ...layerScreens(addressScreens).filter((s) => s.id === 'shipaddresslist'),
     stubScreen('mine'),
     stubScreen('login'),
     recordingScreen('shipaddressadd', []),

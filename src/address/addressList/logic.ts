@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { field, firstMessage, isMarker, record, records, text } from '../../core/answer'
+import type {
+  AddressListAnswer,
+  AddressRow as AddressRecord,
+  AddressStepAnswer,
+} from '../../../protocol/address'
+import { answerOrToast, readStatus, record, records, text, type Loose } from '../../core/answer'
+import { isMarker, readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { readGated } from '../../account'
 import type { ScreenContext } from '../../shell/types'
@@ -19,12 +25,12 @@ export interface AddressRow {
 }
 
 /** The row drawn for `entry` of the list answer at `position`. */
-export function addressRow(entry: unknown, position: number): AddressRow {
-  const f = (name: string) => field(entry, name)
+export function addressRow(entry: Loose<AddressRecord>, position: number): AddressRow {
+  const f = (name: keyof AddressRecord) => text(entry[name])
   return {
     saId: f('SAId'),
     position,
-    isDefault: !isMarker(record(entry).IsDefault, '0'),
+    isDefault: !isMarker(entry.IsDefault, '0'),
     title: `地址:${position}`,
     lines: [
       `收货人：${f('Consignee')}`,
@@ -67,8 +73,7 @@ export function createAddressList(ctx: ScreenContext<'shipaddresslist'>) {
     if (message) feedback.toast(message)
   }
 
-  const draw = (answer: unknown) => {
-    const data = record(record(answer).data)
+  const draw = (data: Loose<AddressListAnswer['data']>) => {
     const count = wholeNumber(data.ShipAddressCount)
     const entries = count > 0 ? records(data.ShipAddressList).slice(0, count) : []
     state.rows = entries.map((entry, i) => addressRow(entry, i + 1))
@@ -76,33 +81,40 @@ export function createAddressList(ctx: ScreenContext<'shipaddresslist'>) {
   }
 
   const load = () =>
-    ctx.send(LIST, (result) => {
-      if (!result.ok) return feedback.toast(result.message)
-      // Logged out: the list gives way to the login screen, without a word.
-      const answer = readGated(ctx, result.value, { closeFirst: true, toast: false })
-      if (answer.kind !== 'json' || !isMarker(record(answer.value).status, 'success')) return
-      draw(answer.value)
-    })
+    ctx.send(
+      LIST,
+      answerOrToast(feedback, (value) => {
+        // Logged out: the list gives way to the login screen, without a word.
+        const labelled = readGated(ctx, value, { closeFirst: true, toast: false })
+        if (labelled.kind !== 'json') return
+        const answer = readStatus<AddressListAnswer>(labelled.value, 'success')
+        if (answer.ok) draw(record(answer.data))
+      }),
+    )
 
   const makeDefault = (saId: string) =>
-    ctx.send(byId('/ucenter/setdefaultshipaddress', saId), (result) => {
-      if (!result.ok) return feedback.toast(result.message)
-      const answer = record(result.value)
-      if (!isMarker(answer.state, 'success')) return say(firstMessage(answer.content))
-      for (const row of state.rows) row.isDefault = row.saId === saId
-    })
+    ctx.send(
+      byId('/ucenter/setdefaultshipaddress', saId),
+      answerOrToast(feedback, (value) => {
+        const answer = readState<AddressStepAnswer>(value, 'success')
+        if (!answer.ok) return say(answer.message)
+        for (const row of state.rows) row.isDefault = row.saId === saId
+      }),
+    )
 
   const remove = (saId: string) =>
-    ctx.send(byId('/ucenter/delshipaddress', saId), (result) => {
-      if (!result.ok) return feedback.toast(result.message)
-      const answer = record(result.value)
-      if (isMarker(answer.state, 'error')) return say(firstMessage(answer.content))
-      if (!isMarker(answer.state, 'success')) return
-      // The answer names the address that is gone.
-      const gone = text(answer.content)
-      state.rows = state.rows.filter((row) => row.saId !== gone)
-      feedback.toast(LIST_TEXTS.deleted)
-    })
+    ctx.send(
+      byId('/ucenter/delshipaddress', saId),
+      answerOrToast(feedback, (value) => {
+        const answer = readState<AddressStepAnswer>(value, 'success')
+        if (answer.is('error')) return say(answer.message)
+        if (!answer.ok) return
+        // The answer names the address that is gone.
+        const gone = text(answer.content)
+        state.rows = state.rows.filter((row) => row.saId !== gone)
+        feedback.toast(LIST_TEXTS.deleted)
+      }),
+    )
 
   ctx.on('reload', load)
 

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import type { RegionListAnswer } from '../../../protocol/address'
+import { answerOrToast, records, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { ADDRESS_FORMS, paramScreenId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
@@ -56,18 +58,20 @@ export function createRegionPicker(ctx: ScreenContext<'AddressSelection'>) {
 
   /** Sends `request`; a successful answer shows its list under `path`, or completes it. */
   const ask = (request: RequestSpec, path: RegionEntry[]) =>
-    ctx.send(request, (result) => {
-      if (!result.ok) return feedback.toast(result.message)
-      const answer = record(result.value)
-      if (!isMarker(answer.state, 'success')) return
-      if (path.length === REGION_LEVELS) return complete(path)
-      state.entries = records(answer.content).map((r) => ({
-        id: field(r, 'id'),
-        name: field(r, 'name'),
-      }))
-      state.path = path
-      state.answered = true
-    })
+    ctx.send(
+      request,
+      answerOrToast(feedback, (value) => {
+        const answer = readState<RegionListAnswer>(value, 'success')
+        if (!answer.ok) return
+        if (path.length === REGION_LEVELS) return complete(path)
+        state.entries = records(answer.content).map((r) => ({
+          id: text(r.id),
+          name: text(r.name),
+        }))
+        state.path = path
+        state.answered = true
+      }),
+    )
 
   return {
     state,

@@ -4,6 +4,7 @@ import { createHarness } from '../../testing/harness'
 import { recordingScreen, type RecordingLogic } from '../../testing/screens'
 import { addressScreens } from '../screens'
 import type { RegionEntry, RegionPickerLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const PROVINCES = '/tool/provincelist'
 const CHILDREN = '/tool/citylist'
@@ -34,7 +35,7 @@ const children = (r: SentRequest): FakeReply => ({
 
 async function openPicker(perentPage = 'shipaddressadd') {
   const h = createHarness([
-    ...addressScreens.filter((s) => s.id === 'AddressSelection'),
+    ...layerScreens(addressScreens).filter((s) => s.id === 'AddressSelection'),
     recordingScreen('shipaddressadd', ['Mylistener']),
     recordingScreen('shipaddressedit', ['Mylistener']),
   ])
@@ -185,7 +186,7 @@ describe('region picker', () => {
   })
 
   it('a failed province list toasts its error kind and shows nothing', async () => {
-    const h = createHarness(addressScreens.filter((s) => s.id === 'AddressSelection'))
+    const h = createHarness(layerScreens(addressScreens).filter((s) => s.id === 'AddressSelection'))
     h.platform.http.reply(PROVINCES, { error: 'status' })
     await h.layer.open('AddressSelection', { params: { perentPage: 'shipaddressadd' } })
     await h.settle()

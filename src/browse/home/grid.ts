@@ -1,12 +1,12 @@
-import type { ScreenLink } from '../../shell/screenMap'
+import type { WaitingLink } from '../../shell/screenMap'
 
 /** The home tab's category grid: two pages, five entries a row. */
 export interface GridEntry {
   label: string
   /** Asset name of its icon; "更多" has none (it shows a forward arrow). */
   icon?: string
-  /** The screen it opens; none for "更多". */
-  open?: ScreenLink
+  /** The screen it opens, which ends the tab's waiting indicator; none for "更多". */
+  open?: WaitingLink
 }
 
 export const GRID_PAGES: readonly (readonly GridEntry[])[] = [

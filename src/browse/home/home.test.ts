@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen, TEST_HOST } from '../../testing/harness'
-import type { ScreenDefinition } from '../../shell/types'
+import { defineScreen } from '../../testing/screens'
 import module from './index'
 import type { HomeTabLogic } from './home'
 
-const home: ScreenDefinition = {
-  id: 'tab-content-index',
-  title: '暖芽坊首页',
-  load: async () => ({ default: module }),
-}
+const home = defineScreen('tab-content-index', module, '暖芽坊首页')
 const targets = [
   'merchant-xq',
   'product-xq',

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import type { AdvertListAnswer, BannerListAnswer, BrandListAnswer } from '../../../protocol/home'
+import { answerOrToast, readStatus, record, records, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 import type { RequestResult, ScreenContext } from '../../shell/types'
 import { openLinkWithWaiting, openWithWaiting, showRecord } from '../../screenKit'
@@ -60,19 +61,16 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
     state.otherPictures = true
   }
 
-  const successful = (result: RequestResult) =>
-    result.ok && isMarker(record(result.value).status, '1') ? record(result.value) : null
-
   const onBanners = (result: RequestResult) => {
     if (!result.ok) {
       feedback.toast(result.message)
       allowOtherPictures()
     } else {
-      const answer = successful(result)
-      if (answer) {
+      const answer = readStatus<BannerListAnswer>(result.value, '1')
+      if (answer.ok) {
         state.banners = records(answer.data).map((b) => ({
-          src: imageUrl('home-banner', field(b, 'Img')),
-          storeId: field(b, 'Ur'),
+          src: imageUrl('home-banner', text(b.Img)),
+          storeId: text(b.Ur),
         }))
       }
       state.bannerInterval = BANNER_TURN_MS
@@ -82,31 +80,29 @@ export function createHomeTab(ctx: ScreenContext<'tab-content-index'>) {
     device.closeSplash()
   }
 
-  const onAdverts = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = successful(result)
-    if (!answer) return
+  const onAdverts = answerOrToast(feedback, (value) => {
+    const answer = readStatus<AdvertListAnswer>(value, '1')
+    if (!answer.ok) return
     const groups = record(answer.data)
     ;(['two', 'three', 'four'] as const).forEach((group, i) => {
       const first = records(groups[group])[0]
       if (first)
         state.adverts[i] = {
-          src: imageUrl('advert', field(first, 'Body')),
-          pid: field(first, 'Url'),
+          src: imageUrl('advert', text(first.Body)),
+          pid: text(first.Url),
         }
     })
-  }
+  })
 
-  const onBrands = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = successful(result)
-    if (!answer) return
+  const onBrands = answerOrToast(feedback, (value) => {
+    const answer = readStatus<BrandListAnswer>(value, '1')
+    if (!answer.ok) return
     state.brands = records(answer.data).map((b) => ({
-      brandid: field(b, 'brandid'),
-      src: imageUrl('brand-logo', field(b, 'logo')),
-      title: field(b, 'title'),
+      brandid: text(b.brandid),
+      src: imageUrl('brand-logo', text(b.logo)),
+      title: text(b.title),
     }))
-  }
+  })
 
   return {
     state,

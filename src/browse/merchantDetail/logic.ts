@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, isMarker, isRecord, record, records, text } from '../../core/answer'
+import type { PackageListAnswer, StoreDetailAnswer } from '../../../protocol/browse'
+import { isRecord, readStatus, record, records, text } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { imageUrl } from '../../core/images'
 import { endWaiting, latestAnswer, openWithWaiting, type Ask } from '../../screenKit'
 import type { RequestResult, ScreenContext } from '../../shell/types'
@@ -40,16 +42,16 @@ export function createMerchantDetail(ctx: ScreenContext<'merchant-xq'>) {
   const onPackages = (result: RequestResult) => {
     if (!result.ok) return
     // An answer without its list changes nothing.
-    const data = record(result.value).data
+    const data = readRecord<PackageListAnswer>(result.value).data
     if (!Array.isArray(data)) return
     const rows = records(data).map((p) => {
-      const storeid = field(p, 'storeid')
+      const storeid = text(p.storeid)
       return {
-        pid: field(p, 'pid'),
-        picture: imageUrl('product-large', field(p, 'showimg'), storeid),
-        name: field(p, 'name'),
-        shopPrice: field(p, 'shopprice'),
-        marketPrice: field(p, 'marketprice'),
+        pid: text(p.pid),
+        picture: imageUrl('product-large', text(p.showimg), storeid),
+        name: text(p.name),
+        shopPrice: text(p.shopprice),
+        marketPrice: text(p.marketprice),
       }
     })
     state.packages = rows
@@ -57,17 +59,18 @@ export function createMerchantDetail(ctx: ScreenContext<'merchant-xq'>) {
 
   const onStore = (ask: Ask) => (result: RequestResult) => {
     if (!result.ok) return
-    const answer = record(result.value)
-    if (!isMarker(answer.status, '0')) {
-      feedback.toast(field(answer, 'msg'))
+    // Success is status 0 here.
+    const answer = readStatus<StoreDetailAnswer>(result.value, '0')
+    if (!answer.ok) {
+      feedback.toast(answer.msg)
       return
     }
     const store = record(answer.data)
-    const storeId = field(store, 'StoreId')
-    state.banner = imageUrl('store-banner', field(store, 'Banner'), storeId)
-    state.name = field(store, 'Name')
-    state.address = field(store, 'DetailAddress') || ADDRESS_FALLBACK
-    state.intro = field(store, 'Description') || INTRO_FALLBACK
+    const storeId = text(store.StoreId)
+    state.banner = imageUrl('store-banner', text(store.Banner), storeId)
+    state.name = text(store.Name)
+    state.address = text(store.DetailAddress) || ADDRESS_FALLBACK
+    state.intro = text(store.Description) || INTRO_FALLBACK
     // The previous store's packages go; this store's follow.
     state.packages = null
     ctx.send(

@@ -1,6 +1,6 @@
 import type { MerchantListId } from '../../shell/screenMap'
 import type { RowVariant } from '../merchantRow'
-import { MERCHANT_LISTS } from './listTitles'
+import { MERCHANT_LIST_TITLES } from './listTitles'
 
 export interface Segment {
   label: string
@@ -75,10 +75,9 @@ const SETUPS: Record<MerchantListId, Setup> = {
 }
 
 /** The paged merchant lists, in the registry's order. */
-export const CATEGORY_LISTS: readonly CategoryList[] = MERCHANT_LISTS.map((list) => ({
-  ...list,
-  ...SETUPS[list.id],
-}))
+export const CATEGORY_LISTS: readonly CategoryList[] = (
+  Object.entries(MERCHANT_LIST_TITLES) as [MerchantListId, string][]
+).map(([id, title]) => ({ id, title, ...SETUPS[id] }))
 
 export function categoryList(id: MerchantListId): CategoryList {
   const found = CATEGORY_LISTS.find((c) => c.id === id)

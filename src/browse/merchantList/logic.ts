@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import type { StoreListAnswer } from '../../../protocol/browse'
+import { readRecord } from '../../core/answerForms'
 import type { MerchantListId } from '../../shell/screenMap'
 import type { ScreenContext } from '../../shell/types'
 import { endWaiting, pagedLoader, PULL_DELAY_MS, showRecord } from '../../screenKit'
@@ -21,17 +23,13 @@ export function createMerchantList(
 ) {
   const stores = pagedLoader(ctx, {
     request: (page) => storeListRequest(state.storeType, page),
-    read: (value) => merchantRows(value, config.variant),
+    read: (value) => merchantRows(readRecord<StoreListAnswer>(value).data, config.variant),
     emptyText: NO_STORES,
   })
   const state = reactive({
     /** The active segment; -1 in a list without segments. */
     active: config.segments.length ? 0 : -1,
     storeType: config.segments[0]?.type ?? config.storeType ?? 0,
-    /** A pull-up is being handled. */
-    get loading() {
-      return stores.state.loading
-    },
   })
 
   return {
@@ -58,7 +56,6 @@ export function createMerchantList(
         state.storeType = segment.type
       } else state.active = before
     }),
-    pullUp: stores.paging.pull,
     rowTap: ctx.handler((row: MerchantRow) =>
       showRecord(ctx, 'merchant-xq', 'getShowById', { id: row.storeid }),
     ),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type { MerchantRow as MerchantRecord, StoreListAnswer } from '../../../protocol/browse'
+import { reply, stores } from '../../testing/replies'
+import { readRecord } from '../../core/answerForms'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import type { FakeReply } from '../../platform/fake'
 import { merchantRow } from '../merchantRow'
 import type { MerchantListId } from '../../shell/screenMap'
 import {
@@ -14,16 +16,7 @@ import { CATEGORY_LISTS } from './categories'
 import type { MerchantListLogic } from './logic'
 import module from './index'
 
-const stores = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    storeid: from + i,
-    logo: `l${from + i}.png`,
-    name: `店${from + i}`,
-    description: `描述${from + i}`,
-    detailaddress: `地址${from + i}`,
-  }))
-
-const page = (rows: unknown[]): FakeReply => ({ json: { data: rows } })
+const page = (rows: MerchantRecord[]) => reply<StoreListAnswer>({ data: rows })
 
 async function openList(id: MerchantListId = 'merchant-lb-yunma') {
   const h = createHarness([defineScreen(id, module), recordingScreen('merchant-xq')])
@@ -71,22 +64,22 @@ describe('merchant category list', () => {
     expect(ids()).toEqual(['1', '2', '3'])
   })
 
-  it('segment tap replaces, pull-ups append page after page, an exhausted list asks the same page again', async () => {
-    const { http, screen, sent, pull, tap, toasts, ids } = await openList()
+  it('a segment tap replaces the list with page 1 of its type; pull-ups page that type on', async () => {
+    const { http, screen, sent, pull, tap, ids } = await openList()
     http
       .replyOnce('/Ajax/GetStoreList', page(stores(1, 5)))
-      .replyOnce('/Ajax/GetStoreList', page(stores(6, 2)))
-      .reply('/Ajax/GetStoreList', page([]))
+      .replyOnce('/Ajax/GetStoreList', page(stores(21, 5)))
+      .replyOnce('/Ajax/GetStoreList', page(stores(26, 2)))
+    await pull()
     await tap(2)
-    expect(screen.state.active).toBe(2)
-    expect(screen.list.pageIndex).toBe(2)
+    expect([screen.state.active, screen.list.pageIndex, ids()]).toEqual([
+      2,
+      2,
+      ['21', '22', '23', '24', '25'],
+    ])
     await pull()
-    await pull()
-    await pull()
-    expect(sent()).toEqual([q(24, 1), q(24, 2), q(24, 3), q(24, 3)])
-    expect(ids()).toEqual(['1', '2', '3', '4', '5', '6', '7'])
-    expect(screen.list.pageIndex).toBe(3)
-    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+    expect(sent()).toEqual([q(4, 1), q(24, 1), q(24, 2)])
+    expect(ids()).toEqual(['21', '22', '23', '24', '25', '26', '27'])
   })
 
   it('a type of exactly five stores: five rows, then "没有更多数据了" on the next pull-up', async () => {
@@ -145,14 +138,14 @@ describe('merchant category list', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve()
     }
     const held = http.hold('/Ajax/GetStoreList')
-    screen.pullUp()
-    screen.pullUp() // while loading: ignored
+    screen.paging.pull()
+    screen.paging.pull() // while loading: ignored
     await pause()
     await flush()
     screen.segmentTap(1)
     await flush()
     expect(held.pending()).toBe(1)
-    expect(screen.state.loading).toBe(true)
+    expect(screen.paging.state).toBe('loading')
     held.next().settle(page(stores(1, 2)))
     await flush()
     expect(ids()).toEqual(['1', '2'])
@@ -161,7 +154,7 @@ describe('merchant category list', () => {
     await h.settle()
     expect(sent()).toEqual([q(4, 1), q(23, 1)])
     expect(ids()).toEqual(['9'])
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it('a row tap sends the store to the one merchant screen and shows it with the waiting indicator', async () => {
@@ -255,11 +248,13 @@ describe('merchant rows', () => {
     ['D', full, ['好店', '花园路 1 号', true]],
     ['D', { name: 'x' }, ['商品描述', '暂时没有完善详细地址信息', true]],
   ] as const)('variant %s of %o', (variant, store, [description, address, stars]) => {
-    const row = merchantRow(store, variant)
+    const row = merchantRow(readRecord<MerchantRecord>(store), variant)
     expect([row.description, row.address, row.stars]).toEqual([description, address, stars])
   })
 
   it('the logo is the 100 × 100 store logo', () => {
-    expect(merchantRow(full, 'A').logo).toBe(`${TEST_HOST}/upload/store/12/logo/thumb100_100/a.png`)
+    expect(merchantRow(readRecord<MerchantRecord>(full), 'A').logo).toBe(
+      `${TEST_HOST}/upload/store/12/logo/thumb100_100/a.png`,
+    )
   })
 })

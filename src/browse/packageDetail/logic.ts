@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import { field, isMarker, isRecord, record, text } from '../../core/answer'
+import type { AddToCartAnswer, PackageDetailAnswer } from '../../../protocol/browse'
+import { answerOrToast, isRecord, readStatus, record, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
+import { NO_HTML } from '../../core/richText'
 import { endWaiting } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 import { sanitizeRichText } from '../richText'
@@ -22,7 +24,7 @@ export function createPackageDetail(ctx: ScreenContext<'tc-zs'>) {
     shopPrice: '0',
     marketPrice: '0',
     /** The introduction, sanitised rich text. */
-    description: '',
+    description: NO_HTML,
   })
 
   return {
@@ -31,24 +33,21 @@ export function createPackageDetail(ctx: ScreenContext<'tc-zs'>) {
     start() {
       ctx.send(
         { path: '/Ajax/GetProductDetial', query: [['pId', pid]], timeout: 5000 },
-        (result) => {
-          if (!result.ok) return feedback.toast(result.message)
-          const data = record(result.value).data
+        answerOrToast(feedback, (value) => {
+          // Success is an answer whose `data` has a value, whatever its status.
+          const { data } = readStatus<PackageDetailAnswer>(value, '1')
           if (!isRecord(data) || Object.keys(data).length === 0) {
             feedback.toast(NO_PACKAGE)
             ctx.close()
             return
           }
-          state.picture = imageUrl(
-            'product-large',
-            field(data, 'BannerImg'),
-            field(data, 'StoreId'),
-          )
-          state.name = field(data, 'Name')
-          state.shopPrice = field(data, 'ShopPrice')
-          state.marketPrice = '￥' + field(data, 'MarketPrice')
-          state.description = sanitizeRichText(field(data, 'Description'))
-        },
+          const pack = record(data)
+          state.picture = imageUrl('product-large', text(pack.BannerImg), text(pack.StoreId))
+          state.name = text(pack.Name)
+          state.shopPrice = text(pack.ShopPrice)
+          state.marketPrice = '￥' + text(pack.MarketPrice)
+          state.description = sanitizeRichText(text(pack.Description))
+        }),
       )
       endWaiting(ctx)
     },
@@ -63,12 +62,11 @@ export function createPackageDetail(ctx: ScreenContext<'tc-zs'>) {
           ],
           timeout: 10000,
         },
-        (result) => {
-          if (!result.ok) return feedback.toast(result.message)
-          const answer = record(result.value)
-          if (isMarker(answer.status, '1')) void ctx.open('shopping-cart', { waiting: true })
-          else feedback.toast(field(answer, 'msg'))
-        },
+        answerOrToast(feedback, (value) => {
+          const answer = readStatus<AddToCartAnswer>(value, '1')
+          if (answer.ok) void ctx.open('shopping-cart', { waiting: true })
+          else feedback.toast(answer.msg)
+        }),
       )
     }),
     back: ctx.handler(() => ctx.back()),

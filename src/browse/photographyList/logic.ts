@@ -1,4 +1,7 @@
 import { reactive, shallowRef } from 'vue'
+import type { StoreListAnswer } from '../../../protocol/browse'
+import { answerOrToast } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import type { ScreenContext } from '../../shell/types'
 import { endWaiting, showRecord } from '../../screenKit'
 import { merchantRows, STORE_PAGE_SIZE, storeListRequest, type MerchantRow } from '../merchantRow'
@@ -48,11 +51,14 @@ export function createPhotographyList(ctx: ScreenContext<'merchant-lb'>) {
     start() {
       void ctx.preload('merchant-xq')
       endWaiting(ctx)
-      ctx.send(storeListRequest(PHOTO_STORE_TYPE, 1), (result) => {
-        if (!result.ok) return feedback.toast(result.message)
-        rows.value = Object.freeze(merchantRows(result.value, 'D').slice(0, STORE_PAGE_SIZE))
-        state.tappable = true
-      })
+      ctx.send(
+        storeListRequest(PHOTO_STORE_TYPE, 1),
+        answerOrToast(feedback, (value) => {
+          const stores = readRecord<StoreListAnswer>(value).data
+          rows.value = Object.freeze(merchantRows(stores, 'D').slice(0, STORE_PAGE_SIZE))
+          state.tappable = true
+        }),
+      )
     },
     toggleMenu: ctx.handler((menu: MenuName) => {
       state.open = state.open === menu ? null : menu

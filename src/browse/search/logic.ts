@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records, type AnyRecord } from '../../core/answer'
+import type {
+  LongProduct,
+  MerchantSearchAnswer,
+  ProductSearchAnswer,
+  ShortProduct,
+} from '../../../protocol/browse'
+import { readStatus, record, records, text, type Loose } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 import type { RequestSpec } from '../../core/request'
 import { openWithWaiting, pagedLoader } from '../../screenKit'
@@ -31,17 +37,27 @@ export const SEGMENTS: readonly { label: string; type: SearchType }[] = [
 ]
 const TIMEOUT = 20000
 
-/** A product record in either form the search answers with. */
-function productCell(p: AnyRecord, long: boolean): ProductCell {
-  const f = (longName: string, shortName: string) => field(p, long ? longName : shortName)
-  const storeId = f('StoreId', 'storeid')
+/** A product of the search's `ProductList` (the capitalised form). */
+function longCell(p: Loose<LongProduct>): ProductCell {
   return {
     kind: 'product',
-    pid: f('Pid', 'pid'),
-    picture: imageUrl('product-medium', f('ShowImg', 'showimg'), storeId),
-    name: f('Name', 'pname'),
-    shopPrice: f('ShopPrice', 'shopprice'),
-    marketPrice: f('MarketPrice', 'marketprice'),
+    pid: text(p.Pid),
+    picture: imageUrl('product-medium', text(p.ShowImg), text(p.StoreId)),
+    name: text(p.Name),
+    shopPrice: text(p.ShopPrice),
+    marketPrice: text(p.MarketPrice),
+  }
+}
+
+/** A product of the search's `ProductListdic` (the lower-case form). */
+function shortCell(p: Loose<ShortProduct>): ProductCell {
+  return {
+    kind: 'product',
+    pid: text(p.pid),
+    picture: imageUrl('product-medium', text(p.showimg), text(p.storeid)),
+    name: text(p.pname),
+    shopPrice: text(p.shopprice),
+    marketPrice: text(p.marketprice),
   }
 }
 
@@ -61,33 +77,28 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
     searchText: '',
     sortColumn: '4',
     sortDirection: '0',
-    /** A search request is out. */
-    get loading() {
-      return results.state.loading
-    },
   })
 
   const readProducts = (value: unknown): SearchResult[] | null => {
-    const answer = record(value)
-    if (!isMarker(answer.status, 'success')) {
-      feedback.toast(field(answer, 'msg'))
+    const answer = readStatus<ProductSearchAnswer>(value, 'success')
+    if (!answer.ok) {
+      feedback.toast(answer.msg)
       return null
     }
     const data = record(answer.data)
     const has = (v: unknown) => v !== null && v !== undefined
-    if (has(data.ProductList)) return records(data.ProductList).map((p) => productCell(p, true))
-    if (has(data.ProductListdic))
-      return records(data.ProductListdic).map((p) => productCell(p, false))
+    if (has(data.ProductList)) return records(data.ProductList).map(longCell)
+    if (has(data.ProductListdic)) return records(data.ProductListdic).map(shortCell)
     return null
   }
 
   const readMerchants = (value: unknown): SearchResult[] | null => {
-    const answer = record(value)
-    if (!isMarker(answer.status, '1')) {
-      feedback.toast(field(answer, 'msg'))
+    const answer = readStatus<MerchantSearchAnswer>(value, '1')
+    if (!answer.ok) {
+      feedback.toast(answer.msg)
       return null
     }
-    return merchantRows(answer, 'A').map((row) => ({ ...row, kind: 'merchant' }))
+    return merchantRows(answer.data, 'A').map((row) => ({ ...row, kind: 'merchant' }))
   }
 
   const searchRequest = (pageIndex: number): RequestSpec =>
@@ -124,6 +135,7 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
   return {
     state,
     results: results.list,
+    /** Its pull continues the last search (the first one: products, empty text, page 1). */
     paging: results.paging,
     title: TITLE,
     segments: SEGMENTS,
@@ -145,8 +157,6 @@ export function createSearch(ctx: ScreenContext<'serch'>) {
       }
       void results.load('append')
     }),
-    /** Continues the last search (the first one: products, empty text, page 1). */
-    pullUp: results.paging.pull,
     resultTap: ctx.handler((result: SearchResult) => {
       if (result.kind === 'product') {
         void openWithWaiting(ctx, 'product-xq', { params: { pid: result.pid } })

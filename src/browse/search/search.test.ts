@@ -145,7 +145,7 @@ describe('search', () => {
     held.next().settle(products(longForm(1, 1)))
     await h.settle()
     expect(shown().map((r) => r.kind === 'product' && r.name)).toEqual(['商品1'])
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it.each([

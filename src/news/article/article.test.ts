@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createHarness } from '../../testing/harness'
 import { newsScreens } from '../screens'
 import { FOOTER_KEPT, FOOTER_VIEWS, type ArticleViewLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 async function openArticleView() {
   const titles: string[] = []
-  const h = createHarness([...newsScreens])
+  const h = createHarness([...layerScreens(newsScreens)])
   void h.layer.preload('child_show')
   await h.settle()
   const view = h.logic<ArticleViewLogic>('child_show')

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, record, text } from '../../core/answer'
+import type { ArticleAnswer } from '../../../protocol/news'
+import { text } from '../../core/answer'
+import { readRecord } from '../../core/answerForms'
 import { ConvertJSONDateToDate, getDateTime } from '../../core/dates'
 import { latestAnswer } from '../../screenKit'
 import type { RequestResult, ScreenContext } from '../../shell/types'
@@ -42,11 +44,11 @@ export function createArticleView(ctx: ScreenContext<'child_show'>) {
           void feedback.alert(result.message)
           return
         }
-        const article = record(result.value)
-        state.title = field(article, 'Title')
+        const article = readRecord<ArticleAnswer>(result.value)
+        state.title = text(article.Title)
         state.headerTitle = state.title
-        state.date = getDateTime(ConvertJSONDateToDate(field(article, 'AddTime')))
-        state.body = field(article, 'Body')
+        state.date = getDateTime(ConvertJSONDateToDate(text(article.AddTime)))
+        state.body = text(article.Body)
         ctx.setTitle(state.title || ARTICLE_TITLE)
       }),
     )

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PagedList } from '../../core/pagedList'
+import type { PagedList, PullUpPaging } from '../../core/pagedList'
 import { pagedLoader, type PagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
 import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
@@ -22,6 +22,8 @@ export interface NewsPane {
   type: number
   /** Page 1: the full rows of the pane's load; later pages: the short rows of pull-ups. */
   list: PagedList<NewsRow>
+  /** The pane's pages, state and pull. */
+  paging: PullUpPaging<NewsRow>
 }
 
 /**
@@ -40,15 +42,15 @@ export function createNewsTab(ctx: ScreenContext<'tab-content-news'>) {
       pullDelayMs: PULL_DELAY_MS,
     }),
   )
-  const panes: NewsPane[] = NEWS_SEGMENTS.map((s, i) => ({ ...s, list: loaders[i].list }))
+  const panes: NewsPane[] = NEWS_SEGMENTS.map((s, i) => ({
+    ...s,
+    list: loaders[i].list,
+    paging: loaders[i].paging,
+  }))
   const state = reactive({
     active: 0,
     /** A pane counts as loaded once a load of its full rows has succeeded. */
     loaded: panes.map(() => false),
-    /** A pull-up of the pane is under way. */
-    get pulling() {
-      return loaders.map((loader) => loader.state.loading)
-    },
   })
   /** Panes whose delayed load is waiting for its timer. */
   const scheduled = new Set<number>()
@@ -77,7 +79,6 @@ export function createNewsTab(ctx: ScreenContext<'tab-content-news'>) {
         if (!state.loaded[index]) await loadPane(index)
       }, PANE_LOAD_DELAY_MS)
     }),
-    pullUp: ctx.handler((index: number) => loaders[index]?.pullUp()),
     ...newsRowTaps(ctx),
   }
 }

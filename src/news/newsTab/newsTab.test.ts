@@ -5,6 +5,7 @@ import { createHarness, stubScreen } from '../../testing/harness'
 import type { NewsRow } from '../newsItem'
 import { newsScreens } from '../screens'
 import type { NewsTabLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const items = (type: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -25,7 +26,7 @@ const byType =
   }
 
 async function openTab(sizes: Record<number, number> = { 35: 3, 7: 2, 36: 2 }) {
-  const h = createHarness([...newsScreens, stubScreen('login')])
+  const h = createHarness([...layerScreens(newsScreens), stubScreen('login')])
   h.platform.http.reply('/news/ListJson', byType(sizes))
   void h.layer.open('tab-content-news')
   await h.settle()
@@ -72,7 +73,7 @@ describe('news tab: loading the panes', () => {
     ['total larger than rows', 2, 9, 2],
     ['total 0', 3, 0, 0],
   ])('shows as many rows as total says, never more than sent: %s', async (_c, n, total, shown) => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     h.platform.http.reply('/news/ListJson', answer(35, n, total))
     void h.layer.open('tab-content-news')
     await h.settle()
@@ -102,7 +103,7 @@ describe('news tab: loading the panes', () => {
   })
 
   it('tries a failed pane again on its next showing; the first pane only at start', async () => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     h.platform.http
       .replyOnce('/news/ListJson', { error: 'timeout' })
       .replyOnce('/news/ListJson', { error: 'network' })
@@ -125,7 +126,7 @@ describe('news tab: loading the panes', () => {
   })
 
   it('holds the tab while a list request is out: nothing else is handled until it ends', async () => {
-    const h = createHarness([...newsScreens])
+    const h = createHarness([...layerScreens(newsScreens)])
     const held = h.platform.http.hold('/news/ListJson')
     void h.layer.open('tab-content-news')
     // The queue is held, so only the promises already under way can run.
@@ -147,14 +148,14 @@ describe('news tab: pull-up', () => {
     const { h, tab } = await openTab({ 35: 1, 36: 2 })
     tab.showPane(2)
     await wait(h, 500)
-    tab.pullUp(2)
-    tab.pullUp(2)
+    tab.panes[2].paging.pull()
+    tab.panes[2].paging.pull()
     await wait(h, 999)
-    expect(tab.state.pulling).toEqual([false, false, true])
+    expect(tab.panes.map((p) => p.paging.state === 'loading')).toEqual([false, false, true])
     expect(types(h)).toEqual(['newsTypeId=35', 'newsTypeId=36'])
     await wait(h, 1)
     expect(types(h)).toEqual(['newsTypeId=35', 'newsTypeId=36', 'newsTypeId=36'])
-    expect(tab.state.pulling).toEqual([false, false, false])
+    expect(tab.panes.map((p) => p.paging.state === 'loading')).toEqual([false, false, false])
     expect(rowsOf(tab, 2)).toEqual([
       ['3600', 'full'],
       ['3601', 'full'],
@@ -162,7 +163,7 @@ describe('news tab: pull-up', () => {
       ['3601', 'short'],
     ])
     // Pulling again appends again: the request names no page.
-    tab.pullUp(2)
+    tab.panes[2].paging.pull()
     await wait(h, 1000)
     expect(rowsOf(tab, 2)).toHaveLength(6)
     expect(tab.panes[2].list.pages).toHaveLength(3)
@@ -172,17 +173,17 @@ describe('news tab: pull-up', () => {
   it('a failed pull leaves the rows and ends the indicator without a word', async () => {
     const { h, tab } = await openTab({ 35: 2 })
     h.platform.http.replyOnce('/news/ListJson', { error: 'status' })
-    tab.pullUp(0)
+    tab.panes[0].paging.pull()
     await wait(h, 1000)
     expect(rowsOf(tab, 0)).toHaveLength(2)
-    expect(tab.state.pulling[0]).toBe(false)
+    expect(tab.panes[0].paging.state).not.toBe('loading')
     expect(h.platform.feedback.events).toEqual([])
   })
 
   it('a short row opens its article just like a full row’s picture', async () => {
     const { h, tab } = await openTab({ 35: 1 })
     h.platform.http.reply('/news/DetailsJson', { json: { Title: 't' } })
-    tab.pullUp(0)
+    tab.panes[0].paging.pull()
     await wait(h, 1000)
     const [full, short] = pagedRows(tab.panes[0].list)
     tab.openRow(full)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { newsScreens } from '../screens'
 import { GUIDE_SEGMENTS, type ParentingGuideLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -9,7 +10,10 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openGuide() {
-  const h = createHarness([...newsScreens.filter((s) => s.id !== 'child'), stubScreen('child')])
+  const h = createHarness([
+    ...layerScreens(newsScreens).filter((s) => s.id !== 'child'),
+    stubScreen('child'),
+  ])
   void h.layer.open('child_lb')
   await h.settle()
   return { h, guide: h.logic<ParentingGuideLogic>('child_lb') }

@@ -3,6 +3,7 @@ import type { FakeReply } from '../../platform/fake'
 import { createHarness, stubScreen } from '../../testing/harness'
 import { newsScreens } from '../screens'
 import type { TopicListLogic } from './logic'
+import { layerScreens } from '../../shell/types'
 
 const list = (type: number, n: number, total = n): FakeReply => ({
   json: {
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function openList() {
-  const h = createHarness([...newsScreens, stubScreen('login'), stubScreen('serch')])
+  const h = createHarness([...layerScreens(newsScreens), stubScreen('login'), stubScreen('serch')])
   void h.layer.preload('child')
   await h.settle()
   const topic = h.logic<TopicListLogic>('child')

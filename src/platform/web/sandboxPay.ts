@@ -1,4 +1,5 @@
 import { createApp, reactive } from 'vue'
+import { settings } from '../../settings'
 import type { OverlayStack } from '../overlays'
 import type { PaymentOutcome, PaymentResult } from '../types'
 import SandboxPaySheet from './SandboxPaySheet.vue'
@@ -13,10 +14,24 @@ export const SANDBOX_TEXTS = {
 
 /** A payment the user gave up: the code and message the channel reports for it. */
 export const SANDBOX_CANCELLED = { ok: false, code: '6001', message: '用户中途取消' } as const
+/** The gateway could not be reached. */
+export const SANDBOX_UNREACHABLE = { ok: false, code: '6002', message: '网络连接出错' } as const
+/** The gateway refused the payment order (its message follows). */
+export const SANDBOX_REFUSED_CODE = '4000'
+
+/** Where the sandbox gateway takes payments unless a setting names another: beside the server. */
+export const SANDBOX_GATEWAY_PATH = '/sandbox-gateway'
+
+/** The gateway the sandbox channel pays at. */
+export function gatewayAddress(): string {
+  const { paymentGateway, serverHost } = settings()
+  return paymentGateway || `${serverHost}${SANDBOX_GATEWAY_PATH}`
+}
+const PAY_TIMEOUT_MS = 15000
 
 export interface SandboxSheetState {
   /** The payment on screen, if any. */
-  current: { amount: string; answer(confirmed: boolean): void } | null
+  current: { amount: string; paying: boolean; answer(confirmed: boolean): void } | null
 }
 
 const state = reactive<SandboxSheetState>({ current: null })
@@ -39,40 +54,91 @@ export function orderAmount(order: string): string {
   return ''
 }
 
-/** A trade number as a channel gives one: letters and digits, unique enough for a sandbox. */
-function tradeNumber(now = Date.now()): string {
-  const random = crypto.getRandomValues(new Uint32Array(1))[0] ?? 0
-  return `SANDBOX${now}${String(random % 1e6).padStart(6, '0')}`
+/** What the gateway answers a payment. */
+interface GatewayAnswer {
+  code?: unknown
+  msg?: unknown
+  trade_no?: unknown
+  result?: unknown
 }
 
-/** What the sandbox reports of a payment the user confirmed. */
-export function sandboxResult(order: string, tradeNo = tradeNumber()): PaymentResult {
+/** The channel's result of a payment the gateway made: its trade number and signed result. */
+export function sandboxResult(
+  gateway: string,
+  tradeNo: string,
+  signedResult: string,
+): PaymentResult {
   return {
     channelName: '支付宝',
     tradeNo,
     description: '沙箱交易成功',
-    queryAddress: `https://sandbox.pay.invalid/trade/query?trade_no=${tradeNo}&trade_status=TRADE_SUCCESS`,
-    // The order text comes back exactly as it was handed over: the server checks its signature.
-    signedOrderInfo: order,
+    queryAddress: `${gateway}/trade/query?trade_no=${tradeNo}`,
+    // The gateway's signed word: the platform checks it with the gateway's public key.
+    signedOrderInfo: signedResult,
   }
 }
 
+/** Asks the gateway to pay the order text. */
+export async function payAtGateway(
+  gateway: string,
+  order: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<PaymentOutcome> {
+  let answer: GatewayAnswer
+  try {
+    const response = await fetchFn(`${gateway}/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: `order=${encodeURIComponent(order)}`,
+      credentials: 'omit',
+      signal: AbortSignal.timeout(PAY_TIMEOUT_MS),
+    })
+    answer = (await response.json()) as GatewayAnswer
+  } catch {
+    return { ...SANDBOX_UNREACHABLE }
+  }
+  if (answer.code === '10000' && typeof answer.trade_no === 'string') {
+    if (typeof answer.result === 'string') {
+      return { ok: true, result: sandboxResult(gateway, answer.trade_no, answer.result) }
+    }
+  }
+  const message = typeof answer.msg === 'string' ? answer.msg : ''
+  return { ok: false, code: SANDBOX_REFUSED_CODE, message }
+}
+
 /**
- * Pays `order` in the browser's sandbox: a sheet shows the amount; "确认付款" succeeds, "取消",
- * a tap beside the sheet or the back key gives up. While it is up it is on `overlays`, so the
- * back key closes the sheet before it leaves the screen under it.
+ * Pays `order` in the browser's sandbox: a sheet shows the amount; "确认付款" asks the sandbox
+ * gateway to pay it and answers with the gateway's result; "取消", a tap beside the sheet or the
+ * back key gives up. While it is up it is on `overlays`, so the back key closes the sheet before
+ * it leaves the screen under it; while the gateway is paying, back waits for its answer.
  */
-export function sandboxPay(order: string, overlays?: OverlayStack): Promise<PaymentOutcome> {
+export function sandboxPay(
+  order: string,
+  overlays?: OverlayStack,
+  gateway = gatewayAddress(),
+): Promise<PaymentOutcome> {
   mount()
   return new Promise((resolve) => {
     let release = () => {}
-    const finish = (confirmed: boolean) => {
-      if (!state.current) return
+    const done = (outcome: PaymentOutcome) => {
       state.current = null
       release()
-      resolve(confirmed ? { ok: true, result: sandboxResult(order) } : { ...SANDBOX_CANCELLED })
+      resolve(outcome)
     }
-    if (overlays) release = overlays.push(() => finish(false))
-    state.current = { amount: orderAmount(order), answer: finish }
+    const onBack = () => {
+      const current = state.current
+      if (!current) return
+      if (current.paying) release = overlays?.push(onBack) ?? release
+      else done({ ...SANDBOX_CANCELLED })
+    }
+    const answer = (confirmed: boolean) => {
+      const current = state.current
+      if (!current || current.paying) return
+      if (!confirmed) return done({ ...SANDBOX_CANCELLED })
+      current.paying = true
+      void payAtGateway(gateway, order).then(done)
+    }
+    if (overlays) release = overlays.push(onBack)
+    state.current = { amount: orderAmount(order), paying: false, answer }
   })
 }

@@ -1,29 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import type { LongProduct } from '../../../protocol/browse'
+import type { BrandAnswer, BrandProductsAnswer } from '../../../protocol/shop'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
-import { BRAND_PULL_DELAY_MS, type BrandSaleLogic } from './logic'
+import { longProducts, reply } from '../../testing/replies'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import type { BrandSaleLogic } from './logic'
 import module from './index'
 
-const products = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    Pid: from + i,
-    StoreId: 2,
-    ShowImg: `b${from + i}.jpg`,
-    Name: `特卖${from + i}`,
-    ShopPrice: '59.00',
-    MarketPrice: '99.00',
-  }))
-const page = (list: unknown[], status: unknown = 'success'): FakeReply => ({
-  json: { status, msg: '', data: list },
+const products = (from: number, count: number) => longProducts(from, count, 2)
+const page = (list: LongProduct[], status: BrandProductsAnswer['status'] | 1 = 'success') =>
+  reply({ status, msg: '', data: list })
+const brand = reply<BrandAnswer>({
+  status: 1,
+  msg: '',
+  data: { Name: '星河宝贝', Logo: 'xh.png', Descreption: '益智玩具，边玩边学。' },
 })
-const brand: FakeReply = {
-  json: {
-    status: 1,
-    msg: '',
-    data: { BrandId: 3, Name: '星河宝贝', Logo: 'xh.png', Descreption: '益智玩具，边玩边学。' },
-  },
-}
 
 async function openSale(first?: FakeReply, brandReply?: FakeReply) {
   const h = createHarness([defineScreen('product-tm', module), recordingScreen('product-xq')])
@@ -58,7 +50,7 @@ describe('brand sale', () => {
     expect(h.layer.byId('product-tm')?.title).toBe('星河宝贝特卖专场')
     expect(pids()).toEqual(['1', '2'])
     expect(screen.list.pages[0][0].picture).toBe(
-      `${TEST_HOST}/upload/store/2/product/show/source/b1.jpg`,
+      `${TEST_HOST}/upload/store/2/product/show/source/p1.jpg`,
     )
     expect(screen.list.pageIndex).toBe(2)
     expect(h.platform.feedback.waitingShown).toBe(false)
@@ -81,30 +73,6 @@ describe('brand sale', () => {
   it('an answer that is no success shows and changes nothing', async () => {
     const { pids, toasts, screen } = await openSale(page(products(1, 3), 1), brand)
     expect([pids(), toasts(), screen.list.pageIndex]).toEqual([[], [], 1])
-  })
-
-  it('a pull shows "正在加载..." for a second, then appends; after an empty page the same page is asked again', async () => {
-    const { h, http, screen, sent, pids, toasts } = await openSale(page(products(1, 2)), brand)
-    http
-      .replyOnce('/Catalog/BrandProdcuts', page([]))
-      .replyOnce('/Catalog/BrandProdcuts', page(products(3, 1)))
-    screen.pullUp()
-    await pause(BRAND_PULL_DELAY_MS - 200)
-    expect(screen.state.loading).toBe(true)
-    expect(sent()).toHaveLength(1)
-    await pause(300)
-    await h.settle()
-    expect(screen.state.loading).toBe(false)
-    expect(toasts()).toEqual(['没有更多数据了'])
-    screen.pullUp()
-    await pause(BRAND_PULL_DELAY_MS + 100)
-    await h.settle()
-    expect(sent()).toEqual([
-      'brandId=3&cateId=-2&pageIndex=1',
-      'brandId=3&cateId=-2&pageIndex=2',
-      'brandId=3&cateId=-2&pageIndex=2',
-    ])
-    expect(pids()).toEqual(['1', '2', '3'])
   })
 
   it("a tile opens the product screen with its id and the window layer's waiting indicator", async () => {

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, text } from '../../core/answer'
+import type { BrandAnswer, BrandProductsAnswer } from '../../../protocol/shop'
+import { readStatus, record, text } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 import { pagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
-import { LONG_FIELDS, openProduct, productTiles, type ProductTileRow } from '../productTiles'
+import { longTiles, openProduct, type ProductTileRow } from '../productTiles'
 
 export const TITLE_SUFFIX = '特卖专场'
 /** The pause between a pull and the next page's request. */
@@ -30,27 +31,26 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
       timeout: 20000,
     }),
     read: (value) => {
-      const answer = record(value)
-      if (!isMarker(answer.status, 'success')) return null
-      return productTiles(answer.data, LONG_FIELDS, 'product-source')
+      const answer = readStatus<BrandProductsAnswer>(value, 'success')
+      if (!answer.ok) return null
+      return longTiles(answer.data, 'product-source')
     },
     pullDelayMs: BRAND_PULL_DELAY_MS,
   })
 
   const showBrand = (value: unknown) => {
-    const answer = record(value)
-    if (!isMarker(answer.status, '1')) return
+    const answer = readStatus<BrandAnswer>(value, '1')
+    if (!answer.ok) return
     const data = record(answer.data)
-    brand.title = field(data, 'Name') + TITLE_SUFFIX
-    const logo = field(data, 'Logo')
+    brand.title = text(data.Name) + TITLE_SUFFIX
+    const logo = text(data.Logo)
     brand.picture = logo ? imageUrl('brand-logo', logo) : ''
-    brand.description = field(data, 'Descreption')
+    brand.description = text(data.Descreption)
     ctx.setTitle(brand.title)
   }
 
   return {
     brand,
-    state: products.state,
     list: products.list,
     paging: products.paging,
     async start() {
@@ -62,7 +62,6 @@ export function createBrandSale(ctx: ScreenContext<'product-tm'>) {
       )
       await products.load('append')
     },
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

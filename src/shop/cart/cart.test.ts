@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
-import { defineScreen, pause, recordingScreen, type RecordingLogic } from '../../testing/screens'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { defineScreen, recordingScreen, type RecordingLogic } from '../../testing/screens'
+import { countKeys, selectionKeys } from './cartKeys'
 import type { CartLogic } from './logic'
 import module from './index'
 
@@ -73,6 +73,8 @@ async function openCart(first: FakeReply = cart(three())) {
   return { h, http, screen, line, ticked, feedback: h.platform.feedback }
 }
 
+afterEach(() => vi.useRealTimers())
+
 describe('cart key lists', () => {
   const lines = (ticked: string[]) =>
     ['15', '22', '31'].map((pid) => ({ pid, selected: ticked.includes(pid) }))
@@ -82,13 +84,14 @@ describe('cart key lists', () => {
     [['15', '22', '31'], '0_15,0_22,0_31', '15,22,31'],
     [[], '_', '_'],
   ])('ticked %j: selection %s, count %s (display order, "_" for none)', (t, sel, count) => {
-    expect(selectionKeyList(lines(t))).toBe(sel)
-    expect(countKeyList(lines(t))).toBe(count)
+    expect(selectionKeys(lines(t))).toBe(sel)
+    expect(countKeys(lines(t))).toBe(count)
   })
 })
 
 describe('shopping cart', () => {
   it('starts: preloads the confirmation, asks the cart once, draws type-0 rows flat', async () => {
+    vi.useFakeTimers()
     const stores = [
       [
         { pid: 15, selected: true },
@@ -117,7 +120,9 @@ describe('shopping cart', () => {
     expect(screen.state.empty).toBe(false)
     // The opener's waiting indicator goes 100 ms after the start.
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
-    await pause(120)
+    await vi.advanceTimersByTimeAsync(99)
+    expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(feedback.events.some((e) => e.kind === 'waiting-closed')).toBe(true)
     // Shown again, it does not reload.
@@ -301,6 +306,74 @@ describe('shopping cart', () => {
         ['31', false],
       ])
       expect(http.to('/cart/indexAjax')).toHaveLength(2)
+    })
+
+    it('"+" answered after a later tick still asks the cart, and the cart ends on its answer', async () => {
+      // The count's answer is held back; a tick goes out and is answered meanwhile.
+      const { h, http, screen, line, ticked } = await openCart(
+        cart([[{ pid: 15, buyCount: 7 }, { pid: 22 }]]),
+      )
+      const counts = http.hold('/cart/ChangePruductCountAjax')
+      http.replyOnce(
+        '/cart/cancelorselectcartitemajax',
+        cart(
+          [
+            [
+              { pid: 15, selected: true, buyCount: 7 },
+              { pid: 22, selected: true },
+            ],
+          ],
+          {
+            ProductAmount: '336.00',
+            OrderAmount: '336.00',
+          },
+        ),
+      )
+      screen.plus(line(15))
+      screen.toggle(line(22))
+      await h.settle()
+      expect(screen.state.orderAmount).toBe('336.00')
+      http.replyOnce(
+        '/cart/indexAjax',
+        cart(
+          [
+            [
+              { pid: 15, selected: true, buyCount: 8 },
+              { pid: 22, selected: true },
+            ],
+          ],
+          {
+            ProductAmount: '575.20',
+            OrderAmount: '575.20',
+          },
+        ),
+      )
+      counts.next().settle({ json: { status: 'success' } })
+      await h.settle()
+      expect(http.to('/cart/indexAjax')).toHaveLength(2)
+      expect(line(15).realCount).toBe('8')
+      expect(screen.state.orderAmount).toBe('575.20')
+      expect(ticked()).toEqual(['15', '22'])
+    })
+
+    it('an answer held back for a count that is then refused is drawn after all', async () => {
+      const { h, http, screen, line, ticked } = await openCart()
+      const selections = http.hold('/cart/cancelorselectcartitemajax')
+      const counts = http.hold('/cart/ChangePruductCountAjax')
+      screen.toggle(line(15))
+      screen.plus(line(22))
+      await h.settle()
+      selections.next().settle(cart(three([15]), { ProductAmount: '5', OrderAmount: '5' }))
+      await h.settle()
+      // Held back: the count's own cart request is to come.
+      expect(ticked()).toEqual(['15', '22'])
+      expect(screen.state.orderAmount).toBe('49.80')
+      counts.next().settle({ json: { status: 'error', msg: '库存不足' } })
+      await h.settle()
+      // No cart request follows a refusal, so the selection's answer is the latest state.
+      expect(http.to('/cart/indexAjax')).toHaveLength(1)
+      expect(ticked()).toEqual(['15'])
+      expect(screen.state.orderAmount).toBe('5')
     })
 
     it('a failure still toasts when a later request is out', async () => {

@@ -1,12 +1,19 @@
 import { shallowReactive } from 'vue'
-import { field, isMarker, record, records } from '../../core/answer'
+import type {
+  CartAnswer,
+  CartChangeAnswer,
+  CartData,
+  SelectionAnswer,
+} from '../../../protocol/cart'
+import { readStatus, record, records, text, type Claimed } from '../../core/answer'
 import type { RequestSpec } from '../../core/request'
 import { checkLogin } from '../../account'
-import { endWaiting, latestAnswer, showRecord } from '../../screenKit'
+import { endWaiting, showRecord } from '../../screenKit'
 import { settings } from '../../settings'
 import type { RequestResult, ScreenContext } from '../../shell/types'
 import { keepUnchanged, productLines, type ProductLine } from '../cartItems'
-import { countKeyList, selectionKeyList } from './cartKeys'
+import { answerOrder, type Ticket } from './answerOrder'
+import { countKeys, selectionKeys } from './cartKeys'
 
 export const CART_TEXTS = {
   title: '购物车',
@@ -38,10 +45,11 @@ const digitsOnly = (value: string) => /^\d+$/.test(value)
  * to the order confirmation through the login gate. Every change is one request and the screen
  * redraws from the server's answer.
  *
- * Answers may overtake one another after quick taps; each request the cart sends starts a new
- * ask, and only the answer to the latest one redraws, so an older answer never undoes a newer
- * tick or count. Rows are frozen lines: a redraw keeps the line objects that did not change, so
- * their rows are not drawn again.
+ * Answers may overtake one another after quick taps. Every success of a count change or a
+ * deletion sends the cart request again, whatever else is out, and the answers are drawn in the
+ * order their requests went out (`answerOrder`): an older answer never undoes a newer tick or
+ * count, and the screen ends on the server's latest state. Rows are frozen lines: a redraw keeps
+ * the line objects that did not change, so their rows are not drawn again.
  */
 export function createCart(ctx: ScreenContext<'shopping-cart'>) {
   const { feedback } = ctx.platform
@@ -52,32 +60,30 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
     /** The cart answer had no store carts: the empty-cart row shows. */
     empty: false,
   })
-  const latest = latestAnswer()
+  const order = answerOrder()
 
   /**
-   * Sends `spec` as the newest ask. Failures show their error kind whenever they come; an answer
-   * is handled only while no later request has gone out, unless `always` (a deletion the server
-   * made stays made, whatever came after it).
+   * Sends `spec`; a failure shows its error kind whenever it comes. `handle` reads the answer
+   * with the request's ticket: it draws through it, or ends it.
    */
-  const ask = (
-    spec: RequestSpec,
-    handle: (answer: Record<string, unknown>) => void,
-    always = false,
-  ) => {
-    const mine = latest.next()
+  const ask = (spec: RequestSpec, handle: (value: unknown, ticket: Ticket) => void) => {
+    const ticket = order.send()
     ctx.send(spec, (result: RequestResult) => {
-      if (!result.ok) return feedback.toast(result.message)
-      if (mine.current || always) handle(record(result.value))
+      if (!result.ok) {
+        ticket.end()
+        return feedback.toast(result.message)
+      }
+      handle(result.value, ticket)
     })
   }
 
-  const draw = (answer: Record<string, unknown>, fromCart: boolean) => {
-    const data = record(answer.data)
-    state.productAmount = field(data, 'ProductAmount')
-    state.orderAmount = field(data, 'OrderAmount')
+  const draw = (cart: Claimed<CartData | null> | undefined, fromCart: boolean) => {
+    const data = record(cart)
+    state.productAmount = text(data.ProductAmount)
+    state.orderAmount = text(data.OrderAmount)
     const stores = records(data.StoreCartList)
     if (stores.length > 0) {
-      const next = stores.flatMap((store) => productLines(record(store).CartItemList))
+      const next = stores.flatMap((store) => productLines(store.CartItemList))
       state.lines = keepUnchanged(state.lines, next)
       state.empty = false
     } else if (fromCart) {
@@ -87,19 +93,23 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
   }
 
   const loadCart = () =>
-    ask({ path: '/cart/indexAjax', timeout: 10000 }, (answer) => {
-      if (isMarker(answer.status, '1')) draw(answer, true)
+    ask({ path: '/cart/indexAjax', timeout: 10000 }, (value, ticket) => {
+      const answer = readStatus<CartAnswer>(value, '1')
+      if (answer.ok) ticket.draw(() => draw(answer.data, true))
+      else ticket.end()
     })
 
   const sendSelection = () =>
     ask(
       {
         path: '/cart/cancelorselectcartitemajax',
-        query: [['selectedCartItemKeyList', selectionKeyList(state.lines)]],
+        query: [['selectedCartItemKeyList', selectionKeys(state.lines)]],
         timeout: 10000,
       },
-      (answer) => {
-        if (isMarker(answer.status, '1')) draw(answer, false)
+      (value, ticket) => {
+        const answer = readStatus<SelectionAnswer>(value, '1')
+        if (answer.ok) ticket.draw(() => draw(answer.data, false))
+        else ticket.end()
       },
     )
 
@@ -126,12 +136,14 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
         query: [
           ['pid', line.pid],
           ['buyCount', count],
-          ['selectedCartItemKeyList', countKeyList(state.lines)],
+          ['selectedCartItemKeyList', countKeys(state.lines)],
         ],
         timeout: 5000,
       },
-      (answer) => {
-        if (isMarker(answer.status, 'success')) loadCart()
+      (value, ticket) => {
+        // The cart request goes out before this one ends, so earlier answers wait for it.
+        if (readStatus<CartChangeAnswer>(value, 'success').ok) loadCart()
+        ticket.end()
       },
     )
   }
@@ -167,12 +179,16 @@ export function createCart(ctx: ScreenContext<'shopping-cart'>) {
       if (choice !== 0) return shut()
       ask(
         { path: '/cart/DelPruductAjax', query: [['pid', line.pid]], timeout: 5000 },
-        (answer) => {
-          if (!isMarker(answer.status, 'success')) return shut()
-          state.lines = state.lines.filter((l) => l.pid !== line.pid)
-          loadCart()
+        (value, ticket) => {
+          if (readStatus<CartChangeAnswer>(value, 'success').ok) {
+            // A deletion the server made stays made, whatever was drawn meanwhile.
+            state.lines = state.lines.filter((l) => l.pid !== line.pid)
+            loadCart()
+          } else {
+            shut()
+          }
+          ticket.end()
         },
-        true,
       )
     }),
     /** The server's own page of the product, in a screen of its own. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
+import { longProducts } from '../../testing/replies'
 import {
   defineScreen,
   pause,
@@ -11,15 +12,7 @@ import {
 import type { CategoryProductsLogic } from './logic'
 import module from './index'
 
-const products = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    Pid: from + i,
-    StoreId: 7,
-    ShowImg: `p${from + i}.jpg`,
-    Name: `商品${from + i}`,
-    ShopPrice: '89.00',
-    MarketPrice: '120.50',
-  }))
+const products = longProducts
 
 /** The category answer carries much beside the list; only `ProductList` is read. */
 const page = (list: unknown[]): FakeReply => ({
@@ -54,6 +47,8 @@ async function openList(first?: FakeReply, params: Record<string, string> = MILK
   return { h, screen, http, sent, pids, tap, pull, toasts: () => h.platform.feedback.toasts }
 }
 
+afterEach(() => vi.useRealTimers())
+
 describe('category product list', () => {
   it('loads page 1 by popularity, descending, at start; tiles carry the 100 × 100 picture', async () => {
     const { http, screen, pids } = await openList(page(products(1, 2)))
@@ -78,12 +73,14 @@ describe('category product list', () => {
   })
 
   it("closes the opener's waiting indicator 500 ms after the first page was answered, even a failed one", async () => {
+    vi.useFakeTimers()
     const { h } = await openList()
     // Nothing scripted: the first page failed.
     expect(h.platform.feedback.waitingShown).toBe(true)
-    await pause(300)
+    await vi.advanceTimersByTimeAsync(499)
     expect(h.platform.feedback.waitingShown).toBe(true)
-    await pause(300)
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
     expect(h.platform.feedback.waitingShown).toBe(false)
   })
 
@@ -168,7 +165,7 @@ describe('category product list', () => {
       for (let i = 0; i < 50; i++) await Promise.resolve()
     }
     const held = http.hold('/Catalog/CategoryAjax')
-    screen.pullUp()
+    screen.paging.pull()
     await pause()
     await flush()
     screen.tabTap(1)

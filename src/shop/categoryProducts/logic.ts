@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { record, text } from '../../core/answer'
+import type { CategoryAnswer } from '../../../protocol/shop'
+import { readStatus, record, text } from '../../core/answer'
 import type { RequestSpec } from '../../core/request'
 import { endWaiting, pagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
-import { LONG_FIELDS, openProduct, productTiles, type ProductTileRow } from '../productTiles'
+import { longTiles, openProduct, type ProductTileRow } from '../productTiles'
 
 export const DEFAULT_TITLE = '产品列表'
 export const NO_PRODUCTS = '该类型没有商家'
@@ -52,8 +53,9 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
 
   const products = pagedLoader(ctx, {
     request: (page) => categoryRequest(cateId, page, sort.column, sort.direction),
+    // No status test: the list is read as it comes.
     read: (value) =>
-      productTiles(record(record(value).data).ProductList, LONG_FIELDS, 'product-medium'),
+      longTiles(record(readStatus<CategoryAnswer>(value, '1').data).ProductList, 'product-medium'),
     emptyText: NO_PRODUCTS,
   })
   const state = reactive({
@@ -66,9 +68,6 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
     },
     get sortDirection() {
       return sort.direction
-    },
-    get loading() {
-      return products.state.loading
     },
   })
 
@@ -101,7 +100,6 @@ export function createCategoryProducts(ctx: ScreenContext<'product-lb-cp'>) {
       if (!paged) Object.assign(sort, before)
       answered()
     }),
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

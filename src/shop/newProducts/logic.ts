@@ -1,8 +1,9 @@
-import { isMarker, record } from '../../core/answer'
+import type { NewProductsAnswer } from '../../../protocol/shop'
+import { readStatus } from '../../core/answer'
 import { NO_MORE_DATA } from '../../core/pagedList'
 import { endWaiting, pagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
-import { openProduct, productTiles, SHORT_FIELDS, type ProductTileRow } from '../productTiles'
+import { openProduct, shortTiles, type ProductTileRow } from '../productTiles'
 
 export const TITLE = '新品上市'
 export const NO_PRODUCTS = '该类型没有商家'
@@ -21,19 +22,18 @@ export function createNewProducts(ctx: ScreenContext<'product-lb-new'>) {
       timeout: 20000,
     }),
     read: (value) => {
-      const answer = record(value)
-      if (!isMarker(answer.status, '1')) {
+      const answer = readStatus<NewProductsAnswer>(value, '1')
+      if (!answer.ok) {
         feedback.toast(NO_MORE_DATA)
         return null
       }
-      return productTiles(answer.data, SHORT_FIELDS, 'product-medium')
+      return shortTiles(answer.data, 'product-medium')
     },
     emptyText: NO_PRODUCTS,
   })
 
   return {
     title: TITLE,
-    state: products.state,
     list: products.list,
     paging: products.paging,
     async start() {
@@ -41,7 +41,6 @@ export function createNewProducts(ctx: ScreenContext<'product-lb-new'>) {
       // The home tab showed "加载中..." before opening: it goes once page 1 is in (or failed).
       endWaiting(ctx)
     },
-    pullUp: products.paging.pull,
     tileTap: ctx.handler((tile: ProductTileRow) => openProduct(ctx, tile)),
     back: ctx.handler(() => ctx.back()),
   }

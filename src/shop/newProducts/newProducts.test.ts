@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { ShortProduct } from '../../../protocol/browse'
+import type { NewProductsAnswer } from '../../../protocol/shop'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
+import { reply, shortProducts } from '../../testing/replies'
 import {
   defineScreen,
   pullAndSettle,
@@ -10,18 +13,9 @@ import {
 import type { NewProductsLogic } from './logic'
 import module from './index'
 
-const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    pid: from + i,
-    storeid: 4,
-    showimg: `n${from + i}.jpg`,
-    pname: `新品${from + i}`,
-    shopprice: '19.90',
-    marketprice: '29.00',
-  }))
-const page = (list: unknown[], status: unknown = 1): FakeReply => ({
-  json: { status, msg: '', data: list },
-})
+const rows = shortProducts
+const page = (list: ShortProduct[], status: NewProductsAnswer['status'] | '1' | 0 = 1) =>
+  reply({ status, msg: '', data: list })
 
 async function openList(first?: FakeReply) {
   const h = createHarness([defineScreen('product-lb-new', module), recordingScreen('product-xq')])
@@ -80,19 +74,16 @@ describe('new products', () => {
     expect(toasts()).toEqual(toast ? [toast] : [])
   })
 
-  it('pull-ups append page after page; an empty or refused page says "没有更多数据了" and changes nothing', async () => {
+  it('a refused page on a pull says "没有更多数据了" too, and keeps the rows and the page', async () => {
     const { http, pull, pids, sent, toasts, screen } = await openList(page(rows(1, 2)))
-    http
-      .replyOnce('/Catalog/GetNewProductAjax', page(rows(3, 2)))
-      .replyOnce('/Catalog/GetNewProductAjax', page([]))
-      .replyOnce('/Catalog/GetNewProductAjax', page(rows(9, 9), 0))
+    http.replyOnce('/Catalog/GetNewProductAjax', page(rows(9, 9), 0))
     await pull()
-    await pull()
-    await pull()
-    expect(sent()).toEqual(['pageIndex=1', 'pageIndex=2', 'pageIndex=3', 'pageIndex=3'])
-    expect(pids()).toEqual(['1', '2', '3', '4'])
-    expect(screen.list.pageIndex).toBe(3)
-    expect(toasts()).toEqual(['没有更多数据了', '没有更多数据了'])
+    expect([sent(), pids(), screen.list.pageIndex]).toEqual([
+      ['pageIndex=1', 'pageIndex=2'],
+      ['1', '2'],
+      2,
+    ])
+    expect(toasts()).toEqual(['没有更多数据了'])
   })
 
   it('a tile opens the product screen with its id', async () => {

@@ -1,5 +1,12 @@
 import { reactive, shallowRef } from 'vue'
-import { field, isMarker, isRecord, record, records, text } from '../../core/answer'
+import type {
+  ConfirmAnswer,
+  ConfirmData,
+  SubmitAnswer,
+  SubmitResultAnswer,
+} from '../../../protocol/orders'
+import { isRecord, readStatus, record, records, text, type Loose } from '../../core/answer'
+import { readRecord, readState } from '../../core/answerForms'
 import { loginGate } from '../../account'
 import { errorWords } from '../../platform/errorWords'
 import { latestAnswer, openWithWaiting, showRecord } from '../../screenKit'
@@ -46,34 +53,34 @@ export function createOrderConfirmation(ctx: ScreenContext<'SubmitResult'>) {
   // Two reloads in a row (the cart's, then the address form's): only the later answer is shown.
   const latest = latestAnswer()
 
-  const fill = (data: Record<string, unknown>) => {
-    state.total = field(data, 'AllOrderAmount')
-    const address = data.DefaultFullShipAddressInfo
-    if (isRecord(address)) {
+  const fill = (data: Loose<ConfirmData>) => {
+    state.total = text(data.AllOrderAmount)
+    if (isRecord(data.DefaultFullShipAddressInfo)) {
+      const address = record(data.DefaultFullShipAddressInfo)
       state.addressLine = [
-        'Consignee',
-        'Mobile',
-        'ProvinceName',
-        'CityName',
-        'CountyName',
-        'Address',
+        address.Consignee,
+        address.Mobile,
+        address.ProvinceName,
+        address.CityName,
+        address.CountyName,
+        address.Address,
       ]
-        .map((name) => field(address, name))
+        .map(text)
         .join(' ')
       state.noAddress = false
-      saId = field(address, 'SAId')
+      saId = text(address.SAId)
     } else {
       state.noAddress = true
     }
-    const plugin = data.DefaultPayPluginInfo
-    if (isRecord(plugin)) {
-      state.payLine = `${field(plugin, 'FriendlyName')} ${field(plugin, 'Description')}`
-      payName = field(plugin, 'SystemName')
+    if (isRecord(data.DefaultPayPluginInfo)) {
+      const plugin = record(data.DefaultPayPluginInfo)
+      state.payLine = `${text(plugin.FriendlyName)} ${text(plugin.Description)}`
+      payName = text(plugin.SystemName)
     }
     const stores = records(data.StoreOrderList)
     if (stores.length > 0) {
       lines.value = stores.flatMap((store) =>
-        productLines(record(record(store).StoreCartInfo).CartItemList),
+        productLines(record(store.StoreCartInfo).CartItemList),
       )
     }
   }
@@ -93,9 +100,10 @@ export function createOrderConfirmation(ctx: ScreenContext<'SubmitResult'>) {
       },
       latest.take((result) => {
         if (!result.ok) return feedback.toast(CONFIRM_TEXTS.backToCart)
-        const answer = record(result.value)
-        if (isMarker(answer.state, 'nologin')) return loginGate(ctx)
-        if (isMarker(answer.status, '0')) return feedback.toast(field(answer, 'msg'))
+        // A state answer when nobody is logged in, a status answer otherwise.
+        if (readState<ConfirmAnswer>(result.value, 'nologin').ok) return loginGate(ctx)
+        const answer = readStatus<ConfirmAnswer>(result.value, '1')
+        if (answer.is('0')) return feedback.toast(answer.msg)
         fill(record(answer.data))
       }),
     )
@@ -106,11 +114,10 @@ export function createOrderConfirmation(ctx: ScreenContext<'SubmitResult'>) {
     ctx.send({ method: 'POST', path, timeout: TIMEOUT }, (result) => {
       state.submitting = false
       if (!result.ok) return feedback.toast(result.message)
-      const answer = record(result.value)
+      const answer = readStatus<SubmitResultAnswer>(result.value, '1')
       const oidList = text(record(answer.data).OidList)
       if (!oidList) {
-        const msg = field(answer, 'msg')
-        if (msg) feedback.toast(msg)
+        if (answer.msg) feedback.toast(answer.msg)
         return
       }
       showRecord(ctx, 'payment', 'getShowById', { OidList: oidList })
@@ -150,10 +157,11 @@ export function createOrderConfirmation(ctx: ScreenContext<'SubmitResult'>) {
             state.submitting = false
             return feedback.toast(result.message)
           }
-          const answer = record(result.value)
-          if (!isMarker(answer.state, 'success')) {
+          const answer = readState<SubmitAnswer>(result.value, 'success')
+          if (!answer.ok) {
             state.submitting = false
-            return feedback.toast(field(answer, 'msg'))
+            // A refusal says why in `msg`.
+            return feedback.toast(text(readRecord<SubmitAnswer>(result.value).msg))
           }
           const path = serverPath(answer.content)
           if (path === null) {

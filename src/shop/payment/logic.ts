@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { field, isMarker, isRecord, record, text } from '../../core/answer'
+import type { PayShowAnswer } from '../../../protocol/orders'
+import { answerOrToast, isRecord, readStatus, record, text } from '../../core/answer'
 import type { PaymentChannel, PaymentOutcome } from '../../platform/types'
 import { latestAnswer, WAITING_TEXT } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
@@ -51,8 +52,9 @@ const installText = (channel: PaymentChannel) =>
 /**
  * The payment screen `payment`: pays orders that exist on the server. The confirmation and the
  * order list preload it and send the orders by "getShowById". The server signs the payment
- * order; the phone's channel pays it; the channel's result goes back to the server, which
- * checks it before it marks the orders paid.
+ * order; the phone's channel pays it; the channel's result goes back to the server as a report.
+ * Only the channel's own word marks orders paid (its signed result in the report, or its
+ * notification to the server), so a report that fails still leaves a paid order paid.
  */
 export function createPayment(ctx: ScreenContext<'payment'>) {
   const { feedback, payment } = ctx.platform
@@ -152,14 +154,15 @@ export function createPayment(ctx: ScreenContext<'payment'>) {
         query: [['oidList', oidList]],
         timeout: TIMEOUT,
       },
-      latest.take((result) => {
-        if (!result.ok) return feedback.toast(result.message)
-        const answer = record(result.value)
-        const data = record(answer.data)
-        if (isMarker(answer.status, '1') && data.AllSurplusMoney !== undefined) {
-          state.amount = field(data, 'AllSurplusMoney')
-        }
-      }),
+      latest.take(
+        answerOrToast(feedback, (value) => {
+          const answer = readStatus<PayShowAnswer>(value, '1')
+          const data = record(answer.data)
+          if (answer.ok && data.AllSurplusMoney !== undefined) {
+            state.amount = text(data.AllSurplusMoney)
+          }
+        }),
+      ),
     )
   })
 

@@ -1,10 +1,12 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { pause } from '../../testing/screens'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ProductImage } from '../../../protocol/shop'
+import { claimed } from '../../testing/claimed'
 import PictureSlider from './PictureSlider.vue'
 import { sliderFrames } from './slider'
 
-const images = (...files: string[]) => files.map((f) => ({ StoreId: 1, ShowImg: f }))
+const images = (...files: string[]) =>
+  claimed<ProductImage[]>(files.map((f) => ({ StoreId: 1, ShowImg: f })))
 
 function slider(...files: string[]) {
   const wrapper = mount(PictureSlider, {
@@ -15,10 +17,16 @@ function slider(...files: string[]) {
     wrapper.findAll('.picture-slider__dot').findIndex((d) => d.classes('is-active'))
   const key = async (k: 'ArrowLeft' | 'ArrowRight') => {
     await wrapper.trigger('keydown', { key: k })
-    await pause(350)
+    // The slide's transition, and the jump from a loop copy back onto its picture.
+    await vi.advanceTimersByTimeAsync(350)
   }
   return { wrapper, track, activeDot, key }
 }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
 
 describe('picture slider', () => {
   it('shows the first picture, with one dot per picture and the loop frames around', () => {

@@ -1,4 +1,5 @@
-import { field, records, text } from '../../core/answer'
+import type { ProductAttribute } from '../../../protocol/shop'
+import { records, text, type Claimed } from '../../core/answer'
 
 /** A line of the attribute pane: a group's heading, or one attribute with its value. */
 export type AttributeLine = { kind: 'heading'; text: string } | { kind: 'attribute'; text: string }
@@ -9,14 +10,16 @@ export type AttributeLine = { kind: 'heading'; text: string } | { kind: 'attribu
  * come without one, and a group that comes back gets its heading again), then
  * "name: value", the value typed in when `IsInput` is not 0.
  */
-export function attributeLines(list: unknown): AttributeLine[] {
+export function attributeLines(
+  list: Claimed<readonly ProductAttribute[]> | undefined,
+): AttributeLine[] {
   const lines: AttributeLine[] = []
   let group = '0'
   for (const entry of records(list)) {
-    const id = field(entry, 'AttrGroupId')
-    if (id !== group) lines.push({ kind: 'heading', text: field(entry, 'AttrGroupName') })
-    const chosen = text(entry.IsInput) === '0' ? 'AttrValue' : 'InputValue'
-    lines.push({ kind: 'attribute', text: `${field(entry, 'AttrName')}: ${field(entry, chosen)}` })
+    const id = text(entry.AttrGroupId)
+    if (id !== group) lines.push({ kind: 'heading', text: text(entry.AttrGroupName) })
+    const value = text(entry.IsInput) === '0' ? entry.AttrValue : entry.InputValue
+    lines.push({ kind: 'attribute', text: `${text(entry.AttrName)}: ${text(value)}` })
     group = id
   }
   return lines

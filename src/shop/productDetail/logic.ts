@@ -1,5 +1,9 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, text } from '../../core/answer'
+import type { AddToCartAnswer } from '../../../protocol/browse'
+import type { ProductAnswer, ProductFavouriteAnswer, ProductRecord } from '../../../protocol/shop'
+import { answerOrToast, readStatus, record, text, type Loose } from '../../core/answer'
+import { readState } from '../../core/answerForms'
+import { NO_HTML } from '../../core/richText'
 import type { RequestSpec } from '../../core/request'
 import { readGated } from '../../account'
 import { sanitizeRichText } from '../../browse'
@@ -50,7 +54,7 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
     shopPrice: '',
     marketPrice: '',
     /** Sanitised rich text. */
-    description: '',
+    description: NO_HTML,
     attributes: [] as AttributeLine[],
     /** null until the reviews have come (a failed request leaves the pane empty). */
     reviews: null as ReviewBlock[] | null,
@@ -60,15 +64,15 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
   })
   const sharing = createSharePart(ctx, () => ({ pid, name: state.name }))
 
-  const fill = (data: Record<string, unknown>) => {
-    favouritePid = field(data, 'Pid')
+  const fill = (data: Loose<ProductRecord>) => {
+    favouritePid = text(data.Pid)
     const info = record(data.ProductInfo)
     state.frames = sliderFrames(data.ProductImageList)
     if (state.frames.length === 0) feedback.toast(TEXTS.noPictures)
-    state.name = field(info, 'Name')
-    state.shopPrice = field(info, 'ShopPrice')
-    state.marketPrice = field(info, 'MarketPrice')
-    state.description = sanitizeRichText(field(info, 'Description'))
+    state.name = text(info.Name)
+    state.shopPrice = text(info.ShopPrice)
+    state.marketPrice = text(info.MarketPrice)
+    state.description = sanitizeRichText(text(info.Description))
     state.attributes = attributeLines(data.ExtProductAttributeList)
     state.loaded = true
     ctx.send(
@@ -94,8 +98,8 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
     ctx.send(addToCartRequest(pid), async (result) => {
       try {
         if (!result.ok) return feedback.toast(result.message)
-        const answer = record(result.value)
-        if (!isMarker(answer.status, '1')) return feedback.toast(field(answer, 'msg'))
+        const answer = readStatus<AddToCartAnswer>(result.value, '1')
+        if (!answer.ok) return feedback.toast(answer.msg)
         await next()
       } finally {
         state.buying = false
@@ -112,14 +116,12 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
       sharing.prepareServices()
       ctx.send(
         { path: '/Catalog/ProductAjax', query: [['pid', pid]], timeout: 10000 },
-        (result) => {
-          if (!result.ok) return feedback.toast(result.message)
-          const answer = record(result.value)
-          if (isMarker(answer.status, '1')) return fill(record(answer.data))
-          const message = field(answer, 'msg')
-          if (message) feedback.toast(message)
+        answerOrToast(feedback, (value) => {
+          const answer = readStatus<ProductAnswer>(value, '1')
+          if (answer.ok) return fill(record(answer.data))
+          if (answer.msg) feedback.toast(answer.msg)
           ctx.close()
-        },
+        }),
       )
       endWaiting(ctx)
     },
@@ -138,7 +140,8 @@ export function createProductDetail(ctx: ScreenContext<'product-xq'>) {
           if (!result.ok) return
           const answer = readGated(ctx, result.value)
           if (answer.kind !== 'json') return
-          const content = text(record(answer.value).content)
+          // Whatever the state, the content is shown.
+          const content = text(readState<ProductFavouriteAnswer>(answer.value, 'success').content)
           if (content) feedback.toast(content)
         },
       )

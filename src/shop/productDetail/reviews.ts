@@ -1,4 +1,5 @@
-import { field, record, records } from '../../core/answer'
+import type { ReviewsAnswer } from '../../../protocol/shop'
+import { readStatus, record, records, text } from '../../core/answer'
 
 /** One review as the pane shows it: three lines. */
 export interface ReviewBlock {
@@ -14,9 +15,11 @@ export const NO_REVIEWS = '暂无评价'
  * as the server writes them; the time of purchase is shown as the server formats it.
  */
 export function reviewBlocks(answer: unknown): ReviewBlock[] {
-  return records(record(record(answer).data).ProductReviewList).map((r) => ({
-    who: '昵称：' + field(r, 'nickname') + field(r, 'title'),
-    message: '心得：' + field(r, 'message'),
-    bought: '购买时间：' + field(r, 'buytime'),
+  // Read without a status test.
+  const data = record(readStatus<ReviewsAnswer>(answer, '1').data)
+  return records(data.ProductReviewList).map((r) => ({
+    who: '昵称：' + text(r.nickname) + text(r.title),
+    message: '心得：' + text(r.message),
+    bought: '购买时间：' + text(r.buytime),
   }))
 }

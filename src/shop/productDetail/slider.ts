@@ -1,4 +1,5 @@
-import { field, records } from '../../core/answer'
+import type { ProductImage } from '../../../protocol/shop'
+import { records, text, type Claimed } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 
 /** One frame of the picture slider. */
@@ -19,10 +20,10 @@ export interface SliderFrame {
  * sliderFrames([{ StoreId: 3, ShowImg: 'a.jpg' }]).map((f) => f.src)
  * // [ …/thumb60_60/a.jpg, …/source/a.jpg, …/thumb60_60/a.jpg ]
  */
-export function sliderFrames(images: unknown): SliderFrame[] {
+export function sliderFrames(images: Claimed<readonly ProductImage[]> | undefined): SliderFrame[] {
   const pictures = records(images).map((image) => ({
-    file: field(image, 'ShowImg'),
-    storeId: field(image, 'StoreId'),
+    file: text(image.ShowImg),
+    storeId: text(image.StoreId),
   }))
   if (pictures.length === 0) return []
   const last = pictures.length - 1

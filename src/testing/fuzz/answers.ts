@@ -1,12 +1,15 @@
 /**
- * Generated server answers, good and bad: the answer shapes with fields of the client's own
- * words, wrong types, nulls, huge lists, markup and script in texts, cut-off JSON, "nologin"
- * where JSON is expected, and the four failures.
+ * Generated server answers, good and bad: each request's own answers drawn from its schema
+ * (protocol/), the answer shapes with the protocol's words in them, wrong types, nulls, huge
+ * lists, markup and script in texts, cut-off JSON, "nologin" where JSON is expected, and the
+ * four failures.
  */
 import fc from 'fast-check'
-import type { FakeReply } from '../../platform/fake'
+import { answerRouteOf } from '../../../protocol/routes'
+import type { FakeReply, SentRequest } from '../../platform/fake'
 import type { ErrorKind } from '../../platform/types'
 import { FIELD_NAMES, MARKERS } from './fieldNames'
+import { answersOf } from './fromSchema'
 
 /** Set by the hostile texts' scripts and handlers: it stays unset unless one of them ran. */
 export const SCRIPT_FLAG = '__fuzzScriptRan'
@@ -144,9 +147,25 @@ const cutJson = answerDocument
   .filter((body) => body.length > 1)
   .chain((body) => fc.nat({ max: body.length - 1 }).map((at) => body.slice(0, at)))
 
+/**
+ * An answer drawn from the schema of the request it answers, whichever that turns out to be:
+ * the seed picks the value once the request is known (`replyTo`).
+ */
+export interface SchemaReply {
+  readonly fromSchema: number
+}
+
+/** What a generated case answers a request with. */
+export type FuzzReply = FakeReply | SchemaReply
+
+const schemaReply: fc.Arbitrary<SchemaReply> = fc
+  .integer()
+  .map((seed): SchemaReply => ({ fromSchema: seed }))
+
 /** Anything the fake server may answer a request with. */
-export const reply: fc.Arbitrary<FakeReply> = fc.oneof(
-  { weight: 8, arbitrary: answerDocument.map((json): FakeReply => ({ json })) },
+export const reply: fc.Arbitrary<FuzzReply> = fc.oneof(
+  { weight: 8, arbitrary: schemaReply },
+  { weight: 4, arbitrary: answerDocument.map((json): FakeReply => ({ json })) },
   {
     weight: 2,
     arbitrary: fc
@@ -222,4 +241,21 @@ function isJson(body: string): boolean {
   } catch {
     return false
   }
+}
+
+/**
+ * The reply to `request`: a generated one as it is, or, for an answer drawn from a schema, a
+ * value of the schema of the request's path, sent as that request's server sends it (as JSON,
+ * as text holding JSON, or as a bare text). A path of no request gets any JSON document.
+ */
+export function replyTo(request: SentRequest, given: FuzzReply): FakeReply {
+  if (!('fromSchema' in given)) return given
+  const route = answerRouteOf(request.path)
+  const schema = route?.answer
+  const source = schema ? answersOf(schema, { text: texts, anything: jsonValue }) : answerDocument
+  const [value] = fc.sample(source, { seed: given.fromSchema, numRuns: 1 })
+  if (route?.taken === 'text')
+    return { body: typeof value === 'string' ? value : (JSON.stringify(value) ?? '') }
+  if (route?.sentAsText) return { body: JSON.stringify(value) ?? 'null', contentType: 'text/plain' }
+  return { json: asParsed(value) }
 }

@@ -13,10 +13,11 @@ import { screens } from '../../screens'
 import ScreenLayer from '../../shell/ScreenLayer.vue'
 import { windowLayerKey } from '../../shell/provide'
 import { ScreenContextImpl } from '../../shell/screenContext'
-import type { LayerScreen, ScreenDefinition, ScreenId, ScreenParams } from '../../shell/types'
+import type { LayerScreen, ScreenId, ScreenParams } from '../../shell/types'
 import type { WindowLayer } from '../../shell/windowLayer'
 import { createHarness, type Harness } from '../harness'
-import type { IgnoredReply } from './answers'
+import { answerRouteOf } from '../../../protocol/routes'
+import { replyTo, type FuzzReply, type IgnoredReply } from './answers'
 import { renderedMarkup } from './markup'
 import { snapshotOf } from './snapshot'
 
@@ -26,7 +27,7 @@ export interface ScreenCase {
   /** Payloads to fire, by event name, in order. */
   events: readonly (readonly [string, Readonly<Record<string, unknown>>])[]
   /** The answers of the first part, taken in turn (again from the start when used up). */
-  replies: readonly FakeReply[]
+  replies: readonly FuzzReply[]
   /** The answers of the second part, all of them ones the screen must let pass. */
   ignored: readonly IgnoredReply[]
   /** Picks the order of the screen's taps. */
@@ -43,8 +44,11 @@ export interface ScreenCase {
   flags?: readonly string[]
 }
 
-/** How many generated answers went out, by how the request takes its answer. */
-export type Served = Record<AnswerType, number>
+/**
+ * How many generated answers went out, by how the request takes its answer, and how many of
+ * them were drawn from the schema of the request they answered.
+ */
+export type Served = Record<AnswerType | 'fromSchema', number>
 
 export interface CaseOutcome {
   problems: string[]
@@ -99,12 +103,12 @@ export interface RunOptions {
    */
   render: boolean
   /** The screens to run on (default: the app's registry). */
-  registry?: readonly (ScreenDefinition | LayerScreen)[]
+  registry?: readonly LayerScreen[]
 }
 
 export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise<CaseOutcome> {
   const problems: string[] = []
-  const served: Served = { json: 0, labelled: 0, text: 0 }
+  const served: Served = { json: 0, labelled: 0, text: 0, fromSchema: 0 }
   const errorSpy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     problems.push(`console.error: ${args.map(describeError).join(' ')}`)
   })
@@ -119,7 +123,11 @@ export async function runScreenCase(c: ScreenCase, options: RunOptions): Promise
   let step: IgnoredStep | null = null
   h.platform.http.otherwise((request: SentRequest): FakeReply => {
     served[request.answer]++
-    if (phase === 'free') return c.replies[next++ % c.replies.length]
+    if (phase === 'free') {
+      const given = c.replies[next++ % c.replies.length]
+      if ('fromSchema' in given && answerRouteOf(request.path)) served.fromSchema++
+      return replyTo(request, given)
+    }
     const chosen = c.ignored[next++ % c.ignored.length]
     if (step) step.record(h, c.id, request, chosen)
     return asReply(request, chosen)
@@ -268,7 +276,13 @@ function actions(h: Harness, c: ScreenCase, leave: boolean): Action[] {
     run: () => h.layer.fire(c.id, name, payload),
   }))
   const logic = h.layer.byId(c.id)?.logic as Record<string, unknown> | null | undefined
-  const taps = Object.entries(logic ?? {}).filter(
+  // The logic's own taps, and those of the objects it hands its view (a list's `paging.pull`).
+  const nested = Object.entries(logic ?? {}).flatMap(([name, value]) =>
+    value && typeof value === 'object' && !Array.isArray(value)
+      ? Object.entries(value).map(([inner, fn]): [string, unknown] => [`${name}.${inner}`, fn])
+      : [],
+  )
+  const taps = [...Object.entries(logic ?? {}), ...nested].filter(
     ([name, fn]) => typeof fn === 'function' && zeroArgumentTaps.has(fn) && name !== 'back',
   )
   const ordered = taps

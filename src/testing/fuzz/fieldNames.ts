@@ -1,63 +1,23 @@
 /**
- * The words the client looks for in answers, gathered from its own sources: every quoted
- * identifier of a screen or reader ('storeid', 'Name', 'status', 'success' …). Generated answers
- * draw their field names and markers from it, so they reach the branches a screen takes on a
- * real answer, and a screen added later brings its own words along without a list to keep.
+ * The words answers are made of, taken from the protocol's schemas (protocol/): every field
+ * name and every marker a schema names ('storeid', 'Name', 'status', 'success' …). Generated
+ * records beside the schemas' own answers draw their field names and markers from them, and a
+ * request added to the protocol brings its words along.
  */
+import { ANSWER_ROUTES } from '../../../protocol/routes'
+import { namesOf } from './fromSchema'
 
-const sources = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.vue', '!/src/**/*.test.ts'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-})
+const fromSchemas = namesOf(Object.values(ANSWER_ROUTES).map((route) => route.answer))
 
-const QUOTED_NAME = /['"`]([A-Za-z_][A-Za-z0-9_]{0,31})['"`]/g
+/** The names a JSON record may hold that an object's own methods bear (a reader must never call them). */
+const OBJECT_NAMES = ['__proto__', 'constructor', 'toString', 'valueOf', 'toJSON', 'hasOwnProperty']
 
-/**
- * What every answer shape names, whether or not a source spells it in quotes, and the names a
- * JSON record may hold that an object's own methods bear (a reader must never call them).
- */
-const SHAPE_NAMES = [
-  'state',
-  'content',
-  'status',
-  'msg',
-  'data',
-  'total',
-  'rows',
-  'userid',
-  '__proto__',
-  'constructor',
-  'toString',
-  'valueOf',
-  'toJSON',
-  'hasOwnProperty',
-]
+/** The field names of the answers, sorted (a fixed seed replays the same run). */
+export const FIELD_NAMES: readonly string[] = [
+  ...new Set([...fromSchemas.names, ...OBJECT_NAMES]),
+].sort()
 
-function gather(): string[] {
-  const names = new Set(SHAPE_NAMES)
-  for (const [path, source] of Object.entries(sources)) {
-    if (path.includes('/testing/')) continue
-    for (const match of source.matchAll(QUOTED_NAME)) names.add(match[1])
-  }
-  return [...names].sort()
-}
-
-/** The field names and marker words of the client, sorted (a fixed seed replays the same run). */
-export const FIELD_NAMES: readonly string[] = gather()
-
-/** The marker values of the answer shapes, as text and as numbers. */
+/** The marker values of the answers, as text and as numbers, and the empty marker. */
 export const MARKERS: readonly (string | number)[] = [
-  'success',
-  'error',
-  'nologin',
-  'notlogin',
-  'retjson',
-  'erro2',
-  '0',
-  '1',
-  0,
-  1,
-  -1,
-  '',
+  ...new Set<string | number>([...fromSchemas.markers, ...fromSchemas.markers.map(String), '']),
 ]

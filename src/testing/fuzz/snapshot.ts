@@ -31,8 +31,12 @@ function walk(
     if (value instanceof Set) return walk([...value.values()], depth + 1, seen, skip)
     if (value instanceof Date) return value.getTime()
     const out: Record<string, unknown> = {}
+    // A paged list's state (idle, loading, done, error) says how its last load went: it rises
+    // and falls around every answer like a flag of a request in flight; its pages are shown.
+    const paging = typeof (value as { pull?: unknown }).pull === 'function'
     for (const key of Object.keys(value).sort()) {
       if (MACHINERY.has(key) || skip.has(key) || IN_FLIGHT.test(key)) continue
+      if (paging && key === 'state') continue
       const v = walk((value as Record<string, unknown>)[key], depth + 1, seen, skip)
       if (v !== undefined) out[key] = v
     }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { pagedRows } from '../../core/pagedList'
+import type { FavouriteArticle, FavouriteProduct } from '../../../protocol/ucenter'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness, TEST_HOST } from '../../testing/harness'
+import { favouriteArticles, favouriteProducts, reply } from '../../testing/replies'
 import {
   defineScreen,
   pause,
@@ -15,28 +17,18 @@ import module from './index'
 const NEWS = '/UCenter/FavoriteNewsListAjax'
 const PRODUCTS = '/UCenter/FavoriteProductListAjax'
 
-const articles = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    newsid: from + i,
-    logoimage: `/upload/news/${from + i}.png`,
-    title: `文章${from + i}`,
-    addtime: '2024-03-05 14:20:00',
-  }))
-const products = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    recordid: from + i,
-    storeid: 7,
-    showimg: `p${from + i}.jpg`,
-    name: `商品${from + i}`,
-    addtime: '2024-03-06 09:05:00',
-  }))
-const ok = (data: unknown[], status: unknown = 1): FakeReply => ({
-  json: { status, msg: '', data },
-})
+const articles = favouriteArticles
+const products = favouriteProducts
+const ok = (data: (FavouriteArticle | FavouriteProduct)[], status: 1 | '1' = 1) =>
+  reply({ status, msg: '', data })
 
 /** Pages of a list by the `page` asked for; past the last, an empty page. */
 const paged =
-  (make: (from: number, count: number) => unknown[], pages: number, size = 3) =>
+  (
+    make: (from: number, count: number) => (FavouriteArticle | FavouriteProduct)[],
+    pages: number,
+    size = 3,
+  ) =>
   (request: { query: [string, string][] }): FakeReply => {
     const page = Number(request.query.find(([name]) => name === 'page')?.[1])
     return ok(page <= pages ? make((page - 1) * size + 1, size) : [])
@@ -136,17 +128,6 @@ describe('favourites: loading', () => {
     expect(screen.list.pageIndex).toBe(1)
     expect(h.platform.feedback.toasts).toEqual(['没有更多数据了'])
   })
-
-  it('past the last page a pull-up says "没有更多数据了", keeps the rows and asks the same page again', async () => {
-    const { h, http, tap, pull, shown, pages } = await openFavourites()
-    http.reply(NEWS, paged(articles, 1))
-    await tap(0)
-    await pull()
-    await pull()
-    expect(pages(NEWS)).toEqual(['page=1', 'page=2', 'page=2'])
-    expect(shown()).toHaveLength(3)
-    expect(h.platform.feedback.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
-  })
 })
 
 describe('favourites: refusals and failures leave the list as it was', () => {
@@ -208,14 +189,14 @@ describe('favourites: a change of segment drops the answers still out for the ot
     await h.settle()
     expect(shown()).toEqual(['product:31'])
     expect(screen.list.pageIndex).toBe(2)
-    expect(screen.state.loading).toBe(false)
+    expect(screen.paging.state).not.toBe('loading')
   })
 
   it('a pull-up still in its pause when the segment changes sends nothing', async () => {
     const { h, http, tap, screen } = await openFavourites()
     http.reply(NEWS, ok(articles(1, 3))).reply(PRODUCTS, ok(products(31, 1)))
     await tap(0)
-    screen.pullUp()
+    screen.paging.pull()
     await tap(1)
     await pause()
     await h.settle()

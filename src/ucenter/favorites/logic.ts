@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records, type AnyRecord } from '../../core/answer'
+import type {
+  FavouriteArticle,
+  FavouriteArticlesAnswer,
+  FavouriteProduct,
+  FavouriteProductsAnswer,
+} from '../../../protocol/ucenter'
+import { readStatus, records, text, type Loose } from '../../core/answer'
 import { imageUrl, serverPath } from '../../core/images'
 import { NO_MORE_DATA } from '../../core/pagedList'
 import type { RequestSpec } from '../../core/request'
@@ -29,21 +35,21 @@ export const FAVOURITE_SEGMENTS = [
   { label: '商品', kind: 'product', path: '/UCenter/FavoriteProductListAjax' },
 ] as const satisfies readonly { label: string; kind: FavouriteKind; path: string }[]
 
-const articleRow = (item: AnyRecord): FavouriteRow => ({
+const articleRow = (item: Loose<FavouriteArticle>): FavouriteRow => ({
   kind: 'article',
-  id: field(item, 'newsid'),
+  id: text(item.newsid),
   // The list names a path on the server, unlike the news lists' complete addresses.
-  picture: serverPath(field(item, 'logoimage')),
-  title: field(item, 'title'),
-  addtime: field(item, 'addtime'),
+  picture: serverPath(text(item.logoimage)),
+  title: text(item.title),
+  addtime: text(item.addtime),
 })
 
-const productRow = (item: AnyRecord): FavouriteRow => ({
+const productRow = (item: Loose<FavouriteProduct>): FavouriteRow => ({
   kind: 'product',
-  id: field(item, 'recordid'),
-  picture: imageUrl('product-small', field(item, 'showimg'), field(item, 'storeid')),
-  title: field(item, 'name'),
-  addtime: field(item, 'addtime'),
+  id: text(item.recordid),
+  picture: imageUrl('product-small', text(item.showimg), text(item.storeid)),
+  title: text(item.name),
+  addtime: text(item.addtime),
 })
 
 /**
@@ -59,9 +65,6 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
   const state = reactive({
     /** Index into `FAVOURITE_SEGMENTS`. */
     active: 0,
-    get loading() {
-      return list.state.loading
-    },
   })
   const current = () => FAVOURITE_SEGMENTS[state.active]
 
@@ -71,15 +74,20 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
     timeout: FAVOURITE_TIMEOUT,
   })
 
+  /** A refusal shows its message (when it has one) and changes nothing. */
+  const refused = (message: string) => {
+    if (message) feedback.toast(message)
+    return null
+  }
+
   const read = (value: unknown): FavouriteRow[] | null => {
-    const answer = record(value)
-    if (!isMarker(answer.status, '1')) {
-      const message = field(answer, 'msg')
-      if (message) feedback.toast(message)
-      return null
-    }
     // Rows take the form of the kind they were asked for: an answer for another is dropped.
-    return records(answer.data).map(current().kind === 'article' ? articleRow : productRow)
+    if (current().kind === 'article') {
+      const answer = readStatus<FavouriteArticlesAnswer>(value, '1')
+      return answer.ok ? records(answer.data).map(articleRow) : refused(answer.msg)
+    }
+    const answer = readStatus<FavouriteProductsAnswer>(value, '1')
+    return answer.ok ? records(answer.data).map(productRow) : refused(answer.msg)
   }
 
   const list = pagedLoader<FavouriteRow>(ctx, {
@@ -102,7 +110,6 @@ export function createFavourites(ctx: ScreenContext<'myfavorite'>) {
       state.active = index
       void list.load('replace')
     }),
-    pullUp: list.paging.pull,
     openRow: ctx.handler((row: FavouriteRow) => {
       if (row.kind === 'article') openArticle(ctx, row.id)
       else void openWithWaiting(ctx, 'product-xq', { params: { pid: row.id } })

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
-import { isMarker, isRecord, text } from '../../core/answer'
-import { firstRow, readGated, userPartInfo } from '../../account'
+import type { PointsAnswer } from '../../../protocol/account'
+import { OrderState } from '../../../protocol/orderStates'
+import { isRecord, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
+import { firstRow, readGated, readSessionState, userPartInfo } from '../../account'
 import { settings } from '../../settings'
 import { latestAnswer, openLink } from '../../screenKit'
-import type { OrderState, ScreenLink } from '../../shell/screenMap'
-import type { ScreenContext } from '../../shell/types'
+import type { OrderListFilter, ScreenLink } from '../../shell/screenMap'
+import type { RequestResult, ScreenContext } from '../../shell/types'
 import { iconComment, iconTruck, iconWallet } from '../../ui/screenIcons'
 
 /** Where the avatar's address is kept. */
@@ -23,9 +26,9 @@ export const MINE_TEXTS = {
 
 /** The order shortcuts under "全部订单", with the order state each lists. */
 export const ORDER_SHORTCUTS = [
-  { label: '待付款', orderState: 30, icon: iconWallet },
-  { label: '待收货', orderState: 40, icon: iconTruck },
-  { label: '待评价', orderState: 45, icon: iconComment },
+  { label: '待付款', orderState: OrderState.WaitPaying, icon: iconWallet },
+  { label: '待收货', orderState: OrderState.WaitReceiving, icon: iconTruck },
+  { label: '待评价', orderState: OrderState.WaitReviewing, icon: iconComment },
 ] as const
 
 /**
@@ -34,6 +37,10 @@ export const ORDER_SHORTCUTS = [
  *
  * The avatar is a picture on this phone only, kept as "head.jpg" in the app's private
  * documents; `$myimg` holds its address with "?version=" and the time of the change.
+ *
+ * Nickname and points belong to one person: when "GetUserJiFen" comes after the phone's
+ * session changed hands (a logout, a login as someone else), the header first goes back to its
+ * logged-out look, and answers still out for the one before are dropped.
  */
 export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
   const { storage, feedback, media, dialler } = ctx.platform
@@ -89,9 +96,30 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
     )
   }
 
+  /** Who the session state says is logged in on this phone ('' for nobody). */
+  const sessionUser = () => text(readSessionState(storage).userid)
+  /** Whose nickname and points the header shows, or is fetching. */
+  let shownFor = sessionUser()
+  // The later of two fetches wins, and a fetch for the previous person never shows.
+  const latestNickname = latestAnswer()
+  const latestPoints = latestAnswer()
+
+  const resetIfAnotherUser = () => {
+    const now = sessionUser()
+    if (now === shownFor) return
+    shownFor = now
+    state.nickname = ''
+    state.points = '0'
+    state.signedIn = false
+    latestNickname.drop()
+    latestPoints.drop()
+  }
+
   const fetchNicknameAndPoints = () => {
+    const nickname = latestNickname.next()
     ctx.send(userPartInfo('nickname'), (result) => {
       if (!result.ok) return feedback.toast(MINE_TEXTS.networkTrouble)
+      if (!nickname.current) return
       const answer = readGated(ctx, result.value, null)
       if (answer.kind === 'nologin') state.signedIn = false
       if (answer.kind !== 'json') return
@@ -101,18 +129,21 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
     })
     ctx.send(
       { path: '/UCenter/GetCurrentUserCredit', timeout: 5000, answer: 'labelled' },
-      (result) => {
+      latestPoints.take((result: RequestResult) => {
         if (!result.ok) return
-        const answer = readGated(ctx, result.value, null)
-        if (answer.kind !== 'json' || !isRecord(answer.value)) return
-        const { state: marker, content } = answer.value
-        if (isMarker(marker, 'success')) state.points = text(content)
-        else feedback.toast(text(content))
-      },
+        const labelled = readGated(ctx, result.value, null)
+        if (labelled.kind !== 'json' || !isRecord(labelled.value)) return
+        const answer = readState<PointsAnswer>(labelled.value, 'success')
+        if (answer.ok) state.points = text(answer.content)
+        else feedback.toast(text(answer.content))
+      }),
     )
   }
 
-  ctx.on('GetUserJiFen', fetchNicknameAndPoints)
+  ctx.on('GetUserJiFen', () => {
+    resetIfAnotherUser()
+    fetchNicknameAndPoints()
+  })
 
   /** The entries slide in; most show the window layer's waiting indicator while they open. */
   const open = (link: ScreenLink, waiting = true) =>
@@ -151,7 +182,7 @@ export function createMine(ctx: ScreenContext<'mine'>, defaultAvatar: string) {
     openSetting: ctx.handler(() => open({ id: 'setting' }, false)),
     openCart: ctx.handler(() => open({ id: 'shopping-cart' })),
     openAddresses: ctx.handler(() => open({ id: 'shipaddresslist' }, false)),
-    openOrders: ctx.handler((orderState: OrderState) =>
+    openOrders: ctx.handler((orderState: OrderListFilter) =>
       open({ id: 'myOrderList', params: { orderState } }),
     ),
     openPoints: ctx.handler(() => open({ id: 'JFlist', params: { minjifen: state.points } })),

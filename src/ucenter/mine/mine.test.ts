@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { FakeDialler, FakeMedia, type FakeReply } from '../../platform/fake'
 import { applySettings } from '../../settings'
-import type { ScreenDefinition } from '../../shell/types'
 import { createHarness, stubScreen } from '../../testing/harness'
+import { defineScreen } from '../../testing/screens'
 import module from './index'
 import { AVATAR_KEY, type MineLogic } from './logic'
+import { SESSION_STATE_KEY } from '../../account'
 
 const NICKNAME = '/UCenter/GetUserpartInfoBySql'
 const POINTS = '/UCenter/GetCurrentUserCredit'
 const text = (value: unknown): FakeReply => ({ body: JSON.stringify(value) })
 
-const mine: ScreenDefinition = {
-  id: 'mine',
-  title: '我的',
-  placement: 'tab',
-  load: async () => ({ default: module }),
-}
+const mine = { ...defineScreen('mine', module, '我的'), placement: 'tab' as const }
 const targets = [
   'login',
   'setting',
@@ -29,6 +25,7 @@ const targets = [
 async function openMine(
   replies: { nickname?: FakeReply; points?: FakeReply } = {},
   stored?: string,
+  userid?: number,
 ) {
   const media = new FakeMedia()
   const dialler = new FakeDialler()
@@ -37,9 +34,18 @@ async function openMine(
     .reply(NICKNAME, replies.nickname ?? { body: 'nologin' })
     .reply(POINTS, replies.points ?? { body: 'nologin' })
   if (stored !== undefined) h.platform.storage.set(AVATAR_KEY, stored)
+  if (userid !== undefined) logIn(h, userid)
   await h.layer.open('mine')
   await h.settle()
   return { h, mine: h.logic<MineLogic>('mine'), media, dialler }
+}
+
+/** The session state as a login (or, without a user, a logout) leaves it. */
+function logIn(h: { platform: { storage: { set(k: string, v: string): void } } }, userid?: number) {
+  h.platform.storage.set(
+    SESSION_STATE_KEY,
+    JSON.stringify(userid === undefined ? {} : { userid, token: 'local-session' }),
+  )
 }
 
 const picture = () => new Blob(['jpeg'], { type: 'image/jpeg' })
@@ -105,6 +111,58 @@ describe('user centre', () => {
     const { h, mine } = await openMine(replies)
     expect(h.platform.feedback.toasts).toEqual(toasts)
     expect(mine.state).toMatchObject({ nickname: '', points: '0' })
+  })
+
+  describe('another person on the phone', () => {
+    const first = {
+      nickname: text({ total: 1, rows: [{ nickname: '暖暖妈妈' }] }),
+      points: text({ state: 'success', content: 1678 }),
+    }
+
+    it('a logout takes the header back to its logged-out look before anything is answered', async () => {
+      const { h, mine } = await openMine(first, undefined, 5)
+      expect(mine.state).toMatchObject({ nickname: '暖暖妈妈', points: '1678', signedIn: true })
+      logIn(h)
+      const nicknames = h.platform.http.hold(NICKNAME)
+      const points = h.platform.http.hold(POINTS)
+      h.layer.fire('mine', 'GetUserJiFen')
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '', points: '0', signedIn: false })
+      nicknames.next().settle({ body: 'nologin' })
+      points.next().settle({ body: 'nologin' })
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '', points: '0', signedIn: false })
+    })
+
+    it("a login as someone else never shows the first person's answers, even late ones", async () => {
+      const { h, mine } = await openMine(first, undefined, 5)
+      const nicknames = h.platform.http.hold(NICKNAME)
+      const points = h.platform.http.hold(POINTS)
+      // A fetch for the first person is still out when the second logs in.
+      h.layer.fire('mine', 'GetUserJiFen')
+      await h.settle()
+      logIn(h, 9)
+      h.layer.fire('mine', 'GetUserJiFen')
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '', points: '0', signedIn: false })
+      nicknames.next().settle(first.nickname)
+      points.next().settle(first.points)
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '', points: '0' })
+      nicknames.next().settle(text({ total: 1, rows: [{ nickname: '小芽爸爸' }] }))
+      points.next().settle(text({ state: 'success', content: 20 }))
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '小芽爸爸', points: '20', signedIn: true })
+    })
+
+    it('the same person (after a review) keeps the values shown until the new ones come', async () => {
+      const { h, mine } = await openMine(first, undefined, 5)
+      h.platform.http.hold(NICKNAME)
+      h.platform.http.hold(POINTS)
+      h.layer.fire('mine', 'GetUserJiFen')
+      await h.settle()
+      expect(mine.state).toMatchObject({ nickname: '暖暖妈妈', points: '1678', signedIn: true })
+    })
   })
 
   it('opens each entry with its parameters', async () => {

@@ -13,27 +13,38 @@ export const DETAIL_TEXTS = {
   payAndShip: `${INDENT}支付及配送方式`,
   products: `${INDENT}商品信息`,
   noProducts: '暂无商品',
+  loading: '加载中...',
 } as const
 
 /**
  * The order detail `mySingleOrder`. The order list keeps it hidden and hands it each order by
- * "getShowById"; it shows the order it showed before until the new answer is there, and when
- * orders are asked for in quick succession the one asked for last is shown. A failed request
- * or an answer without an order changes nothing.
+ * "getShowById". Another order than the one shown empties the screen until its answer is there
+ * (one order is never shown under the number of another); the same order again keeps what is
+ * shown while it is fetched anew. When orders are asked for in quick succession the one asked
+ * for last is shown. A failed request or an answer without an order changes nothing.
  */
 export function createOrderDetail(ctx: ScreenContext<'mySingleOrder'>) {
   const state = reactive({
     /** Null until the first order has come. */
     order: null as OrderInfo | null,
+    /** The order asked for last has not answered yet. */
+    loading: false,
   })
   const latest = latestAnswer()
+  /** The order asked for last. */
+  let orderId: string | null = null
 
   ctx.on('getShowById', (payload) => {
     // Payloads are data from another screen: one without an id asks for nothing.
     if (!isRecord(payload) || payload.id === undefined) return
+    const id = text(payload.id)
+    if (id !== orderId) state.order = null
+    orderId = id
+    state.loading = true
     ctx.send(
-      orderInfoRequest(text(payload.id), ORDER_DETAIL_TIMEOUT),
+      orderInfoRequest(id, ORDER_DETAIL_TIMEOUT),
       latest.take((result: RequestResult) => {
+        state.loading = false
         if (!result.ok) return
         const order = readOrderInfo(result.value)
         if (order) state.order = order

@@ -84,13 +84,37 @@ describe('order detail', () => {
     ['an empty answer', { json: {} }],
     ['a refusal without data', { json: { status: 0, msg: '订单不存在', data: null } }],
     ['an unreadable answer', { body: 'nologin' }],
-  ] as [string, FakeReply][])('%s keeps the order shown, silently', async (_case, reply) => {
+  ] as [string, FakeReply][])(
+    '%s for the order shown keeps it; for another order leaves the screen empty',
+    async (_case, reply) => {
+      const { h, detail, http, show } = await openDetail()
+      http.replyOnce(ORDER_INFO_PATH, { json: orderInfoAnswer(1) }).reply(ORDER_INFO_PATH, reply)
+      await show(1)
+      await show(1)
+      expect(detail.state.order?.osn).toBe('NYF1')
+      await show(2)
+      expect(detail.state.order).toBeNull()
+      expect(h.platform.feedback.events).toEqual([])
+    },
+  )
+
+  it('a second order opened while the first is shown: empty until its own answer draws', async () => {
     const { h, detail, http, show } = await openDetail()
-    http.replyOnce(ORDER_INFO_PATH, { json: orderInfoAnswer(1) }).replyOnce(ORDER_INFO_PATH, reply)
+    http.replyOnce(ORDER_INFO_PATH, { json: orderInfoAnswer(1) })
     await show(1)
-    await show(2)
-    expect(detail.state.order?.osn).toBe('NYF1')
-    expect(h.platform.feedback.events).toEqual([])
+    const view = mount(View, { props: { screen: detail } })
+    expect(view.text()).toContain('NYF1')
+    const held = http.hold(ORDER_INFO_PATH)
+    h.layer.fire('mySingleOrder', 'getShowById', { id: 2 })
+    await h.settle()
+    expect(view.text()).not.toContain('NYF1')
+    expect(view.find('.order-detail__product').exists()).toBe(false)
+    expect(view.find('.order-detail__loading').text()).toBe('加载中...')
+    held.next().settle({ json: orderInfoAnswer(2) })
+    await h.settle()
+    expect(view.text()).toContain('NYF2')
+    expect(view.find('.order-detail__loading').exists()).toBe(false)
+    view.unmount()
   })
 
   it('shows the last order asked for, whatever order the answers come in', async () => {
@@ -102,8 +126,8 @@ describe('order detail', () => {
     h.layer.fire('mySingleOrder', 'getShowById', { id: 2 })
     h.layer.fire('mySingleOrder', 'getShowById', { id: 3 })
     await h.settle()
-    // Until an answer for the new order comes, the one before stays.
-    expect(detail.state.order?.osn).toBe('NYF1')
+    // Until an answer for the new order comes, the screen is empty.
+    expect(detail.state.order).toBeNull()
     const second = held.next()
     const third = held.next()
     third.settle({ json: orderInfoAnswer(3) })

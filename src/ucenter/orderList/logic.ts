@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records, text } from '../../core/answer'
+import type { OrderListAnswer, OrderStepAnswer } from '../../../protocol/orders'
+import { ALL_ORDERS } from '../../../protocol/orderStates'
+import { readStatus, records, text } from '../../core/answer'
 import type { RequestSpec } from '../../core/request'
 import { pagedLoader, showRecord } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
@@ -35,7 +37,7 @@ const TARGETS = ['mySingleOrder', 'payment', 'commentOrder'] as const
  */
 export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
   const { feedback } = ctx.platform
-  const orderState = text(ctx.params.orderState ?? 0)
+  const orderState = text(ctx.params.orderState ?? ALL_ORDERS)
   const title = orderListTitle(orderState)
   const state = reactive({ title })
 
@@ -51,8 +53,8 @@ export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
       timeout: TIMEOUT,
     }),
     read: (value) => {
-      const answer = record(value)
-      if (isMarker(answer.status, '1')) return records(answer.data).map(orderRow)
+      const answer = readStatus<OrderListAnswer>(value, '1')
+      if (answer.ok) return records(answer.data).map(orderRow)
       feedback.toast(ORDER_LIST_TEXTS.refused)
       return null
     },
@@ -82,8 +84,8 @@ export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
     if (choice !== 0) return
     const result = await ctx.request(request)
     if (!result.ok) return
-    const answer = record(result.value)
-    if (!isMarker(answer.status, '1')) return feedback.toast(field(answer, 'msg'))
+    const answer = readStatus<OrderStepAnswer>(result.value, '1')
+    if (!answer.ok) return feedback.toast(answer.msg)
     feedback.toast(done)
     restart()
   }
@@ -118,12 +120,10 @@ export function createOrderList(ctx: ScreenContext<'myOrderList'>) {
     state,
     list: orders.list,
     paging: orders.paging,
-    loader: orders.state,
     start() {
       ctx.setTitle(title)
       prepareTargets()
     },
-    pullUp: orders.paging.pull,
     openOrder: ctx.handler((row: OrderRow) =>
       showRecord(ctx, 'mySingleOrder', 'getShowById', { id: row.oid }),
     ),

@@ -1,4 +1,6 @@
-import { field, record, records } from '../../core/answer'
+import type { OrderListEntry } from '../../../protocol/orders'
+import { OrderState } from '../../../protocol/orderStates'
+import { record, records, text, type Loose } from '../../core/answer'
 import { imageUrl } from '../../core/images'
 
 /** What a row offers, by the order's state. */
@@ -13,15 +15,19 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
 
 /** The order states: the row's label and its buttons, in order. Other codes show neither. */
 const STATES: Record<string, { label: string; actions: readonly OrderAction[] }> = {
-  '30': { label: '等待付款', actions: ['cancel', 'pay'] },
-  '40': { label: '待收货', actions: ['confirm'] },
-  '45': { label: '待评论', actions: ['review'] },
-  '140': { label: '已完成', actions: [] },
-  '200': { label: '已取消', actions: [] },
+  [OrderState.WaitPaying]: { label: '等待付款', actions: ['cancel', 'pay'] },
+  [OrderState.WaitReceiving]: { label: '待收货', actions: ['confirm'] },
+  [OrderState.WaitReviewing]: { label: '待评论', actions: ['review'] },
+  [OrderState.Completed]: { label: '已完成', actions: [] },
+  [OrderState.Cancelled]: { label: '已取消', actions: [] },
 }
 
 /** The screen's title by the order state it lists; any other state lists all orders. */
-const TITLES: Record<string, string> = { '30': '待付款', '40': '待收货', '45': '待评价' }
+const TITLES: Record<string, string> = {
+  [OrderState.WaitPaying]: '待付款',
+  [OrderState.WaitReceiving]: '待收货',
+  [OrderState.WaitReviewing]: '待评价',
+}
 export const ALL_ORDERS = '全部订单'
 
 export function orderListTitle(orderState: string): string {
@@ -52,23 +58,22 @@ export interface OrderRow {
 const paysShipping = (fee: string) => Number(fee) > 0
 
 /** One row of the list from an order entry (`OrderInfo` and `OrderProductList`). */
-export function orderRow(entry: unknown): OrderRow {
-  const entryRecord = record(entry)
-  const info = record(entryRecord.OrderInfo)
-  const products = records(entryRecord.OrderProductList).map((p) => ({
-    picture: imageUrl('product-small', field(p, 'ShowImg'), field(p, 'StoreId')),
-    name: field(p, 'Name'),
-    shopPrice: field(p, 'ShopPrice'),
+export function orderRow(entry: Loose<OrderListEntry>): OrderRow {
+  const info = record(entry.OrderInfo)
+  const products = records(entry.OrderProductList).map((p) => ({
+    picture: imageUrl('product-small', text(p.ShowImg), text(p.StoreId)),
+    name: text(p.Name),
+    shopPrice: text(p.ShopPrice),
   }))
-  const fee = field(info, 'ShipFee')
-  const known = STATES[field(info, 'OrderState')]
+  const fee = text(info.ShipFee)
+  const known = STATES[text(info.OrderState)]
   return {
-    oid: field(info, 'Oid'),
-    osn: field(info, 'OSN'),
+    oid: text(info.Oid),
+    osn: text(info.OSN),
     stateLabel: known?.label ?? '',
     products,
     countText: `共${products.length}件商品`,
-    amountText: `合计:￥${field(info, 'OrderAmount')}`,
+    amountText: `合计:￥${text(info.OrderAmount)}`,
     shipText: paysShipping(fee) ? `(含运费:￥${fee})` : '',
     actions: known?.actions ?? [],
   }

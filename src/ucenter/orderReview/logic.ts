@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import { field, firstMessage, isMarker, isRecord, record, text } from '../../core/answer'
+import type { OrderInfoAnswer, ReviewAnswer } from '../../../protocol/orders'
+import { answerOrToast, isRecord, readStatus, text } from '../../core/answer'
+import { readState } from '../../core/answerForms'
 import type { RequestSpec } from '../../core/request'
 import { latestAnswer } from '../../screenKit'
-import type { RequestResult, ScreenContext } from '../../shell/types'
+import type { ScreenContext } from '../../shell/types'
 import { orderInfoRequest, readOrderInfo, type ReceiverLines } from '../orderInfo'
 
 export const REVIEW_PATH = '/UCenter/ReviewProductAjax'
@@ -42,6 +44,10 @@ export function reviewRequest(oid: string, message: string, recordId: string): R
  * "getShowById"; the review goes to the order's first product (unless that one is reviewed
  * already), with five stars. A successful review closes this screen and the order list and
  * has the user centre fetch its points again.
+ *
+ * Another order than the one shown empties the screen first, the typed text and the record to
+ * review with it: a review is never sent for one order with another's record or words. The same
+ * order again keeps both.
  */
 export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
   const { feedback } = ctx.platform
@@ -51,17 +57,18 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
     receiver: null as ReceiverLines | null,
     /** The order product the review is for; empty until one is taken. */
     recordId: '',
-    /** What the user typed; kept when another order comes. */
+    /** What the user typed; kept while the same order is shown again. */
     message: '',
   })
+  /** The order asked for last. */
+  let orderId: string | null = null
   // The order asked for last is the one shown (and whose product is taken).
   const latest = latestAnswer()
 
-  const showOrder = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = record(result.value)
-    if (!isMarker(answer.status, '1')) return feedback.toast(field(answer, 'msg'))
-    const order = readOrderInfo(answer)
+  const showOrder = answerOrToast(feedback, (value) => {
+    const answer = readStatus<OrderInfoAnswer>(value, '1')
+    if (!answer.ok) return feedback.toast(answer.msg)
+    const order = readOrderInfo(value)
     if (!order) return
     state.oid = order.oid
     state.osn = order.osn
@@ -70,22 +77,26 @@ export function createOrderReview(ctx: ScreenContext<'commentOrder'>) {
     if (!first) return
     if (first.isReview === '1') feedback.toast(REVIEW_TEXTS.reviewed)
     else state.recordId = first.recordId
-  }
+  })
 
   ctx.on('getShowById', (payload) => {
     if (!isRecord(payload) || payload.id === undefined) return
-    ctx.send(orderInfoRequest(text(payload.id), REVIEW_TIMEOUT), latest.take(showOrder))
+    const id = text(payload.id)
+    if (id !== orderId) {
+      Object.assign(state, { oid: '', osn: '', receiver: null, recordId: '', message: '' })
+    }
+    orderId = id
+    ctx.send(orderInfoRequest(id, REVIEW_TIMEOUT), latest.take(showOrder))
   })
 
-  const reviewed = (result: RequestResult) => {
-    if (!result.ok) return feedback.toast(result.message)
-    const answer = record(result.value)
-    feedback.toast(firstMessage(answer.content))
-    if (!isMarker(answer.state, 'success')) return
+  const reviewed = answerOrToast(feedback, (value) => {
+    const answer = readState<ReviewAnswer>(value, 'success')
+    feedback.toast(answer.message)
+    if (!answer.ok) return
     ctx.fire('mine', 'GetUserJiFen')
     ctx.close('myOrderList')
     ctx.close()
-  }
+  })
 
   return {
     state,

@@ -158,51 +158,72 @@ describe('order review', () => {
     },
   )
 
-  it('an order whose first product is reviewed says "该订单已评价" and keeps the record taken before', async () => {
+  it('the order shown again, now reviewed, says "该订单已评价" and keeps its record', async () => {
     const { review, http, feedback, show, submit, reviews } = await openReview()
     expect(review.state.recordId).toBe('1')
     http.reply(ORDER_INFO_PATH, {
-      json: orderInfoAnswer(8, [orderProduct(41, { IsReview: '1' }), orderProduct(42)]),
+      json: orderInfoAnswer(7, [orderProduct(41, { IsReview: '1' }), orderProduct(42)]),
     })
-    await show(8)
+    await show(7)
     expect(feedback.toasts).toEqual(['该订单已评价'])
-    expect(review.state).toMatchObject({ oid: '8', osn: 'NYF8', recordId: '1' })
+    expect(review.state).toMatchObject({ oid: '7', osn: 'NYF7', recordId: '1' })
     // The form stays usable: the server decides.
     http.reply(REVIEW_PATH, { json: { state: 'error', content: '该商品不属于此订单' } })
     await submit('好')
     expect(reviews()[0]).toEqual([
-      ['oid', '8'],
+      ['oid', '7'],
       ['message', '好'],
       ['recordId', '1'],
       ['star', '5'],
     ])
   })
 
+  it('another order, already reviewed, never takes the record of the order before', async () => {
+    const { review, http, feedback, show } = await openReview()
+    http.reply(ORDER_INFO_PATH, {
+      json: orderInfoAnswer(8, [orderProduct(41, { IsReview: '1' })]),
+    })
+    await show(8)
+    expect(feedback.toasts).toEqual(['该订单已评价'])
+    expect(review.state).toMatchObject({ oid: '8', osn: 'NYF8', recordId: '' })
+  })
+
   it.each([
     ['a refusal', { json: { status: 0, msg: '订单不存在', data: null } }, ['订单不存在']],
     ['a failure', { error: 'network' }, ['网络连接失败']],
-    ['an order without products', { json: orderInfoAnswer(9, []) }, []],
-  ] as [string, FakeReply, string[]][])('order information: %s', async (_case, reply, toasts) => {
-    const { review, http, feedback, show } = await openReview()
-    http.reply(ORDER_INFO_PATH, reply)
-    await show(9)
-    expect(feedback.toasts).toEqual(toasts)
-    expect(review.state.recordId).toBe('1')
-  })
+    ['an order without products', { json: orderInfoAnswer(7, []) }, []],
+  ] as [string, FakeReply, string[]][])(
+    'order information of the order shown: %s keeps it',
+    async (_case, reply, toasts) => {
+      const { review, http, feedback, show } = await openReview()
+      review.setMessage('写了一半')
+      http.reply(ORDER_INFO_PATH, reply)
+      await show(7)
+      expect(feedback.toasts).toEqual(toasts)
+      expect(review.state).toMatchObject({ oid: '7', recordId: '1', message: '写了一半' })
+    },
+  )
 
-  it('the text typed stays when another order comes; the order asked for last is shown', async () => {
+  it('another order empties the screen, typed text and record too; the one asked for last is shown', async () => {
     const { h, review, http } = await openReview()
     review.setMessage('写了一半')
     const held = http.hold(ORDER_INFO_PATH)
     h.layer.fire('commentOrder', 'getShowById', { id: 2 })
     h.layer.fire('commentOrder', 'getShowById', { id: 3 })
     await h.settle()
+    expect(review.state).toMatchObject({
+      oid: '',
+      osn: '',
+      receiver: null,
+      recordId: '',
+      message: '',
+    })
     const second = held.next()
     held.next().settle({ json: orderInfoAnswer(3, [orderProduct(63)]) })
     await h.settle()
     second.settle({ json: orderInfoAnswer(2, [orderProduct(62)]) })
     await h.settle()
-    expect(review.state).toMatchObject({ oid: '3', recordId: '63', message: '写了一半' })
+    expect(review.state).toMatchObject({ oid: '3', recordId: '63', message: '' })
   })
 
   it('back hides the review without sending anything', async () => {

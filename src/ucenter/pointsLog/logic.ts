@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { field, isMarker, record, records, text, type AnyRecord } from '../../core/answer'
+import type { PointsEntry, PointsLogAnswer } from '../../../protocol/ucenter'
+import { readStatus, record, records, text, type Loose } from '../../core/answer'
 import { isoDateText } from '../../core/dates'
 import type { RequestSpec } from '../../core/request'
 import { pagedLoader } from '../../screenKit'
@@ -22,10 +23,10 @@ export const POINTS_LOG_TIMEOUT = 5000
 /** The pause between a pull and its request. */
 export const POINTS_PULL_DELAY_MS = 1500
 
-const pointsRow = (item: AnyRecord): PointsRow => ({
-  description: field(item, 'ActionDes'),
-  time: isoDateText(field(item, 'ActionTime')),
-  credits: field(item, 'PayCredits'),
+const pointsRow = (item: Loose<PointsEntry>): PointsRow => ({
+  description: text(item.ActionDes),
+  time: isoDateText(text(item.ActionTime)),
+  credits: text(item.PayCredits),
 })
 
 /**
@@ -38,9 +39,6 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
   const state = reactive({
     /** `minjifen` exactly as handed over. */
     balance: text(ctx.params.minjifen),
-    get loading() {
-      return log.state.loading
-    },
   })
 
   const request = (page: number): RequestSpec => ({
@@ -53,8 +51,8 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
     request,
     // A refusal draws nothing and says nothing.
     read: (value) => {
-      const answer = record(value)
-      if (!isMarker(answer.status, 'success')) return null
+      const answer = readStatus<PointsLogAnswer>(value, 'success')
+      if (!answer.ok) return null
       return records(record(answer.data).PayCreditLogList).map(pointsRow)
     },
     failed: (message) => feedback.toast(message),
@@ -72,7 +70,6 @@ export function createPointsLog(ctx: ScreenContext<'JFlist'>) {
       // The list starts empty: page 1 is appended like every later page.
       void log.load('append')
     },
-    pullUp: log.paging.pull,
     back: ctx.handler(() => ctx.back()),
   }
 }

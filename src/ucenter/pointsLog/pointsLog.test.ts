@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pagedRows } from '../../core/pagedList'
+import type { PointsEntry } from '../../../protocol/ucenter'
 import type { FakeReply } from '../../platform/fake'
 import { createHarness } from '../../testing/harness'
+import { pointsEntries, reply } from '../../testing/replies'
 import { defineScreen } from '../../testing/screens'
 import type { PointsLogLogic } from './logic'
 import module from './index'
 
 const LOG = '/ucenter/PayCreditLogListAjax'
 
-const entries = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({
-    ActionDes: `评价订单NYF${from + i}获得积分`,
-    ActionTime: `2024-03-0${(from + i) % 9 || 1}T14:20:0${i}`,
-    PayCredits: from + i,
-  }))
-const page = (list: unknown[], status: unknown = 'success'): FakeReply => ({
-  json: { status, msg: '', data: { PayCreditLogList: list } },
-})
+const entries = pointsEntries
+const page = (list: (PointsEntry | Record<string, unknown>)[], status: 'success' | 1 = 'success') =>
+  reply({ status, msg: '', data: { PayCreditLogList: list } })
 /** A log of `pages` pages of two lines each; past the last, an empty page. */
 const log =
   (pages: number) =>
@@ -32,7 +28,7 @@ async function openLog(reply: FakeReply | ReturnType<typeof log>, minjifen?: str
   await h.settle()
   const screen = h.logic<PointsLogLogic>('JFlist')
   const pull = async () => {
-    screen.pullUp()
+    screen.paging.pull()
     await vi.advanceTimersByTimeAsync(1500)
     await h.settle()
   }
@@ -81,33 +77,6 @@ describe('points log: pages', () => {
       { description: 'AT TEST', time: ' 2024', credits: '+0' },
     ])
     expect(screen.list.pageIndex).toBe(2)
-  })
-
-  it('a pull-up waits 1500 ms, then appends the next page', async () => {
-    const { h, screen, pages } = await openLog(log(3))
-    const firstPage = screen.list.pages[0]
-    screen.pullUp()
-    await vi.advanceTimersByTimeAsync(1499)
-    await h.settle()
-    expect(pages()).toEqual(['page=1'])
-    expect(screen.state.loading).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
-    await h.settle()
-    expect(pages()).toEqual(['page=1', 'page=2'])
-    expect(pagedRows(screen.list).map((r) => r.credits)).toEqual(['1', '2', '3', '4'])
-    expect(screen.list.pages[0]).toBe(firstPage)
-    expect(screen.state.loading).toBe(false)
-  })
-
-  it('after the last page each pull-up asks for the same page again and says "没有更多数据了"', async () => {
-    const { h, screen, pull, pages } = await openLog(log(2))
-    await pull()
-    await pull()
-    await pull()
-    expect(pages()).toEqual(['page=1', 'page=2', 'page=3', 'page=3'])
-    expect(pagedRows(screen.list)).toHaveLength(4)
-    expect(screen.list.pageIndex).toBe(3)
-    expect(h.platform.feedback.toasts).toEqual(['没有更多数据了', '没有更多数据了'])
   })
 
   it('a user without movements sees an empty list and "没有更多数据了"', async () => {

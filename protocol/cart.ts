@@ -1,0 +1,47 @@
+import { Type, type Static } from 'typebox'
+import { Amount, Marker, StatusAnswer, Text, Whole } from './shapes.ts'
+
+/** The cart: its lines by store, the selection, counts, removing a line. */
+
+/** What a cart line shows of its product. */
+export const OrderProductInfo = Type.Object({
+  Pid: Whole(),
+  StoreId: Whole(),
+  ShowImg: Text(),
+  Name: Text(),
+  DiscountPrice: Amount(),
+  /** The base of the "-" and "+" buttons. */
+  BuyCount: Whole(),
+  /** The number shown in the count field. */
+  RealCount: Whole(),
+})
+export type OrderProductInfo = Static<typeof OrderProductInfo>
+
+/** A cart entry: only entries of type 0 are products (and get a row). */
+export const CartEntry = Type.Object({
+  Type: Whole(),
+  Item: Type.Object({ Selected: Type.Boolean(), OrderProductInfo }),
+})
+export type CartEntry = Static<typeof CartEntry>
+
+/** The cart as the cart and selection requests answer it. */
+export const CartData = Type.Object({
+  ProductAmount: Amount(),
+  OrderAmount: Amount(),
+  StoreCartList: Type.Array(Type.Object({ CartItemList: Type.Array(CartEntry) })),
+})
+export type CartData = Static<typeof CartData>
+
+const Refused = StatusAnswer(Marker(0), Type.Null())
+
+/** "/cart/indexAjax": success is status 1. */
+export const CartAnswer = StatusAnswer(Marker(1), CartData)
+export type CartAnswer = Static<typeof CartAnswer>
+
+/** "/cart/cancelorselectcartitemajax": success is status 1, with the new amounts. */
+export const SelectionAnswer = Type.Union([StatusAnswer(Marker(1), CartData), Refused])
+export type SelectionAnswer = Static<typeof SelectionAnswer>
+
+/** "/cart/ChangePruductCountAjax" and "/cart/DelPruductAjax": success is status "success". */
+export const CartChangeAnswer = Type.Union([StatusAnswer(Marker('success'), CartData), Refused])
+export type CartChangeAnswer = Static<typeof CartChangeAnswer>

@@ -1,0 +1,46 @@
+import { Type, type Static } from 'typebox'
+import { IsoLikeTime, Marker, ServerPath, StatusAnswer, Text, Whole } from './shapes.ts'
+
+/** The user centre's lists: favourite articles and products, the points log. */
+
+/** A kept article: `logoimage` is a path on the server. */
+export const FavouriteArticle = Type.Object({
+  newsid: Whole(),
+  logoimage: Type.Union([ServerPath(), Type.Literal('')]),
+  title: Text(),
+  addtime: Text(),
+})
+export type FavouriteArticle = Static<typeof FavouriteArticle>
+
+/** A kept product: `recordid` is the product id the product screen is opened with. */
+export const FavouriteProduct = Type.Object({
+  recordid: Whole(),
+  storeid: Whole(),
+  showimg: Text(),
+  name: Text(),
+  addtime: Text(),
+})
+export type FavouriteProduct = Static<typeof FavouriteProduct>
+
+/** "/UCenter/FavoriteNewsListAjax": success is status 1. */
+export const FavouriteArticlesAnswer = StatusAnswer(Marker(1, 0), Type.Array(FavouriteArticle))
+export type FavouriteArticlesAnswer = Static<typeof FavouriteArticlesAnswer>
+
+/** "/UCenter/FavoriteProductListAjax": success is status 1. */
+export const FavouriteProductsAnswer = StatusAnswer(Marker(1, 0), Type.Array(FavouriteProduct))
+export type FavouriteProductsAnswer = Static<typeof FavouriteProductsAnswer>
+
+/** A movement of points, its number as sent (earned or spent). */
+export const PointsEntry = Type.Object({
+  ActionDes: Text(),
+  ActionTime: IsoLikeTime(),
+  PayCredits: Type.Integer(),
+})
+export type PointsEntry = Static<typeof PointsEntry>
+
+/** "/ucenter/PayCreditLogListAjax": success is status "success". */
+export const PointsLogAnswer = StatusAnswer(
+  Marker('success', 0),
+  Type.Object({ PayCreditLogList: Type.Array(PointsEntry) }),
+)
+export type PointsLogAnswer = Static<typeof PointsLogAnswer>

@@ -1,6 +1,0 @@
-import type { ScreenModule } from '../types'
-import MainWindow from './MainWindow.vue'
-import { createMainWindow, type MainWindowLogic } from './mainWindow'
-
-const module: ScreenModule<MainWindowLogic, 'index'> = { setup: createMainWindow, view: MainWindow }
-export default module

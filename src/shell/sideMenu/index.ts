@@ -1,6 +1,0 @@
-import type { ScreenModule } from '../types'
-import SideMenu from './SideMenu.vue'
-import { createSideMenu, type SideMenuLogic } from './sideMenu'
-
-const module: ScreenModule<SideMenuLogic, 'left-nav'> = { setup: createSideMenu, view: SideMenu }
-export default module
