@@ -42,6 +42,83 @@ function deferredStyles(): Plugin {
   }
 }
 
+/**
+ * The registries (`src/<area>/screens.ts`) name each screen's chunk by a dynamic import, and the
+ * bundler gives every dynamic import the list of the files its chunk needs, in the module that
+ * makes it: the launch chunk, which holds the registries. In the build, the imports move into a
+ * table of their own (one small chunk, loaded when the first screen is wanted, or ahead of it
+ * when the page is idle) and the registries call the table by number: the launch carries
+ * neither the imports nor their file lists. The development server and the tests keep the
+ * registries as they are written.
+ */
+function screenChunkTable(): Plugin {
+  const loaderId = '\0screen-chunk-loader'
+  const tableId = '\0screen-chunk-table'
+  const collector = fileURLToPath(new URL('./src/screens.ts', import.meta.url))
+  const registry = /\/src\/(?!testing\/)[^/]+\/screens\.ts$/
+  const chunkImport = /\bimport\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g
+  /** The modules the registries import, by their number in the table. */
+  const modules: string[] = []
+  return {
+    name: 'screen-chunk-table',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === 'virtual:screen-chunk-loader') return loaderId
+      if (id === 'virtual:screen-chunk-table') return tableId
+      return null
+    },
+    async transform(code, id) {
+      if (!registry.test(id)) return null
+      const found = [...code.matchAll(chunkImport)]
+      if (found.length === 0) return null
+      let out = code
+      for (const match of found.reverse()) {
+        const target = await this.resolve(match[2], id)
+        if (!target) this.error(`${id}: cannot resolve ${match[2]}`)
+        let n = modules.indexOf(target.id)
+        if (n === -1) n = modules.push(target.id) - 1
+        const at = match.index
+        out = `${out.slice(0, at)}__screenChunk(${n})${out.slice(at + match[0].length)}`
+      }
+      const use = "import { screenChunk as __screenChunk } from 'virtual:screen-chunk-loader'\n"
+      return { code: use + out, map: null }
+    },
+    async load(id) {
+      if (id === loaderId) {
+        // A table that failed to load (no network) is asked for again next time.
+        return [
+          'let table',
+          'export const screenChunk = (n) =>',
+          "  (table ??= import('virtual:screen-chunk-table').catch((e) => { table = undefined; throw e }))",
+          '    .then((t) => t.default[n]())',
+        ].join('\n')
+      }
+      if (id !== tableId) return null
+      // Every registry has been read (and its imports numbered) before the table is written.
+      const screens = await this.load({ id: collector })
+      for (const dep of screens.importedIds) if (registry.test(dep)) await this.load({ id: dep })
+      return `export default [\n${modules.map((m) => `  () => import(${JSON.stringify(m)}),`).join('\n')}\n]`
+    },
+  }
+}
+
+/**
+ * The page's hint for the banner list names the server the app talks to: its own origin, or the
+ * one the build names in `VITE_SERVER_HOST` (a `config.json` naming another server is read too
+ * late for any hint).
+ */
+function serverHints(): Plugin {
+  let host = ''
+  return {
+    name: 'server-hints',
+    configResolved(config) {
+      host = String(config.env.VITE_SERVER_HOST ?? '').replace(/\/+$/, '')
+    },
+    transformIndexHtml: (html) => html.replace(/href="(\/Ajax\/[^"]*)"/g, `href="${host}$1"`),
+  }
+}
+
 /** Paths of the platform server that the dev server forwards to the development platform server. */
 const platformPaths = [
   '/Ajax',
@@ -146,7 +223,14 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [vantIconSubset(), vue(), deferredStyles(), installableApp()],
+  plugins: [
+    vantIconSubset(),
+    screenChunkTable(),
+    vue(),
+    serverHints(),
+    deferredStyles(),
+    installableApp(),
+  ],
   // Vue's compile-time switches: every component is written with `setup`, and the production
   // build carries no devtools hooks and no hydration diagnostics (nothing is server-rendered).
   define: {

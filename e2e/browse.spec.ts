@@ -245,6 +245,8 @@ test('妈妈街: 美容 lists beauty and nutrition studios, each on the street a
   page,
 }) => {
   await launch(page)
+  // 妈妈街 is on the grid's second page.
+  await page.getByRole('button', { name: '更多' }).click()
   await page.getByRole('button', { name: '妈妈街' }).click()
   const list = screen(page, 'merchant-lb-mamajie')
   await expect(list.getByRole('tab', { selected: true })).toHaveText('美容')

@@ -28,7 +28,7 @@ test('the home tab shows drawn demo pictures, banner dots that stand out, brands
   await picturesLoaded(banners)
 
   // The dots sit on a dark pill: the active white dot contrasts with what lies under it.
-  const pill = banners.locator('.van-swipe__indicators')
+  const pill = banners.locator('.loop-slider__indicators')
   await expect(pill).toBeVisible()
   expect(await pill.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
     /rgba\(0, 0, 0, 0\.2\d\)/,

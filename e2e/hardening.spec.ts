@@ -93,9 +93,9 @@ test('the built app runs under its content policy: styles, pictures, the avatar'
   const home = screen(page, 'tab-content-index')
   await expect(home).toBeVisible()
 
-  // Vant's style sheet applies, and server pictures load.
-  await expect(home.locator('.van-swipe').first()).toHaveCSS('overflow', 'hidden')
-  const banner = home.locator('.van-swipe img').first()
+  // The app's style sheet applies, and server pictures load.
+  await expect(home.locator('.loop-slider').first()).toHaveCSS('overflow', 'hidden')
+  const banner = home.locator('.loop-slider img').first()
   await expect(banner).toHaveJSProperty('complete', true)
   expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 

@@ -49,3 +49,58 @@ test('the second grid page fetches its icons only when the user turns to it', as
   await expect(home.getByRole('button', { name: '公益' }).locator('svg')).toBeVisible()
   expect(sprites).toEqual(['1', '2'])
 })
+
+test('the page itself asks for the banner list and the first banner picture, and the app takes both', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text()
+  expect(html).toMatch(/<link[^>]*href="\/Ajax\/GetBannerList"[^>]*as="fetch"/)
+  const picture = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1] ?? ''
+  expect(picture).toMatch(/^\/upload\/banner\/./)
+
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await launch(page)
+  const first = screen(page, 'tab-content-index').locator('.home__banners img').first()
+  await expect(first).toHaveJSProperty('complete', true)
+  expect(new URL((await first.getAttribute('src')) ?? '', page.url()).pathname).toBe(picture)
+  // Each went out once (the app's own requests took the answers), before the launch script.
+  const launchScript = asked.findIndex((path) => /^\/assets\/index-[^/]+\.js$/.test(path))
+  for (const path of ['/Ajax/GetBannerList', picture]) {
+    expect(asked.filter((p) => p === path)).toHaveLength(1)
+    expect(asked.indexOf(path)).toBeLessThan(launchScript)
+  }
+})
+
+test('the launch script carries no screen chunk, nor the list of their files', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text()
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? ''
+  const script = await (await request.get(src)).text()
+  expect(script.length).toBeGreaterThan(10_000)
+  expect(script).not.toMatch(/productDetail|orderConfirmation|merchantDetail|newsTab|sideMenu/)
+})
+
+test('the sheets of later chunks keep the app’s colours and type', async ({ page }) => {
+  await launch(page)
+  const look = () =>
+    page.evaluate(() => {
+      const root = getComputedStyle(document.documentElement)
+      return {
+        primary: root.getPropertyValue('--van-primary-color').trim(),
+        secondText: root.getPropertyValue('--van-text-color-2').trim(),
+        toastText: root.getPropertyValue('--van-toast-font-size').trim(),
+        font: getComputedStyle(document.body).fontFamily,
+      }
+    })
+  const atLaunch = await look()
+  expect(atLaunch).toMatchObject({ primary: '#c2185b', secondText: '#6b5d64', toastText: '15px' })
+  // The login screen brings Vant's fields, buttons and their sheets; the toast layer its own.
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page, 'mine').getByRole('button', { name: /登录/ }).first().click()
+  await expect(screen(page, 'login').locator('.van-field').first()).toBeVisible()
+  await expect.poll(() => page.locator('link[rel="stylesheet"][href*="base-"]').count()).toBe(1)
+  expect(await look()).toEqual(atLaunch)
+})

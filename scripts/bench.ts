@@ -4,7 +4,10 @@
  * - the launch: scripts and style sheets loaded until the home tab shows (brotli and gzip), the
  *   style the first paint waits for, the bytes transferred until then; the chunk of every other
  *   screen;
+ * - the request levels in a row until the home tab's first banner picture (`bench/requestLevels`);
  * - the append cost of a merchant list, page 1 against page 20 (`appendCost`);
+ * - first opens against repeat opens of the product page, the news tab and the cart at 4× CPU
+ *   slowdown (`bench/firstOpens`);
  * - Lighthouse (mobile, simulated throttling) on the home tab served by the development server
  *   with demo data: the median, min and max of `BENCH_RUNS` runs (5);
  * - the server under load (bench/serverLoad.ts), and on its databases (bench/database.ts):
@@ -22,6 +25,8 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from './chromium.ts'
 import { describeDatabaseFigures, measureDatabases } from './bench/database.ts'
 import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
+import { describeFirstOpens, firstOpens } from './bench/firstOpens.ts'
+import { requestLevels } from './bench/requestLevels.ts'
 
 const root = join(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -97,6 +102,13 @@ async function launchCost(): Promise<LaunchCost> {
     files.push(`${path} gzip ${kb(size.gzip)}, brotli ${kb(size.brotli)}`)
   }
   return { js, css, files, transferBeforeHome }
+}
+
+/** The script the page itself names, compressed. */
+function launchScript() {
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1] ?? ''
+  return compressed(readFileSync(join(root, 'dist', new URL(src, base).pathname)))
 }
 
 /**
@@ -361,8 +373,13 @@ async function launchSection() {
   results.launch = launch
   results.criticalCss = critical
   console.log('launch (until the home tab shows):')
-  check('script, brotli', kb(launch.js.brotli), launch.js.brotli <= 43 * 1024, '43 KB')
+  check('script, brotli', kb(launch.js.brotli), launch.js.brotli <= 41 * 1024, '41 KB')
   console.log(`       script, gzip: ${kb(launch.js.gzip)}`)
+  const entry = launchScript()
+  results.launchScript = entry
+  console.log(
+    `       the launch script alone (the one the page names): brotli ${kb(entry.brotli)}, gzip ${kb(entry.gzip)}`,
+  )
   console.log(
     `       style sheets loaded: brotli ${kb(launch.css.brotli)}, gzip ${kb(launch.css.gzip)}`,
   )
@@ -374,6 +391,33 @@ async function launchSection() {
   )
   console.log(`       transferred before the home tab shows: ${kb(launch.transferBeforeHome)}`)
   for (const f of launch.files) console.log(`       ${f}`)
+}
+
+async function requestLevelSection() {
+  const levels = await requestLevels(base)
+  results.requestLevels = levels
+  console.log('request levels until the first banner picture (the document is level 1):')
+  check('banner list', `level ${levels.bannerList}`, levels.bannerList <= 2, 'level 2')
+  check(
+    'first banner picture',
+    `level ${levels.bannerPicture}`,
+    levels.bannerPicture <= 2,
+    'level 2',
+  )
+  console.log(
+    `       loads over the network: banner list ${levels.bannerListLoads}, picture ${levels.bannerPictureLoads} (1 each when the hints are used)`,
+  )
+  const byLevel = new Map<number, string[]>()
+  for (const r of levels.requests) byLevel.set(r.level, [...(byLevel.get(r.level) ?? []), r.path])
+  for (const [level, paths] of [...byLevel].sort((a, b) => a[0] - b[0]))
+    console.log(`       ${level}: ${paths.join(', ')}`)
+}
+
+async function firstOpenSection() {
+  const figures = await firstOpens(base)
+  results.firstOpens = figures
+  console.log('first open against repeat open (Chromium, 4× CPU; tap to the first answer drawn):')
+  for (const line of describeFirstOpens(figures)) console.log(line)
 }
 
 function chunkSection() {
@@ -410,12 +454,12 @@ async function lighthouseSection(runs: number) {
     s.cls.median === 0,
     '0',
   )
-  check('LCP', range(s.lcpMs, ms), s.lcpMs.median <= 1800, '1800 ms')
+  check('LCP', range(s.lcpMs, ms), s.lcpMs.median <= 1300, '1300 ms')
   check(
     'home tab total transfer',
     range(s.totalBytes, kb),
-    s.totalBytes.median <= 100 * 1024,
-    '100 KB',
+    s.totalBytes.median <= 85 * 1024,
+    '85 KB',
   )
   console.log(`       FCP ${range(s.fcpMs, ms)}, TBT ${range(s.tbtMs, ms)}`)
   console.log(`       LCP element: ${series.lcpElements.join(' | ')}`)
@@ -427,8 +471,10 @@ async function main() {
   const stop = await startServer()
   try {
     await launchSection()
+    await requestLevelSection()
     chunkSection()
     await appendSection()
+    await firstOpenSection()
     await (await import('./bench/cartRedraw.ts')).reportCartRedraw(base, results)
     results.productPage = await (await import('./bench/productPage.ts')).productPageBench(base)
     if (!process.argv.includes('--no-lighthouse')) {

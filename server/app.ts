@@ -13,6 +13,8 @@ import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
 import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerPages, registerRoutes } from './routes/index.ts'
+import { firstBannerPicture } from './routes/home.ts'
+import { appPage } from './services/appPage.ts'
 import type { TrustProxy } from './services/clientAddress.ts'
 import { crossSiteGuard } from './services/crossSite.ts'
 import { cartStore } from './services/cart.ts'
@@ -293,6 +295,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (distDir && hasDist) {
+    app.register(appPage, { distDir, firstBanner: firstBannerPicture(options.db) })
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

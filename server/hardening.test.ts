@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { chmodSync, mkdtempSync, promises as fsp, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  promises as fsp,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -506,6 +514,8 @@ describe('headers of the page', () => {
       `<!doctype html><html><head><style>${style}</style></head><body></body></html>`,
     )
     writeFileSync(join(distDir, 'config.json'), '{"serverHost":"https://api.shop.test/"}')
+    mkdirSync(join(distDir, 'assets'))
+    writeFileSync(join(distDir, 'assets', 'app.js'), 'export {}')
     t = await app({ distDir, pictures: true })
   })
   afterAll(() => rmSync(distDir, { recursive: true, force: true }))
@@ -534,6 +544,36 @@ describe('headers of the page', () => {
       'referrer-policy': 'same-origin',
       'x-frame-options': 'DENY',
     })
+  })
+
+  // What governs a page (its policy, framing, referrers, the opener) goes with documents only;
+  // `nosniff` goes with every answer, the resource policy with files another page may embed.
+  const pageOnly = [
+    'content-security-policy',
+    'x-frame-options',
+    'referrer-policy',
+    'cross-origin-opener-policy',
+    'origin-agent-cluster',
+    'x-dns-prefetch-control',
+    'x-download-options',
+    'x-permitted-cross-domain-policies',
+    'x-xss-protection',
+  ]
+  it.each([
+    ['the page', '/', 'page'],
+    ['the page by name', '/index.html', 'page'],
+    ['a JSON answer of the protocol', '/Ajax/GetBannerList', 'protocol'],
+    ['a "nologin" answer of the protocol', '/UCenter/GetCurrentUserCredit', 'protocol'],
+    ['a refusal', '/no/such/path', 'protocol'],
+    ['a script of the build', '/assets/app.js', 'file'],
+  ] as const)('%s: %s carries the headers of a %s', async (_name, url, kind) => {
+    const answer = await t.app.inject({ url })
+    const present = (name: string) => answer.headers[name] !== undefined
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(pageOnly.filter(present)).toEqual(kind === 'page' ? pageOnly : [])
+    expect(answer.headers['cross-origin-resource-policy']).toBe(
+      kind === 'file' ? 'cross-origin' : undefined,
+    )
   })
 
   it('keeps the stricter policy of uploaded pictures', async () => {

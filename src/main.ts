@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
-import { loadAfterStart } from './platform/web/afterStart'
+import { afterPaint, idleAfterStart, loadAfterStart } from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
@@ -43,6 +43,8 @@ async function boot() {
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),
+    afterPaint: () => afterPaint(window),
+    whenIdle: idleAfterStart(window),
   })
   const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })
   app.mount(mountPoint)

@@ -43,6 +43,15 @@ describe('screen registry', () => {
     expect(screens.find((s) => s.id === 'product-xq')?.title).toBe(registry['product-xq'].title)
   })
 
+  it('names only registered screens, other than itself, among those a screen leads to', () => {
+    const ids = new Set(screens.map((s) => s.id))
+    const wrong = screens.flatMap((s) =>
+      (s.next ?? []).filter((id) => id === s.id || !ids.has(id)).map((id) => `${s.id} → ${id}`),
+    )
+    expect(wrong).toEqual([])
+    expect(screens.find((s) => s.id === 'tab-content-index')?.next).toContain('product-xq')
+  })
+
   it('loads a module with a setup and a view for every id', async () => {
     const modules = await Promise.all(screens.map(async (s) => [s.id, (await s.load()).default]))
     const broken = modules.filter(

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Database } from '../db/index.ts'
 import { statusAnswer } from '../http/answers.ts'
 import { route } from '../http/route.ts'
 import { statement } from '../db/statement.ts'
@@ -26,12 +27,24 @@ interface BrandRecord {
 type AdvertGroup = 'one' | 'two' | 'three' | 'four'
 const advertGroups: readonly AdvertGroup[] = ['one', 'two', 'three', 'four']
 
+/** The banners in the order the slider shows them. */
+const bannersInOrder = (db: Database) =>
+  db.kysely
+    .selectFrom('banners')
+    .select(['img as Img', 'store_id as Ur'])
+    .orderBy('sort')
+    .orderBy('id')
+
+/** The picture file of the slider's first banner, as the banner list names it. */
+export function firstBannerPicture(db: Database): () => Promise<string | undefined> {
+  const first = statement(db, () => bannersInOrder(db).limit(1))
+  return async () => ((await first.first(db, {})) as BannerRecord | undefined)?.Img
+}
+
 export default function homeRoutes(app: FastifyInstance): void {
   const { db } = app
   const k = db.kysely
-  const banners = statement(db, () =>
-    k.selectFrom('banners').select(['img as Img', 'store_id as Ur']).orderBy('sort').orderBy('id'),
-  )
+  const banners = statement(db, () => bannersInOrder(db))
   const adverts = statement(db, () =>
     k
       .selectFrom('adverts')

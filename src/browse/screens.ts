@@ -27,6 +27,17 @@ export const browseScreens = {
     placement: 'tab',
     // The launch shows it at once, so it comes with the launch chunk.
     load: async () => ({ default: homeTab }),
+    next: [
+      'product-xq',
+      'merchant-xq',
+      'merchant-lb-yunma',
+      'product-lb-new',
+      'product-tm',
+      'product-lb-cp',
+      'merchant-lb',
+      'dz',
+      'gy',
+    ],
   },
   ...merchantListScreens(),
   'merchant-lb': {
@@ -38,6 +49,7 @@ export const browseScreens = {
     title: '商家详情',
     animation: slide,
     load: () => import('./merchantDetail/index'),
+    next: ['tc-zs'],
   },
   'tc-zs': { title: '套餐展示', animation: slide, load: () => import('./packageDetail/index') },
   serch: { title: '搜索', animation: slide, load: () => import('./search/index') },

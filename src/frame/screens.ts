@@ -6,7 +6,12 @@ import type { AreaScreens } from '../shell/types'
  * page of the server.
  */
 export const frameScreens = {
-  index: { title: '暖芽坊首页', placement: 'base', load: async () => ({ default: mainWindow }) },
+  index: {
+    title: '暖芽坊首页',
+    placement: 'base',
+    load: async () => ({ default: mainWindow }),
+    next: ['tab-content-news', 'child_lb', 'mine', 'serch'],
+  },
   'left-nav': {
     title: '暖芽坊左侧菜单',
     placement: 'drawer',

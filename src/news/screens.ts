@@ -6,6 +6,7 @@ export const newsScreens = {
     title: '最新公告',
     placement: 'tab',
     load: () => import('./newsTab/index'),
+    next: ['login'],
   },
   child_lb: { title: '育儿宝典', placement: 'tab', load: () => import('./parentingGuide/index') },
   child: {

@@ -14,7 +14,8 @@ import type {
 /** What a context needs of the window layer. */
 export interface WindowPort {
   open(id: string, options?: LayerOpenOptions): Promise<void>
-  preload(id: string, params?: ScreenParams): Promise<void>
+  /** `opener`: the screen that asks, built first. */
+  preload(id: string, params?: ScreenParams, opener?: string): Promise<void>
   fire(id: string, name: string, payload?: EventPayload): void
   exists(id: string): boolean
   isShown(id: string): boolean
@@ -136,7 +137,7 @@ export class ScreenContextImpl implements LayerContext {
     return this.windows.open(id, options)
   }
   preload(id: string, params?: ScreenParams) {
-    return this.windows.preload(id, params)
+    return this.windows.preload(id, params, this.id)
   }
   fire(id: string, name: string, payload: EventPayload = {}) {
     this.windows.fire(id, name, payload)

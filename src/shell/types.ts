@@ -61,6 +61,11 @@ export interface ScreenDefinition<Id extends ScreenId> {
   readonly load: () => Promise<{ readonly default: ScreenModule<object, Id> }>
   readonly animation?: Animation
   readonly placement?: Placement
+  /**
+   * Screens it opens, most likely first: their chunks load once it has been drawn and the page
+   * is idle, so that a first open costs no more than a later one.
+   */
+  readonly next?: readonly ScreenId[]
 }
 
 /**
@@ -85,6 +90,7 @@ export interface LayerScreen {
   load: () => Promise<{ default: LayerModule }>
   animation?: Animation
   placement?: Placement
+  next?: readonly string[]
 }
 
 /** A module as the window layer runs it: on the untyped context. */

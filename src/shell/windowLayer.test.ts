@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
 import { createHarness } from '../testing/harness'
 import type { LayerContext, LayerModule, LayerScreen } from './types'
+import { WindowLayer } from './windowLayer'
 
 /** A screen that writes down what it handles, in order. */
 function recorder(id: string, log: string[], onSetup?: (ctx: LayerContext) => void): LayerScreen {
@@ -132,5 +134,185 @@ describe('window layer', () => {
     await opened
     await h.settle()
     expect(h.platform.feedback.waitingShown).toBe(false)
+  })
+})
+
+/** A promise with its resolve, for a moment the test decides. */
+function moment() {
+  let resolve = () => {}
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+/** Lets promise chains run on. */
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+
+describe('window layer, ahead of time', () => {
+  /** A layer whose frames and idle moments come when the test says. */
+  function layerWith(screens: LayerScreen[]) {
+    const frames: (() => void)[] = []
+    const idles: (() => void)[] = []
+    const layer = new WindowLayer({
+      screens,
+      platform: createFakePlatform(),
+      afterPaint: () => new Promise((r) => frames.push(r)),
+      whenIdle: () => new Promise((r) => idles.push(r)),
+    })
+    const paint = async () => {
+      for (const f of frames.splice(0)) f()
+      await flush()
+    }
+    const idle = async () => {
+      idles.shift()?.()
+      await flush()
+    }
+    return { layer, paint, idle, idles }
+  }
+
+  /** A screen whose chunk loads when the test says, and that logs its load and setup. */
+  function chunked(
+    id: string,
+    log: string[],
+    extra: Partial<LayerScreen> = {},
+    onSetup?: (ctx: LayerContext) => void,
+  ) {
+    const arrived = moment()
+    const module: LayerModule = {
+      setup(ctx) {
+        log.push(`${id}:setup`)
+        ctx.on('reload', () => void log.push(`${id}:reload`))
+        onSetup?.(ctx)
+        return {}
+      },
+      view: { render: () => null },
+    }
+    const screen: LayerScreen = {
+      id,
+      title: id,
+      load: () => {
+        log.push(`${id}:load`)
+        return arrived.promise.then(() => ({ default: module }))
+      },
+      ...extra,
+    }
+    return { screen, arrive: async () => (arrived.resolve(), flush()) }
+  }
+
+  it('builds a screen another preloads after that one has been painted; its chunk comes meanwhile', async () => {
+    const log: string[] = []
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => void ctx.preload('SubmitResult'))
+    const { layer, paint } = layerWith([cart.screen, confirmation.screen])
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    await confirmation.arrive()
+    layer.fire('SubmitResult', 'reload')
+    await flush()
+    // Asked for at once, built only once the cart's first frame is out; the event waits.
+    expect(log).toEqual(['shopping-cart:load', 'shopping-cart:setup', 'SubmitResult:load'])
+    await paint()
+    expect(log.slice(3)).toEqual(['SubmitResult:setup', 'SubmitResult:reload'])
+  })
+
+  it('builds it all the same when the screen that asked closes before its first frame', async () => {
+    const log: string[] = []
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => void ctx.preload('SubmitResult'))
+    const { layer } = layerWith([cart.screen, confirmation.screen])
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    layer.close('shopping-cart')
+    await confirmation.arrive()
+    await flush()
+    expect(log).toContain('SubmitResult:setup')
+    expect(layer.byId('SubmitResult')?.visible).toBe(false)
+  })
+
+  it('loads the chunks a shown screen leads to once it is painted, one per idle moment, the latest screen’s first', async () => {
+    const log: string[] = []
+    const product = chunked('product-xq', log, { next: ['shopping-cart', 'login'] })
+    const cart = chunked('shopping-cart', log)
+    const login = chunked('login', log)
+    const search = chunked('serch', log)
+    const home = chunked('home', log, { next: ['serch', 'product-xq'] })
+    const { layer, paint, idle, idles } = layerWith([
+      home.screen,
+      product.screen,
+      cart.screen,
+      login.screen,
+      search.screen,
+    ])
+    void layer.open('home')
+    await home.arrive()
+    expect(idles).toHaveLength(0)
+    await paint()
+    await idle()
+    expect(log.slice(-1)).toEqual(['serch:load'])
+    await search.arrive()
+    // The product page is opened by the person before its chunk came ahead of time.
+    void layer.open('product-xq')
+    await idle()
+    await product.arrive()
+    await paint()
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
+      'home:load',
+      'serch:load',
+      'product-xq:load',
+    ])
+    await idle()
+    expect(log.slice(-1)).toEqual(['shopping-cart:load'])
+    await cart.arrive()
+    await idle()
+    await login.arrive()
+    await idle()
+    // Nothing more: the product page exists already, and each chunk came once.
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
+      'home:load',
+      'serch:load',
+      'product-xq:load',
+      'shopping-cart:load',
+      'login:load',
+    ])
+    expect(idles).toHaveLength(0)
+    expect(layer.byId('shopping-cart')).toBeUndefined()
+  })
+
+  it('a chunk that fails ahead of time is asked for again when its screen opens', async () => {
+    const log: string[] = []
+    let fails = true
+    const module: LayerModule = {
+      setup: () => (log.push('cart:setup'), {}),
+      view: { render: () => null },
+    }
+    const cart: LayerScreen = {
+      id: 'shopping-cart',
+      title: '购物车',
+      load: () => {
+        log.push('cart:load')
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: module })
+      },
+    }
+    const home = chunked('home', log, { next: ['shopping-cart'] })
+    const { layer, paint, idle } = layerWith([home.screen, cart])
+    void layer.open('home')
+    await home.arrive()
+    await paint()
+    await idle()
+    fails = false
+    await layer.open('shopping-cart')
+    expect(log).toEqual(['home:load', 'home:setup', 'cart:load', 'cart:load', 'cart:setup'])
+  })
+
+  it('loads nothing ahead of time without idle moments to do it in', async () => {
+    const log: string[] = []
+    const cart = chunked('shopping-cart', log)
+    const home = chunked('home', log, { next: ['shopping-cart'] })
+    const h = createHarness([home.screen, cart.screen])
+    void h.layer.open('home')
+    await home.arrive()
+    await h.settle()
+    expect(log).toEqual(['home:load', 'home:setup'])
   })
 })

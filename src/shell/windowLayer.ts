@@ -38,6 +38,17 @@ export interface WindowLayerOptions {
   historyWindow?: HistoryWindow
   /** Follows the top window's title (the document's title in the browser). */
   onTitle?: (title: string) => void
+  /**
+   * Resolves once what is on screen now has been painted (the browser's next frame). Screens a
+   * screen preloads are built after its first paint. None (most tests): nothing waits.
+   */
+  afterPaint?: () => Promise<void>
+  /**
+   * Resolves when the page has time to spare (the launch over, the browser idle): the chunks of
+   * the screens a shown screen leads to (`next`) load then, one at a time. None: each chunk
+   * loads when its screen is first created.
+   */
+  whenIdle?: () => Promise<void>
 }
 
 /**
@@ -57,6 +68,16 @@ export class WindowLayer {
   private orderCounter = 0
   private readonly port: WindowPort
   private backs: Promise<void> = Promise.resolve()
+  /** Per screen: resolves once its view was first painted (or it closed before it had one). */
+  private readonly firstPaints = new WeakMap<
+    ScreenInstance,
+    { painted: Promise<void>; release: () => void }
+  >()
+  /** Screens whose `next` were asked for; chunks loaded ahead; those waiting, first first. */
+  private readonly leadsAsked = new Set<string>()
+  private readonly chunksLoaded = new Set<string>()
+  private readonly ahead: string[] = []
+  private loadingAhead = false
 
   constructor(private readonly options: WindowLayerOptions) {
     for (const def of options.screens) this.definitions.set(def.id, def)
@@ -69,7 +90,7 @@ export class WindowLayer {
       : null
     this.port = {
       open: (id, o) => this.open(id, o),
-      preload: (id, p) => this.preload(id, p),
+      preload: (id, p, opener) => this.preload(id, p, opener),
       fire: (id, n, p) => this.fire(id, n, p),
       exists: (id) => this.byId(id) !== undefined,
       isShown: (id) => this.isVisible(id),
@@ -120,9 +141,15 @@ export class WindowLayer {
     await instance.ready
   }
 
-  /** Creates screen `id` hidden, unless it exists already. */
-  async preload(id: string, params: ScreenParams = {}): Promise<void> {
-    const instance = this.byId(id) ?? this.create(id, params, true)
+  /**
+   * Creates screen `id` hidden, unless it exists already. Asked by a screen (`opener`), it is
+   * built once the opener's view has been painted, not in the same frame: its chunk is fetched
+   * meanwhile, and events sent to it wait behind its creation as always.
+   */
+  async preload(id: string, params: ScreenParams = {}, opener?: string): Promise<void> {
+    const asking = opener === undefined ? undefined : this.byId(opener)
+    const after = asking && this.firstPaints.get(asking)?.painted
+    const instance = this.byId(id) ?? this.create(id, params, true, after)
     await instance?.ready
   }
 
@@ -141,6 +168,8 @@ export class WindowLayer {
     const instance = this.byId(id)
     if (!instance) return
     if (instance.visible) this.conceal(instance, historyDone)
+    // Screens it preloaded wait for its first paint no longer.
+    this.firstPaints.get(instance)?.release()
     instance.ctx.dispose()
     this.instances.splice(this.instances.indexOf(instance), 1)
   }
@@ -221,7 +250,13 @@ export class WindowLayer {
     this.history?.end()
   }
 
-  private create(id: string, params: ScreenParams, preloaded: boolean): ScreenInstance | undefined {
+  private create(
+    id: string,
+    params: ScreenParams,
+    preloaded: boolean,
+    /** Building waits for this (the opener's first paint); the chunk loads meanwhile. */
+    after?: Promise<void>,
+  ): ScreenInstance | undefined {
     const def = this.definitions.get(id)
     if (!def) {
       console.error(`unknown screen ${id}`)
@@ -242,18 +277,76 @@ export class WindowLayer {
       ready: Promise.resolve(),
     }) as ScreenInstance
     this.instances.push(instance)
+    let mark = () => {}
+    let release = () => {}
+    const viewIn = new Promise<void>((resolve) => (mark = resolve))
+    const closed = new Promise<void>((resolve) => (release = resolve))
+    this.firstPaints.set(instance, {
+      painted: Promise.race([viewIn.then(() => this.afterPaint()), closed]),
+      release,
+    })
+    const loading = after ? def.load() : undefined
+    // Awaited below; a failure meanwhile is not an unhandled one.
+    loading?.catch(() => undefined)
     instance.ready = ctx.enqueue(async () => {
-      const module = (await def.load()).default
-      if (ctx.closed) return
-      const logic = module.setup(ctx) as Startable
-      instance.logic = markRaw(logic)
-      instance.view = markRaw(module.view)
+      let logic: Startable
+      try {
+        if (after) await after
+        const module = (await (loading ?? def.load())).default
+        if (ctx.closed) return
+        logic = module.setup(ctx) as Startable
+        instance.logic = markRaw(logic)
+        instance.view = markRaw(module.view)
+      } finally {
+        mark()
+      }
       await logic.start?.()
     })
     return instance
   }
 
+  private afterPaint(): Promise<void> {
+    return this.options.afterPaint?.() ?? Promise.resolve()
+  }
+
+  /**
+   * Once a shown screen has been painted, the chunks of the screens it leads to load when the
+   * page is idle, one after another, each screen's once; the screen shown last goes first.
+   */
+  private loadLeads(instance: ScreenInstance) {
+    const next = this.definitions.get(instance.id)?.next
+    if (!this.options.whenIdle || !next?.length || this.leadsAsked.has(instance.id)) return
+    this.leadsAsked.add(instance.id)
+    const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
+    void painted.then(() => {
+      const behind = this.ahead.filter((id) => !next.includes(id))
+      this.ahead.splice(0, this.ahead.length, ...next, ...behind)
+      void this.loadAhead()
+    })
+  }
+
+  private async loadAhead() {
+    const { whenIdle } = this.options
+    if (this.loadingAhead || !whenIdle) return
+    this.loadingAhead = true
+    try {
+      for (let id = this.ahead.shift(); id !== undefined; id = this.ahead.shift()) {
+        if (!this.definitions.has(id) || this.chunksLoaded.has(id)) continue
+        await whenIdle()
+        const def = this.definitions.get(id)
+        // Opened meanwhile: its chunk is there or on its way.
+        if (!def || this.byId(id)) continue
+        this.chunksLoaded.add(id)
+        // A chunk that does not come now is asked for again when its screen opens.
+        await def.load().catch(() => this.chunksLoaded.delete(id))
+      }
+    } finally {
+      this.loadingAhead = false
+    }
+  }
+
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
+    this.loadLeads(instance)
     if (instance.placement === 'tab') {
       for (const s of this.instances) if (s.placement === 'tab' && s !== instance) s.visible = false
       if (!instance.visible) {

@@ -21,11 +21,13 @@ export const shopScreens = {
     title: '详细信息',
     animation: 'slide-in-right',
     load: () => import('./productDetail/index'),
+    next: ['shopping-cart', 'login'],
   },
   'shopping-cart': {
     title: '购物车',
     animation: 'slide-in-right',
     load: () => import('./cart/index'),
+    next: ['login'],
   },
   SubmitResult: {
     title: '确认订单',

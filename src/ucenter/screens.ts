@@ -2,7 +2,20 @@ import type { AreaScreens } from '../shell/types'
 
 /** The user centre tab and what it leads to: orders, review, favourites, points. */
 export const ucenterScreens = {
-  mine: { title: '我的', placement: 'tab', load: () => import('./mine/index') },
+  mine: {
+    title: '我的',
+    placement: 'tab',
+    load: () => import('./mine/index'),
+    next: [
+      'myOrderList',
+      'shopping-cart',
+      'myfavorite',
+      'JFlist',
+      'shipaddresslist',
+      'setting',
+      'login',
+    ],
+  },
   myOrderList: {
     title: '我的订单',
     animation: 'slide-in-right',

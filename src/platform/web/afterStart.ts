@@ -18,3 +18,55 @@ export function loadAfterStart(load: () => unknown, win: Window | undefined = gl
 
 /** How long the start is given before anything else loads. */
 const START_MS = 3000
+
+/**
+ * Resolves once the browser has painted what is on screen now: after its next frame (or a
+ * short while, in a page the browser paints no frames for, hidden).
+ */
+export function afterPaint(win: Window = globalThis.window): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = win.setTimeout(resolve, HIDDEN_PAGE_MS)
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        win.clearTimeout(fallback)
+        resolve()
+      }),
+    )
+  })
+}
+
+/**
+ * A function that resolves when the page has time to spare: the start is over (the splash has
+ * gone, and the home tab's other pictures have had their time, as for `loadAfterStart`) and the
+ * browser is idle.
+ */
+export function idleAfterStart(win: Window = globalThis.window): () => Promise<void> {
+  const doc = win.document
+  const splashGone = new Promise<void>((resolve) => {
+    if (!doc.getElementById('splash')) return resolve()
+    const watch = new MutationObserver(() => {
+      if (doc.getElementById('splash')) return
+      watch.disconnect()
+      resolve()
+    })
+    watch.observe(doc.body, { childList: true })
+  })
+  const startOver = splashGone.then(
+    () =>
+      new Promise<void>((resolve) =>
+        win.setTimeout(resolve, Math.max(0, START_MS - win.performance.now())),
+      ),
+  )
+  const idle = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (win.requestIdleCallback)
+        win.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
+      else win.setTimeout(resolve, 0)
+    })
+  return () => startOver.then(idle)
+}
+
+/** Frames come every few ms; a page without them for this long is not being painted. */
+const HIDDEN_PAGE_MS = 100
+/** The longest a load ahead waits for an idle moment. */
+const IDLE_WAIT_MS = 2000

@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from './testing/testApp.ts'
+
+/**
+ * The app's page as the server sends it: the build's `index.html` with a preload of the first
+ * home banner's picture, so the picture loads beside the launch script.
+ */
+
+const PAGE = [
+  '<!doctype html><html><head><meta charset="UTF-8" />',
+  '<link rel="preload" href="/Ajax/GetBannerList" as="fetch" crossorigin="use-credentials" />',
+  '<script type="module" src="/assets/index.js"></script>',
+  '</head><body><div id="app"></div></body></html>',
+].join('\n')
+
+const pictureHint = /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high" \/>/
+
+let distDir: string
+let t: TestApp
+const page = async (headers: Record<string, string> = {}) => {
+  const answer = await t.app.inject({
+    url: '/',
+    headers: { 'accept-encoding': 'identity', ...headers },
+  })
+  return { answer, picture: pictureHint.exec(answer.body)?.[1] }
+}
+/** The first banner the slider shows: the one the banner list answers first. */
+const firstOfList = async () =>
+  (
+    JSON.parse((await t.app.inject({ url: '/Ajax/GetBannerList' })).body) as {
+      data: { Img: string }[]
+    }
+  ).data[0].Img
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), 'nyf-page-'))
+  t = await createTestApp({ distDir, pictures: false })
+})
+beforeEach(() => {
+  writeFileSync(join(distDir, 'index.html'), PAGE)
+  rmSync(join(distDir, 'config.json'), { force: true })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(distDir, { recursive: true, force: true })
+})
+
+describe('the app page', () => {
+  it('names the first banner of the list, right after the list’s own hint', async () => {
+    const { answer, picture } = await page({ 'sec-fetch-dest': 'document' })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    expect(picture).toBe(`/upload/banner/${await firstOfList()}`)
+    expect(answer.body).toBe(
+      PAGE.replace(
+        'crossorigin="use-credentials" />',
+        `crossorigin="use-credentials" />\n    <link rel="preload" as="image" href="${picture}" fetchpriority="high" />`,
+      ),
+    )
+    expect(answer.headers['content-security-policy']).toBeDefined()
+    expect((await t.app.inject({ url: '/index.html' })).body).toContain(picture)
+  })
+
+  it('follows the banners: a new first banner is in the next page, none leaves the page as built', async () => {
+    const before = (await page()).picture
+    await t.exec(
+      "INSERT INTO banners (img, store_id, sort) SELECT 'spring.jpg', store_id, -1 FROM banners LIMIT 1",
+    )
+    expect((await page()).picture).toBe('/upload/banner/spring.jpg')
+    expect(await firstOfList()).toBe('spring.jpg')
+    await t.exec("DELETE FROM banners WHERE img = 'spring.jpg'")
+    expect((await page()).picture).toBe(before)
+
+    const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
+      'SELECT id, img, store_id, sort FROM banners',
+    )
+    await t.exec('DELETE FROM banners')
+    expect((await page()).answer.body).toBe(PAGE)
+    for (const row of saved) {
+      await t.exec(
+        'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
+        row.id,
+        row.img,
+        row.store_id,
+        row.sort,
+      )
+    }
+  })
+
+  it('writes a banner name as text of the address, never as markup', async () => {
+    await t.exec(
+      `INSERT INTO banners (img, store_id, sort) SELECT ?, store_id, -1 FROM banners LIMIT 1`,
+      'x" onload="alert(1)"><script>alert(2)</script>.jpg',
+    )
+    try {
+      const { answer } = await page()
+      expect(answer.body).not.toContain('<script>alert')
+      expect(answer.body).not.toContain('" onload=')
+      expect(answer.body).toContain(
+        'href="/upload/banner/x&quot; onload=&quot;alert(1)&quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;.jpg"',
+      )
+    } finally {
+      await t.exec("DELETE FROM banners WHERE img LIKE 'x\" onload%'")
+    }
+  })
+
+  it.each([
+    ['the service worker’s copy, kept for later starts', { 'sec-fetch-dest': 'empty' }, undefined],
+    [
+      'a page that names another server in config.json',
+      {},
+      '{"serverHost":"https://api.shop.test"}',
+    ],
+  ])('leaves out the picture for %s', async (_case, headers, config) => {
+    if (config) writeFileSync(join(distDir, 'config.json'), config)
+    // The page is read again once the build changes.
+    writeFileSync(join(distDir, 'index.html'), PAGE + ' ')
+    const { answer, picture } = await page(headers)
+    expect([answer.statusCode, picture]).toEqual([200, undefined])
+    expect(answer.body).toBe(PAGE + ' ')
+  })
+
+  it('is compressed as the browser takes it, and answers a known copy with 304', async () => {
+    const br = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    const gzip = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    const plain = (await page()).answer
+    expect([br.headers['content-encoding'], gzip.headers['content-encoding']]).toEqual([
+      'br',
+      'gzip',
+    ])
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body)
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body)
+    expect(br.headers.vary).toContain('Accept-Encoding')
+
+    const again = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    // Another encoding is another copy.
+    const other = await t.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers.etag) },
+    })
+    expect(other.statusCode).toBe(200)
+  })
+
+  it('serves a new build’s page once it is there', async () => {
+    writeFileSync(
+      join(distDir, 'index.html'),
+      PAGE.replace('<head>', '<head><meta name="build" content="next" />'),
+    )
+    expect((await page()).answer.body).toContain('content="next"')
+  })
+})

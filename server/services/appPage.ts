@@ -1,0 +1,142 @@
+import { createHash } from 'node:crypto'
+import { readFile, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * The app's page (`index.html` of the built client), served with one more line than the
+ * build's: a preload of the first home banner's picture. The page already names the banner
+ * list, so the browser fetches the list, the picture and the launch script side by side instead
+ * of one after another (the picture is the launch's largest paint).
+ *
+ * The page is read again when the file changes (a new build); the banner is asked for on every
+ * request, so a changed banner is in the next page; each variant (banner, encoding) is written
+ * and compressed once. The service worker's own copy of the page (a script's fetch, not a
+ * navigation) goes without the picture: it is kept for later starts, when the banners may have
+ * changed. So does a page whose `config.json` names another server: that server's banners are
+ * not ours.
+ */
+
+export interface AppPageOptions {
+  distDir: string
+  /** The picture file of the first home banner, as the banner list names it; none without. */
+  firstBanner: () => string | undefined | Promise<string | undefined>
+}
+
+/** Where the banner pictures live, as the app builds their addresses. */
+const BANNER_PATH = '/upload/banner/'
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The page with a preload of `picture` (a banner file), early in its head. */
+export function withBannerPreload(html: string, picture: string): string {
+  const line = `<link rel="preload" as="image" href="${escapeAttribute(BANNER_PATH + picture)}" fetchpriority="high" />`
+  // Right after the banner list's hint when there is one, else at the end of the head.
+  const hint = /<link\b[^>]*\/Ajax\/GetBannerList[^>]*>/.exec(html)
+  if (hint) {
+    const at = hint.index + hint[0].length
+    return `${html.slice(0, at)}\n    ${line}${html.slice(at)}`
+  }
+  return html.replace('</head>', `  ${line}\n  </head>`)
+}
+
+type Encoding = 'br' | 'gzip' | 'identity'
+
+interface Variant {
+  body: Buffer
+  etag: string
+}
+
+/** Brotli where the browser takes it, else gzip, else none. */
+function encodingFor(request: FastifyRequest): Encoding {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) return 'br'
+  if (/\bgzip\b/.test(accepted)) return 'gzip'
+  return 'identity'
+}
+
+function encode(html: string, encoding: Encoding): Buffer {
+  const raw = Buffer.from(html)
+  if (encoding === 'br') {
+    return brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } })
+  }
+  return encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw
+}
+
+/** Whether `config.json` beside the page names a server the app should talk to. */
+function namesServer(configText: string | undefined): boolean {
+  if (!configText) return false
+  try {
+    const host: unknown = JSON.parse(configText)?.serverHost
+    return typeof host === 'string' && host !== ''
+  } catch {
+    return false
+  }
+}
+
+export const appPage: FastifyPluginAsync<AppPageOptions> = async (
+  app: FastifyInstance,
+  options: AppPageOptions,
+) => {
+  const pageFile = join(options.distDir, 'index.html')
+  const configFile = join(options.distDir, 'config.json')
+  let source: { stamp: string; html: string; ownBanners: boolean } | null = null
+  const variants = new Map<string, Variant>()
+
+  /** The page as built, read again when the file has changed. */
+  const current = async () => {
+    const info = await stat(pageFile)
+    const stamp = `${info.mtimeMs}:${info.size}`
+    if (source?.stamp !== stamp) {
+      const [html, config] = await Promise.all([
+        readFile(pageFile, 'utf8'),
+        readFile(configFile, 'utf8').catch(() => undefined),
+      ])
+      source = { stamp, html, ownBanners: !namesServer(config) }
+      variants.clear()
+    }
+    return source
+  }
+
+  const banner = async () => {
+    try {
+      return (await options.firstBanner()) || undefined
+    } catch (error) {
+      // The page goes out all the same, as built.
+      app.log.warn({ err: error }, 'first banner unknown')
+      return undefined
+    }
+  }
+
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = await current().catch(() => null)
+    if (!page) return reply.callNotFound()
+    // The service worker's copy is fetched by a script; a navigation is a document.
+    const navigation = request.headers['sec-fetch-dest'] !== 'empty'
+    const picture = navigation && page.ownBanners ? await banner() : undefined
+    const encoding = encodingFor(request)
+    const key = `${picture ?? ''}\n${encoding}`
+    let variant = variants.get(key)
+    if (!variant) {
+      const html = picture ? withBannerPreload(page.html, picture) : page.html
+      const hash = createHash('sha256').update(html).digest('base64url').slice(0, 22)
+      variant = { body: encode(html, encoding), etag: `"${hash}-${encoding}"` }
+      // Only the latest banners' pages are worth keeping.
+      if (variants.size >= 12) variants.clear()
+      variants.set(key, variant)
+    }
+    reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'Accept-Encoding, Sec-Fetch-Dest')
+      .header('etag', variant.etag)
+      .type('text/html; charset=utf-8')
+    if (request.headers['if-none-match'] === variant.etag) return reply.code(304).send()
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.send(variant.body)
+  }
+
+  app.get('/', serve)
+  app.get('/index.html', serve)
+}
