@@ -179,7 +179,8 @@ export default function orderRoutes(app: FastifyInstance): void {
     () => statusAnswer(0, LOGIN_FIRST, []),
     async (p, userId) => {
       const state = Number(p.orderState ?? '0')
-      if (state !== 0 && !ORDER_STATES.includes(state)) return statusAnswer(1, '', [])
+      if (state !== 0 && !(ORDER_STATES as readonly number[]).includes(state))
+        return statusAnswer(1, '', [])
       const from = p.startAddTime ? chinaDayStart(p.startAddTime) : 0
       const until = p.endAddTime ? chinaDayStart(p.endAddTime) : undefined
       if (from === undefined || until === null) return statusAnswer(0, '日期不正确', [])

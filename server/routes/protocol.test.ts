@@ -5,7 +5,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { OrderState } from '../../protocol/orderStates.ts'
 import { ANSWER_ROUTES, type AnswerPath, type AnswerRoute } from '../../protocol/routes.ts'
 import { DEMO_ACCOUNT, demoUserId } from '../seed/account.ts'
-import { OrderState as ServerOrderState } from '../services/orders.ts'
 import type { TestApp } from '../testing/testApp.ts'
 import {
   addAddress,
@@ -372,11 +371,5 @@ describe('the answers of the platform match the protocol', () => {
       ([url, route]) => !t.app.hasRoute({ method: route.method, url }),
     )
     expect(missing.map(([url]) => url)).toEqual([])
-  })
-})
-
-describe('what client and server share beside the answers', () => {
-  it('the order states are the ones the server keeps', () => {
-    expect(ServerOrderState).toEqual(OrderState)
   })
 })

@@ -2,8 +2,9 @@ import { sql, type SqlBool } from 'kysely'
 import type { Database, Queryable } from '../db/index.ts'
 import { idList, statement } from '../db/statement.ts'
 import { transaction } from '../db/transaction.ts'
+import { OrderState } from '../../protocol/orderStates.ts'
 import { pointsLedger } from './points.ts'
-import type { RegionPath } from './regions.ts'
+import { regionQueries } from './regions.ts'
 import { DEFAULT_SHOP_RULES, type ShopRules } from './shopRules.ts'
 
 /**
@@ -12,15 +13,8 @@ import { DEFAULT_SHOP_RULES, type ShopRules } from './shopRules.ts'
  * exactly like one that does not exist.
  */
 
-export const OrderState = {
-  WaitPaying: 30,
-  WaitReceiving: 40,
-  WaitReviewing: 45,
-  Completed: 140,
-  Cancelled: 200,
-} as const
-
-export const ORDER_STATES: readonly number[] = Object.values(OrderState)
+// The states are the protocol's, one list for client and server.
+export { ORDER_STATES, OrderState } from '../../protocol/orderStates.ts'
 
 export interface OrderRow {
   id: number
@@ -132,21 +126,7 @@ export function orderBook(
       .orderBy('order_id')
       .orderBy('id'),
   )
-  const region = statement(db, (p: { id: number }) =>
-    k
-      .selectFrom('regions as t')
-      .innerJoin('regions as c', 'c.id', 't.parent_id')
-      .innerJoin('regions as p', 'p.id', 'c.parent_id')
-      .select([
-        'p.id as provinceId',
-        'p.name as provinceName',
-        'c.id as cityId',
-        'c.name as cityName',
-        't.id as countyId',
-        't.name as countyName',
-      ])
-      .where('t.id', '=', p.id),
-  )
+  const regions = regionQueries(db)
   const moveState = statement(
     db,
     (p: { to: number; now: number; oid: number; user: number; from: number }) =>
@@ -296,7 +276,7 @@ export function orderBook(
       if (!order) return undefined
       return {
         order,
-        region: (await region.first(db, { id: order.region_id })) as RegionPath | undefined,
+        region: await regions.countyPath(order.region_id),
         products: (await productsOf.all(db, { oids: [oid] })) as OrderProductRow[],
       }
     },
