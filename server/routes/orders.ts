@@ -84,7 +84,6 @@ export default function orderRoutes(app: FastifyInstance): void {
       return statusAnswer(1, '', {
         AllProductAmount: formatPrice(preview.productAmount),
         AllShipFee: formatPrice(preview.shipFee),
-        AllFullCut: '0.00',
         AllOrderAmount: formatPrice(preview.orderAmount),
         ...(address
           ? {
