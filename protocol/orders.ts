@@ -194,5 +194,5 @@ export const OrderInfoAnswer = Type.Union([StatusAnswer(Marker(1), OrderInfoData
 export type OrderInfoAnswer = Static<typeof OrderInfoAnswer>
 
 /** "/UCenter/ReviewProductAjax": `content` is shown whatever the state. */
-export const ReviewAnswer = StateAnswer(Marker('success', 'error', 'nologin'), Text())
+export const ReviewAnswer = StateAnswer(Marker('success', 'error'), Text())
 export type ReviewAnswer = Static<typeof ReviewAnswer>

@@ -312,12 +312,22 @@ describe('the answers of the platform match the protocol', () => {
         orderState: state,
       })
     }
-    await get(visitor, '/UCenter/OrderListAjax', {
+    const ordersOf = (dates: { startAddTime: string; endAddTime: string }) => ({
       page: 1,
-      startAddTime: '',
-      endAddTime: '',
       orderState: 0,
+      ...dates,
     })
+    await get(visitor, '/UCenter/OrderListAjax', ordersOf({ startAddTime: '', endAddTime: '' }))
+    // A page past the last, and a refused date.
+    await get(demo, '/UCenter/OrderListAjax', {
+      ...ordersOf({ startAddTime: '', endAddTime: '' }),
+      page: 99,
+    })
+    await get(
+      demo,
+      '/UCenter/OrderListAjax',
+      ordersOf({ startAddTime: '2024-13-40', endAddTime: '' }),
+    )
     const userId = await demoUserId(t.db)
     const ofState = (state: number) =>
       one('SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id', userId, state)
@@ -343,7 +353,9 @@ describe('the answers of the platform match the protocol', () => {
 
   it("the user centre's lists: favourites and the points log", async () => {
     const visitor = browser(t)
-    for (const who of [demo, visitor]) {
+    // Full, empty (a new user), and not logged in.
+    const { b: newcomer } = await freshUser(t, '1391700')
+    for (const who of [demo, newcomer, visitor]) {
       await get(who, '/UCenter/FavoriteNewsListAjax', { page: 1 })
       await get(who, '/UCenter/FavoriteProductListAjax', { page: 1 })
       await get(who, '/ucenter/PayCreditLogListAjax', { page: 1 })
