@@ -5,6 +5,7 @@ import viteConfig from './vite.config.ts'
 const SERVER_TESTS_WITHOUT_DATABASE = [
   'server/logging.test.ts',
   'server/http/params.test.ts',
+  'server/http/route.test.ts',
   'server/routes/accountFields.test.ts',
   'server/services/money.test.ts',
   'server/services/passwords.test.ts',

@@ -8,12 +8,13 @@ import {
   StatusAnswer,
   Text,
   Whole,
+  Exact,
 } from './shapes.ts'
 
 /** Accounts: login, registration, password reset, SMS codes, the login check, the user's parts. */
 
 /** The user who logged in; the client keeps the id as the server sends it. */
-const LoggedIn = Type.Object({ userid: NumberOrText() })
+const LoggedIn = Exact({ userid: NumberOrText() })
 
 /** "/Account/LoginAjax", sent as text: accepted ("retjson"), already logged in ("erro2"), or refused. */
 export const LoginAnswer = Type.Union([
@@ -30,11 +31,11 @@ export const RegisterAnswer = Type.Union([
 export type RegisterAnswer = Static<typeof RegisterAnswer>
 
 /** "/Account/ResetPwdAjax": status 1 when the new password is set, else `msg` says why. */
-export const ResetPasswordAnswer = StatusAnswer(Marker(1, 0), Type.Object({}))
+export const ResetPasswordAnswer = StatusAnswer(Marker(1, 0), Exact({}))
 export type ResetPasswordAnswer = Static<typeof ResetPasswordAnswer>
 
 /** "/Ajax/user_verify_smscode" and "/Ajax/user_verify_smscodeZH": 1 when the code went out. */
-export const SmsCodeAnswer = StatusAnswer(Marker(1, 0), Type.Object({}))
+export const SmsCodeAnswer = StatusAnswer(Marker(1, 0), Exact({}))
 export type SmsCodeAnswer = Static<typeof SmsCodeAnswer>
 
 /** "/account/CheckmsgCode": "0" when the code is wrong, with the reason (never shown). */
@@ -53,7 +54,7 @@ export const LogoutAnswer = StateAnswer(Marker('success'), Text())
 export type LogoutAnswer = Static<typeof LogoutAnswer>
 
 /** The user-part columns a `fileds` list may name; a row holds the ones asked for, as text. */
-export const UserPartRow = Type.Object({
+export const UserPartRow = Exact({
   nickname: Type.Optional(Text()),
   age: Type.Optional(Text()),
   weiname: Type.Optional(Text()),
@@ -71,7 +72,7 @@ export const UserPartUpdateAnswer = StateAnswer(Marker('success'), Text())
 export type UserPartUpdateAnswer = Static<typeof UserPartUpdateAnswer>
 
 /** A child of the user: sex -1 not chosen, 0 boy, 1 girl; the age as typed. */
-export const Child = Type.Object({
+export const Child = Exact({
   cid: Whole(),
   nickname: Text(),
   sex: Marker(-1, 0, 1),
@@ -86,7 +87,7 @@ export type ChildrenAnswer = Static<typeof ChildrenAnswer>
 /** "/Childres/AddOrUpdateChildresAjax": 1 with the children kept, 0 refused, "notlogin". */
 export const ChildrenUpdateAnswer = Type.Union([
   StatusAnswer(Marker(1), Type.Array(Child)),
-  StatusAnswer(Marker(0, 'notlogin'), Type.Object({})),
+  StatusAnswer(Marker(0, 'notlogin'), Exact({})),
 ])
 export type ChildrenUpdateAnswer = Static<typeof ChildrenUpdateAnswer>
 

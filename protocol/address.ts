@@ -1,22 +1,35 @@
 import { Type, type Static } from 'typebox'
-import { Marker, Messages, NumberOrText, StateAnswer, StatusAnswer, Text, Whole } from './shapes.ts'
+import {
+  Marker,
+  Messages,
+  NumberOrText,
+  StateAnswer,
+  StatusAnswer,
+  Text,
+  Whole,
+  Exact,
+} from './shapes.ts'
 
 /** Delivery addresses and the region lists of the address form. */
 
 /** An address row of the list (and the confirmation's default address, the same record). */
-export const AddressRow = Type.Object({
+export const AddressRow = Exact({
   SAId: Whole(),
   /** 0 an ordinary address, any other value the user's default. */
   IsDefault: Whole(),
+  Alias: Text(),
   Consignee: Text(),
-  ProvinceName: Text(),
-  CityName: Text(),
-  CountyName: Text(),
-  Address: Text(),
   Mobile: Text(),
   /** The forms send it empty. */
   Phone: Text(),
   Email: Text(),
+  ZipCode: Text(),
+  Address: Text(),
+  /** The county's id. */
+  RegionId: Whole(),
+  ProvinceName: Text(),
+  CityName: Text(),
+  CountyName: Text(),
 })
 export type AddressRow = Static<typeof AddressRow>
 
@@ -26,14 +39,17 @@ export type AddressRow = Static<typeof AddressRow>
  */
 export const AddressListAnswer = StatusAnswer(
   Marker('success'),
-  Type.Object({ ShipAddressList: Type.Array(AddressRow), ShipAddressCount: NumberOrText() }),
+  Exact({ ShipAddressList: Type.Array(AddressRow), ShipAddressCount: NumberOrText() }),
 )
 export type AddressListAnswer = Static<typeof AddressListAnswer>
 
-/** "/ucenter/setdefaultshipaddress" and "/ucenter/delshipaddress": the address id when done. */
+/**
+ * "/ucenter/setdefaultshipaddress" and "/ucenter/delshipaddress": the address id when done,
+ * else why not (no such address, nobody logged in).
+ */
 export const AddressStepAnswer = Type.Union([
   StateAnswer(Marker('success'), Whole()),
-  StateAnswer(Marker('error', 'nologin'), Text()),
+  StateAnswer(Marker('error'), Text()),
 ])
 export type AddressStepAnswer = Static<typeof AddressStepAnswer>
 
@@ -44,29 +60,37 @@ export const AddressSaveAnswer = Type.Union([
 ])
 export type AddressSaveAnswer = Static<typeof AddressSaveAnswer>
 
-/** The address the edit form loads; the postal code is `zipCode` here, `zipcode` when sent. */
-export const AddressRecord = Type.Object({
+/**
+ * The address the edit form loads; the postal code is `zipCode` here, `zipcode` when sent.
+ * `regionId` is the county's id.
+ */
+export const AddressRecord = Exact({
   saId: Whole(),
+  regionId: Whole(),
   alias: Text(),
   consignee: Text(),
   mobile: Text(),
+  phone: Text(),
   email: Text(),
   zipCode: Text(),
   address: Text(),
   /** 1 for the default address. */
   isDefault: Marker(1, 0),
+  provinceName: Text(),
+  cityName: Text(),
+  countyName: Text(),
 })
 export type AddressRecord = Static<typeof AddressRecord>
 
-/** "/ucenter/shipaddressinfo". */
+/** "/ucenter/shipaddressinfo": the address, else why not (no such address, nobody logged in). */
 export const AddressInfoAnswer = Type.Union([
   StateAnswer(Marker('success'), AddressRecord),
-  StateAnswer(Marker('error', 'nologin'), Text()),
+  StateAnswer(Marker('error'), Text()),
 ])
 export type AddressInfoAnswer = Static<typeof AddressInfoAnswer>
 
 /** A province, city or county. */
-export const RegionEntry = Type.Object({ id: Whole(), name: Text() })
+export const RegionEntry = Exact({ id: Whole(), name: Text() })
 export type RegionEntry = Static<typeof RegionEntry>
 
 /** "/tool/provincelist" and "/tool/citylist": the entries of one level. */

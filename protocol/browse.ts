@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox'
-import { Amount, DataListAnswer, Marker, StatusAnswer, Text, Whole } from './shapes.ts'
+import { Amount, DataListAnswer, Marker, StatusAnswer, Text, Whole, Exact } from './shapes.ts'
 
 /** Merchants and browsing: store lists, a store, its packages, a package, the two searches. */
 
 /** A merchant row of the store lists and the merchant search. */
-export const MerchantRow = Type.Object({
+export const MerchantRow = Exact({
   storeid: Whole(),
   logo: Text(),
   name: Text(),
@@ -18,7 +18,7 @@ export const StoreListAnswer = DataListAnswer(MerchantRow)
 export type StoreListAnswer = Static<typeof StoreListAnswer>
 
 /** One store. */
-export const StoreRecord = Type.Object({
+export const StoreRecord = Exact({
   StoreId: Whole(),
   Name: Text(),
   Banner: Text(),
@@ -35,7 +35,7 @@ export const StoreDetailAnswer = Type.Union([
 export type StoreDetailAnswer = Static<typeof StoreDetailAnswer>
 
 /** A package of a store, in the lower-case form of the package list. */
-export const PackageRow = Type.Object({
+export const PackageRow = Exact({
   pid: Whole(),
   storeid: Whole(),
   showimg: Text(),
@@ -50,7 +50,8 @@ export const PackageListAnswer = DataListAnswer(PackageRow)
 export type PackageListAnswer = Static<typeof PackageListAnswer>
 
 /** One package; `Description` is rich text. */
-export const PackageRecord = Type.Object({
+export const PackageRecord = Exact({
+  Pid: Whole(),
   StoreId: Whole(),
   BannerImg: Text(),
   Name: Text(),
@@ -68,7 +69,7 @@ export const PackageDetailAnswer = Type.Union([
 export type PackageDetailAnswer = Static<typeof PackageDetailAnswer>
 
 /** A product in the capitalised form (category list, brand sale, the search's `ProductList`). */
-export const LongProduct = Type.Object({
+export const LongProduct = Exact({
   Pid: Whole(),
   StoreId: Whole(),
   ShowImg: Text(),
@@ -79,7 +80,7 @@ export const LongProduct = Type.Object({
 export type LongProduct = Static<typeof LongProduct>
 
 /** A product in the lower-case form (new products, the search's `ProductListdic`). */
-export const ShortProduct = Type.Object({
+export const ShortProduct = Exact({
   pid: Whole(),
   storeid: Whole(),
   showimg: Text(),
@@ -93,8 +94,8 @@ export type ShortProduct = Static<typeof ShortProduct>
 export const ProductSearchAnswer = StatusAnswer(
   Marker('success'),
   Type.Union([
-    Type.Object({ ProductList: Type.Array(LongProduct) }),
-    Type.Object({ ProductListdic: Type.Array(ShortProduct) }),
+    Exact({ ProductList: Type.Array(LongProduct) }),
+    Exact({ ProductListdic: Type.Array(ShortProduct) }),
   ]),
 )
 export type ProductSearchAnswer = Static<typeof ProductSearchAnswer>
@@ -105,7 +106,7 @@ export type MerchantSearchAnswer = Static<typeof MerchantSearchAnswer>
 
 /** "/cart/AddProductAjax": status 1 when the product is in the cart, else `msg` says why. */
 export const AddToCartAnswer = Type.Union([
-  StatusAnswer(Marker(1), Type.Object({ count: Whole() })),
+  StatusAnswer(Marker(1), Exact({ count: Whole() })),
   StatusAnswer(Marker(0), Type.Null()),
 ])
 export type AddToCartAnswer = Static<typeof AddToCartAnswer>

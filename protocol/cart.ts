@@ -1,14 +1,16 @@
 import { Type, type Static } from 'typebox'
-import { Amount, Marker, StatusAnswer, Text, Whole } from './shapes.ts'
+import { Amount, Marker, StatusAnswer, Text, Whole, Exact } from './shapes.ts'
 
 /** The cart: its lines by store, the selection, counts, removing a line. */
 
 /** What a cart line shows of its product. */
-export const OrderProductInfo = Type.Object({
+export const OrderProductInfo = Exact({
   Pid: Whole(),
   StoreId: Whole(),
   ShowImg: Text(),
   Name: Text(),
+  /** The price on sale; `DiscountPrice` is what the line is charged. */
+  ShopPrice: Amount(),
   DiscountPrice: Amount(),
   /** The base of the "-" and "+" buttons. */
   BuyCount: Whole(),
@@ -18,17 +20,34 @@ export const OrderProductInfo = Type.Object({
 export type OrderProductInfo = Static<typeof OrderProductInfo>
 
 /** A cart entry: only entries of type 0 are products (and get a row). */
-export const CartEntry = Type.Object({
+export const CartEntry = Exact({
   Type: Whole(),
-  Item: Type.Object({ Selected: Type.Boolean(), OrderProductInfo }),
+  Item: Exact({ Selected: Type.Boolean(), OrderProductInfo }),
 })
 export type CartEntry = Static<typeof CartEntry>
 
-/** The cart as the cart and selection requests answer it. */
-export const CartData = Type.Object({
+/** A store of the cart (or of an order about to be made). */
+export const CartStore = Exact({ StoreId: Whole(), Name: Text() })
+export type CartStore = Static<typeof CartStore>
+
+/**
+ * The cart as the cart and selection requests answer it: the amounts of the ticked lines
+ * (`OrderAmount` is `ProductAmount` and `ShipFee`), and the lines by store.
+ */
+export const CartData = Exact({
   ProductAmount: Amount(),
+  ShipFee: Amount(),
   OrderAmount: Amount(),
-  StoreCartList: Type.Array(Type.Object({ CartItemList: Type.Array(CartEntry) })),
+  /** The units ticked. */
+  TotalCount: Whole(),
+  StoreCartList: Type.Array(
+    Exact({
+      Store: CartStore,
+      CartItemList: Type.Array(CartEntry),
+      ProductAmount: Amount(),
+      ShipFee: Amount(),
+    }),
+  ),
 })
 export type CartData = Static<typeof CartData>
 

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox'
-import { Marker, StatusAnswer, Text, Whole } from './shapes.ts'
+import { Marker, StatusAnswer, Text, Whole, Exact } from './shapes.ts'
 
 /** The home tab's lists: banners, adverts, brands. Success is status 1. */
 
 /** A banner: its picture and the store it leads to. */
-export const Banner = Type.Object({ Img: Text(), Ur: Whole() })
+export const Banner = Exact({ Img: Text(), Ur: Whole() })
 export type Banner = Static<typeof Banner>
 
 /** "/Ajax/GetBannerList". */
@@ -12,13 +12,13 @@ export const BannerListAnswer = StatusAnswer(Marker(1), Type.Array(Banner))
 export type BannerListAnswer = Static<typeof BannerListAnswer>
 
 /** An advert: the product id it leads to (as text) and its picture. */
-export const Advert = Type.Object({ Url: Text(), Body: Text() })
+export const Advert = Exact({ Url: Text(), Body: Text() })
 export type Advert = Static<typeof Advert>
 
 /** "/Ajax/GetAdvertList": four groups; the first of `two`, `three`, `four` fill slots 2 to 4. */
 export const AdvertListAnswer = StatusAnswer(
   Marker(1),
-  Type.Object({
+  Exact({
     one: Type.Array(Advert),
     two: Type.Array(Advert),
     three: Type.Array(Advert),
@@ -28,7 +28,7 @@ export const AdvertListAnswer = StatusAnswer(
 export type AdvertListAnswer = Static<typeof AdvertListAnswer>
 
 /** A brand block. */
-export const BrandBlock = Type.Object({ brandid: Whole(), logo: Text(), title: Text() })
+export const BrandBlock = Exact({ brandid: Whole(), logo: Text(), title: Text() })
 export type BrandBlock = Static<typeof BrandBlock>
 
 /** "/Ajax/GetBrandList". */

@@ -1,10 +1,10 @@
-import { Type, type Static } from 'typebox'
-import { JsonDate, Marker, RowsAnswer, StateAnswer, Text, Whole } from './shapes.ts'
+import type { Static } from 'typebox'
+import { JsonDate, Marker, RowsAnswer, StateAnswer, Text, Whole, Exact } from './shapes.ts'
 
 /** Articles: the lists of a news type, one article, keeping an article as a favourite. */
 
 /** A news item; `logoimage` is the picture's complete address. */
-export const NewsItem = Type.Object({ newsid: Whole(), title: Text(), logoimage: Text() })
+export const NewsItem = Exact({ newsid: Whole(), title: Text(), logoimage: Text() })
 export type NewsItem = Static<typeof NewsItem>
 
 /** "/news/ListJson": as many items as `total` says. */
@@ -12,7 +12,7 @@ export const NewsListAnswer = RowsAnswer(NewsItem)
 export type NewsListAnswer = Static<typeof NewsListAnswer>
 
 /** "/news/DetailsJson": the article's record; `Body` is rich text. */
-export const ArticleAnswer = Type.Object({ Title: Text(), AddTime: JsonDate(), Body: Text() })
+export const ArticleAnswer = Exact({ Title: Text(), AddTime: JsonDate(), Body: Text() })
 export type ArticleAnswer = Static<typeof ArticleAnswer>
 
 /** "/ucenter/AddNewsToFavorite", sent as text (or "nologin"): `content` is always shown. */

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
-import { CartEntry } from './cart.ts'
+import { AddressRow } from './address.ts'
+import { CartEntry, CartStore } from './cart.ts'
 import { OrderState } from './orderStates.ts'
 import {
   Amount,
@@ -10,6 +11,7 @@ import {
   StatusAnswer,
   Text,
   Whole,
+  Exact,
 } from './shapes.ts'
 
 /**
@@ -28,20 +30,12 @@ export const OrderStateCode = Marker(
   OrderState.Cancelled,
 )
 
-/** The delivery address the confirmation shows (the user's default one). */
-export const ConfirmAddress = Type.Object({
-  SAId: Whole(),
-  Consignee: Text(),
-  Mobile: Text(),
-  ProvinceName: Text(),
-  CityName: Text(),
-  CountyName: Text(),
-  Address: Text(),
-})
+/** The delivery address the confirmation shows: the user's default one, as the list has it. */
+export const ConfirmAddress = AddressRow
 export type ConfirmAddress = Static<typeof ConfirmAddress>
 
 /** The payment plug-in the confirmation shows; `SystemName` goes with the submission. */
-export const PayPlugin = Type.Object({
+export const PayPlugin = Exact({
   SystemName: Text(),
   FriendlyName: Text(),
   Description: Text(),
@@ -49,12 +43,20 @@ export const PayPlugin = Type.Object({
 export type PayPlugin = Static<typeof PayPlugin>
 
 /** What the confirmation is about to order: one store order per store of the selection. */
-export const ConfirmData = Type.Object({
+export const ConfirmData = Exact({
+  AllProductAmount: Amount(),
+  AllShipFee: Amount(),
+  /** `AllProductAmount` and `AllShipFee`. */
   AllOrderAmount: Amount(),
   DefaultFullShipAddressInfo: Type.Optional(ConfirmAddress),
   DefaultPayPluginInfo: Type.Optional(PayPlugin),
   StoreOrderList: Type.Array(
-    Type.Object({ StoreCartInfo: Type.Object({ CartItemList: Type.Array(CartEntry) }) }),
+    Exact({
+      StoreCartInfo: Exact({ Store: CartStore, CartItemList: Type.Array(CartEntry) }),
+      ProductAmount: Amount(),
+      ShipFee: Amount(),
+      OrderAmount: Amount(),
+    }),
   ),
 })
 export type ConfirmData = Static<typeof ConfirmData>
@@ -76,12 +78,12 @@ export type ConfirmAnswer = Static<typeof ConfirmAnswer>
  */
 export const SubmitAnswer = Type.Union([
   StateAnswer(Marker('success'), ServerPath()),
-  Type.Object({ state: Marker('error', 'nologin'), content: Text(), msg: Text() }),
+  Exact({ state: Marker('error', 'nologin'), content: Text(), msg: Text() }),
 ])
 export type SubmitAnswer = Static<typeof SubmitAnswer>
 
 /** The orders' ids, one value ("12,13"), and what they still owe. */
-export const OrdersDue = Type.Object({ OidList: Text(), AllSurplusMoney: Amount() })
+export const OrdersDue = Exact({ OidList: Text(), AllSurplusMoney: Amount() })
 export type OrdersDue = Static<typeof OrdersDue>
 
 /** The submission's follow-up ("/order/SubmitResultAjax?oidList=…"): the new orders' ids. */
@@ -90,10 +92,7 @@ export type SubmitResultAnswer = Static<typeof SubmitResultAnswer>
 
 /** "/order/payshowajax": the amount still to pay (`AllSurplusMoney` may be absent). */
 export const PayShowAnswer = Type.Union([
-  StatusAnswer(
-    Marker(1),
-    Type.Object({ OidList: Text(), AllSurplusMoney: Type.Optional(Amount()) }),
-  ),
+  StatusAnswer(Marker(1), Exact({ OidList: Text(), AllSurplusMoney: Type.Optional(Amount()) })),
   Refused,
 ])
 export type PayShowAnswer = Static<typeof PayShowAnswer>
@@ -106,21 +105,39 @@ export const PayOrderText = Type.String({
 export type PayOrderText = Static<typeof PayOrderText>
 
 /** "/ajax/NotifyApp": not examined by the client; a success status is what counts. */
-export const NotifyAnswer = StatusAnswer(Marker(1), Type.Object({ OidList: Text() }))
+export const NotifyAnswer = StatusAnswer(Marker(1), Exact({ OidList: Text() }))
 export type NotifyAnswer = Static<typeof NotifyAnswer>
 
 /** An order of the order list. */
-export const OrderListEntry = Type.Object({
-  OrderInfo: Type.Object({
+/** What an order costs and still owes. */
+const orderAmounts = {
+  ProductAmount: Amount(),
+  /** "0.00" when the order ships free. */
+  ShipFee: Amount(),
+  OrderAmount: Amount(),
+  /** "0.00" once it is paid. */
+  SurplusMoney: Amount(),
+}
+
+export const OrderListEntry = Exact({
+  OrderInfo: Exact({
     Oid: Whole(),
     OSN: Text(),
     OrderState: OrderStateCode,
-    OrderAmount: Amount(),
-    /** "0.00" when the order ships free. */
-    ShipFee: Amount(),
+    ...orderAmounts,
+    PayFriendName: Text(),
+    AddTime: IsoLikeTime(),
   }),
   OrderProductList: Type.Array(
-    Type.Object({ Name: Text(), ShopPrice: Amount(), StoreId: Whole(), ShowImg: Text() }),
+    Exact({
+      RecordId: Whole(),
+      Pid: Whole(),
+      Name: Text(),
+      ShopPrice: Amount(),
+      StoreId: Whole(),
+      ShowImg: Text(),
+      BuyCount: Whole(),
+    }),
   ),
 })
 export type OrderListEntry = Static<typeof OrderListEntry>
@@ -137,31 +154,37 @@ export const OrderStepAnswer = StatusAnswer(Marker(1, 0), Type.Null())
 export type OrderStepAnswer = Static<typeof OrderStepAnswer>
 
 /** A product of an order as the order information has it. */
-export const OrderInfoProduct = Type.Object({
+export const OrderInfoProduct = Exact({
+  RecordId: Whole(),
   pid: Whole(),
   StoreId: Whole(),
   ShowImg: Text(),
   Name: Text(),
+  ShopPrice: Amount(),
   MarketPrice: Amount(),
+  BuyCount: Whole(),
   AddTime: IsoLikeTime(),
   /** "1" when the product is reviewed already. */
   IsReview: Marker('1', '0'),
-  RecordId: Whole(),
 })
 export type OrderInfoProduct = Static<typeof OrderInfoProduct>
 
 /** One order in full. */
-export const OrderInfoData = Type.Object({
-  OrderInfo: Type.Object({
+export const OrderInfoData = Exact({
+  OrderInfo: Exact({
     Oid: Whole(),
     OSN: Text(),
+    OrderState: OrderStateCode,
     Consignee: Text(),
-    Address: Text(),
     Mobile: Text(),
+    Address: Text(),
     PayFriendName: Text(),
     ShipCoName: Text(),
+    ...orderAmounts,
+    AddTime: IsoLikeTime(),
   }),
-  RegionInfo: Type.Object({ ProvinceName: Text(), CityName: Text(), Name: Text() }),
+  /** The delivery's county (`RegionId`, `Name`) and the province and city it lies in. */
+  RegionInfo: Exact({ RegionId: Whole(), ProvinceName: Text(), CityName: Text(), Name: Text() }),
   OrderProductList: Type.Array(OrderInfoProduct),
 })
 export type OrderInfoData = Static<typeof OrderInfoData>
@@ -171,5 +194,5 @@ export const OrderInfoAnswer = Type.Union([StatusAnswer(Marker(1), OrderInfoData
 export type OrderInfoAnswer = Static<typeof OrderInfoAnswer>
 
 /** "/UCenter/ReviewProductAjax": `content` is shown whatever the state. */
-export const ReviewAnswer = StateAnswer(Marker('success', 'error', 'nologin'), Text())
+export const ReviewAnswer = StateAnswer(Marker('success', 'error'), Text())
 export type ReviewAnswer = Static<typeof ReviewAnswer>

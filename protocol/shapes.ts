@@ -1,10 +1,23 @@
-import { Type, type TLiteral, type TSchema, type TUnion } from 'typebox'
+import {
+  Type,
+  type TLiteral,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  type TUnion,
+} from 'typebox'
 
 /**
  * The answer shapes every request of the platform answers in, as TypeBox schemas. Field names
- * and markers are the platform's, letter for letter. A record may hold more fields than its
- * schema names: only the fields some screen reads, or the platform defines, are declared.
+ * and markers are the platform's, letter for letter. A record holds exactly the fields its
+ * schema names: the server writes its answers through these schemas, so a field that is not
+ * declared here does not go out.
  */
+
+/** A record of exactly these fields (the optional ones may be absent), no other. */
+export function Exact<P extends TProperties>(properties: P): TObject<P> {
+  return Type.Object(properties, { additionalProperties: false })
+}
 
 type Literals<V extends readonly (string | number)[]> = {
   -readonly [K in keyof V]: TLiteral<V[K]>
@@ -46,27 +59,31 @@ export const JsonDate = () =>
 export const ServerPath = () => Type.String({ pattern: '^/', examples: ['/upload/news/1.png'] })
 
 /** A refusal's list of messages, of which the client shows the first. */
-export const Messages = () => Type.Array(Type.Object({ msg: Text() }))
+export const Messages = () => Type.Array(Exact({ msg: Text() }))
 
 /** State answer: `state` (a marker) and `content`. */
 export function StateAnswer<S extends TSchema, C extends TSchema>(state: S, content: C) {
-  return Type.Object({ state, content })
+  return Exact({ state, content })
 }
 
 /** Status answer: `status` (a marker), `msg` and `data`. */
 export function StatusAnswer<S extends TSchema, D extends TSchema>(status: S, data: D) {
-  return Type.Object({ status, msg: Text(), data })
+  return Exact({ status, msg: Text(), data })
 }
 
 /** Rows answer: `total`, the number of rows to show, and `rows`. */
 export function RowsAnswer<R extends TSchema>(row: R) {
-  return Type.Object({ total: Whole(), rows: Type.Array(row) })
+  return Exact({ total: Whole(), rows: Type.Array(row) })
 }
 
 /** Data-list answer: `data`, the list; empty when there is nothing (more). */
 export function DataListAnswer<R extends TSchema>(row: R) {
-  return Type.Object({ data: Type.Array(row) })
+  return Exact({ data: Type.Array(row) })
 }
+
+/** Where a paged list stands: the page shown, its size, the rows and the pages there are. */
+export const PageModel = () =>
+  Exact({ PageIndex: Whole(), PageSize: Whole(), TotalCount: Whole(), PageCount: Whole() })
 
 /** The not-logged-in text, sent as the whole body instead of a JSON document. */
 export const NOLOGIN = 'nologin'

@@ -128,7 +128,7 @@ const LISTS: ListCase[] = [
       reply<PointsLogAnswer>({
         status: 'success',
         msg: '',
-        data: { PayCreditLogList: pointsEntries(from, count) },
+        data: { PayCreditLogList: pointsEntries(from, count), PageIndex: 1, PageSize: 10 },
       }),
     rowKey: 'credits',
     opensWith: 'start',
@@ -161,7 +161,7 @@ const CATEGORY_EXTRAS = {
   BrandList: [],
   CatePriceRangeList: [],
   AAndVList: [],
-  PageModel: {},
+  PageModel: { PageIndex: 1, PageSize: 6, TotalCount: 0, PageCount: 0 },
 }
 
 /** Rows per page of the lists' servers here. */

@@ -43,9 +43,18 @@ export function sendNologin(reply: FastifyReply): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(NOLOGIN)
 }
 
-/** An answer that the client takes as labelled and that arrives as text holding JSON. */
+/**
+ * An answer that the client takes as labelled and that arrives as text holding JSON, written
+ * like any other answer of its request: through the request's schema when it has one.
+ */
 export function sendJsonText(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(value))
+  const schema = reply.getSerializationFunction('200')
+  return reply
+    .type('text/plain; charset=utf-8')
+    .serializer((payload) =>
+      schema ? schema(payload as Record<string, unknown>) : JSON.stringify(payload),
+    )
+    .send(value)
 }
 
 /** The plain 404 answer of a path or record that is not there. */

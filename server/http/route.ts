@@ -5,7 +5,8 @@ import type {
   FastifySchemaValidationError,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static, type TObject, type TProperties } from 'typebox'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
+import { ANSWER_ROUTES, type AnswerRoute } from '../../protocol/routes.ts'
 import {
   isFormBody,
   isMalformed,
@@ -75,6 +76,19 @@ function mergedParams(request: FastifyRequest): ParamRecord {
   return merged
 }
 
+/**
+ * The protocol's answer of a request declared at `url`, when it is one of the protocol's
+ * requests; its method must be the protocol's.
+ */
+function protocolAnswer(spec: { method: string; url: string }): TSchema | undefined {
+  if (!Object.hasOwn(ANSWER_ROUTES, spec.url)) return undefined
+  const known: AnswerRoute = ANSWER_ROUTES[spec.url as keyof typeof ANSWER_ROUTES]
+  if (known.method !== spec.method) {
+    throw new Error(`${spec.url}: the protocol asks for ${known.method}, not ${spec.method}`)
+  }
+  return known.answer
+}
+
 export function route<P extends TProperties = Record<never, never>>(
   app: FastifyInstance,
   spec: RouteSpec<P>,
@@ -88,11 +102,17 @@ export function route<P extends TProperties = Record<never, never>>(
   }
   const schema = Type.Object(properties)
   const post = spec.method === 'POST'
+  // A request of the protocol answers through its schema: the answer is written by the
+  // schema's serializer, and only the fields the protocol declares go out.
+  const answer = protocolAnswer(spec)
 
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: spec.method,
     url: spec.url,
-    schema: post ? { body: schema } : { querystring: schema },
+    schema: {
+      ...(post ? { body: schema } : { querystring: schema }),
+      ...(answer ? { response: { 200: answer } } : {}),
+    },
     config: { readOnly: spec.readOnly === true },
     // The refusal is answered below, in the one shape, rather than by the error handler.
     attachValidation: true,

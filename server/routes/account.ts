@@ -48,7 +48,6 @@ interface UserRow {
   id: number
   password_hash: string
   password_version: number
-  nickname: string
 }
 
 /** Development test mode is on when the environment says so. */
@@ -88,7 +87,7 @@ export default function accountRoutes(
   const byMobileQuery = statement(db, (p: { mobile: string }) =>
     k
       .selectFrom('users')
-      .select(['id', 'password_hash', 'password_version', 'nickname'])
+      .select(['id', 'password_hash', 'password_version'])
       .where('mobile', '=', p.mobile),
   )
   const versionOf = statement(db, (p: { id: number }) =>
@@ -170,10 +169,7 @@ export default function accountRoutes(
       const visitorData = { ...request.session.data }
       await request.session.setUser(user.id, user.password_version)
       await runLoginHooks(request, user.id, visitorData)
-      return sendJsonText(
-        reply,
-        stateAnswer(already ? 'erro2' : 'retjson', { userid: user.id, nickname: user.nickname }),
-      )
+      return sendJsonText(reply, stateAnswer(already ? 'erro2' : 'retjson', { userid: user.id }))
     },
   )
 

@@ -195,7 +195,12 @@ describe("another user's address", () => {
     [
       'make default',
       (b: Browser) => b.get('/ucenter/setdefaultshipaddress?saId=1'),
-      '{"state":"nologin","content":"请先登录"}',
+      '{"state":"error","content":"请先登录"}',
+    ],
+    [
+      'load',
+      (b: Browser) => b.get('/ucenter/shipaddressinfo?saId=1'),
+      '{"state":"error","content":"请先登录"}',
     ],
     [
       'delete',

@@ -68,17 +68,17 @@ export default function addressRoutes(app: FastifyInstance): void {
     },
   )
 
-  // Marking the default and deleting: one address of the user by its id, answered alike but
-  // for the visitor's marker.
+  // Marking the default and deleting: one address of the user by its id, answered alike. A
+  // visitor's answer is the refusal, which both screens show.
   const addressSteps = [
-    { url: '/ucenter/setdefaultshipaddress', visitor: 'nologin', take: book.setDefault },
-    { url: '/ucenter/delshipaddress', visitor: 'error', take: book.delete },
+    { url: '/ucenter/setdefaultshipaddress', take: book.setDefault },
+    { url: '/ucenter/delshipaddress', take: book.delete },
   ]
   for (const step of addressSteps) {
     userRoute(
       app,
       { method: 'GET', url: step.url, params: { saId: Text(12) } },
-      () => stateAnswer(step.visitor, LOGIN_FIRST),
+      () => stateAnswer('error', LOGIN_FIRST),
       async (p, userId) => {
         const id = wholeNumber(p.saId)
         if (id === undefined || !(await step.take(userId, id))) {
@@ -102,7 +102,7 @@ export default function addressRoutes(app: FastifyInstance): void {
   userRoute(
     app,
     { method: 'GET', url: '/ucenter/shipaddressinfo', readOnly: true, params: { saId: Text(12) } },
-    () => stateAnswer('nologin', LOGIN_FIRST),
+    () => stateAnswer('error', LOGIN_FIRST),
     async (p, userId) => {
       const id = wholeNumber(p.saId)
       const a = id === undefined ? undefined : await book.get(userId, id)

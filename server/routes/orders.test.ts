@@ -193,6 +193,13 @@ describe("another user's orders", () => {
   ])('answers a visitor at %s with "请先登录"', async (url) => {
     expect(await browser(t).json(url)).toMatchObject({ status: 0, msg: '请先登录' })
   })
+
+  it('refuses a visitor\'s review with "请先登录", as any review that may not be made', async () => {
+    const oid = await demoOrder(45)
+    const url = `/UCenter/ReviewProductAjax?oid=${oid}&message=x&recordId=1&star=5`
+    expect(await browser(t).json(url)).toEqual({ state: 'error', content: '请先登录' })
+    expect(await orderState(t, oid)).toBe(45)
+  })
 })
 
 describe('order states', () => {

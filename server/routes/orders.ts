@@ -4,7 +4,8 @@ import { stateAnswer, statusAnswer } from '../http/answers.ts'
 import { Digits, OneOf, Optional, pageNumber, Text, wholeNumber } from '../http/params.ts'
 import { userRoute } from '../http/route.ts'
 import { cartItem } from '../services/cartView.ts'
-import { cartEditor, parseKeyList } from '../services/cartEdits.ts'
+import { parseKeyList } from '../../protocol/cartKeys.ts'
+import { cartEditor } from '../services/cartEdits.ts'
 import { checkout } from '../services/checkout.ts'
 import { chinaDayStart, isoLikeTime } from '../services/clock.ts'
 import { formatPrice } from '../services/money.ts'
@@ -84,7 +85,6 @@ export default function orderRoutes(app: FastifyInstance): void {
       return statusAnswer(1, '', {
         AllProductAmount: formatPrice(preview.productAmount),
         AllShipFee: formatPrice(preview.shipFee),
-        AllFullCut: '0.00',
         AllOrderAmount: formatPrice(preview.orderAmount),
         ...(address
           ? {
@@ -299,7 +299,8 @@ export default function orderRoutes(app: FastifyInstance): void {
       url: '/UCenter/ReviewProductAjax',
       params: { oid: Text(12), message: Text(2000), recordId: Text(12), star: Optional(Text(2)) },
     },
-    () => stateAnswer('nologin', LOGIN_FIRST),
+    // Refused like any review the user may not make: the review screen shows the reason.
+    () => stateAnswer('error', LOGIN_FIRST),
     async (p, userId) => {
       const oid = wholeNumber(p.oid)
       const record = wholeNumber(p.recordId)

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import type { LightMyRequestResponse } from 'fastify'
+import type { FastifySchema, LightMyRequestResponse } from 'fastify'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OrderState } from '../../protocol/orderStates.ts'
 import { ANSWER_ROUTES, type AnswerPath, type AnswerRoute } from '../../protocol/routes.ts'
 import { DEMO_ACCOUNT, demoUserId } from '../seed/account.ts'
-import type { TestApp } from '../testing/testApp.ts'
+import { createTestApp, type TestApp } from '../testing/testApp.ts'
 import {
   addAddress,
   ADDRESS_FORM,
@@ -16,9 +16,9 @@ import {
   SUBMIT_FORM,
 } from '../testing/shopFixtures.ts'
 import {
+  addTestLogin,
   browser,
   freshUser,
-  routeTestApp,
   userBrowser,
   type Browser,
 } from '../testing/testClient.ts'
@@ -26,16 +26,33 @@ import {
 /**
  * The server's real answers against the protocol's schemas: every request of the platform,
  * on its success and on its refusals, for a visitor and for a user, answers in the shape the
- * schema of its path declares (and "nologin" only where the protocol lets it).
+ * schema of its path declares (and "nologin" only where the protocol lets it). Each answer is
+ * also what its handler built, field for field and value for value: the schema that writes it
+ * drops nothing and converts nothing.
  */
 
 let t: TestApp
 let demo: Browser
 let pids: number[]
+/** Each answer as its handler built it, as JSON, by the request it answers. */
+const built = new WeakMap<object, string>()
+/** The response schemas of the routes, by method and path. */
+const responseSchemas = new Map<string, FastifySchema['response']>()
 const previousHooks = process.env.DEV_TEST_HOOKS
 beforeAll(async () => {
   process.env.DEV_TEST_HOOKS = '1'
-  t = await routeTestApp()
+  t = await createTestApp({ pictures: false })
+  addTestLogin(t.app)
+  t.app.addHook('onRoute', (options) => {
+    for (const method of [options.method].flat()) {
+      responseSchemas.set(`${method} ${options.url}`, options.schema?.response)
+    }
+  })
+  t.app.addHook('preSerialization', async (request, _reply, payload) => {
+    built.set(request.raw, JSON.stringify(payload))
+    return payload
+  })
+  await t.app.ready()
   demo = await userBrowser(t, (await demoUserId(t.db)) ?? 0)
   pids = await stockedProducts(t, 4)
 })
@@ -71,6 +88,16 @@ function expectShape(path: AnswerPath, response: LightMyRequestResponse) {
     return
   }
   if (route.sentAsText) expect(response.headers['content-type']).toMatch(/^text\/plain/)
+  if (route.taken !== 'text') {
+    const before = built.get(response.raw.req)
+    expect(
+      before,
+      `${path}: the answer went out unwritten by the server's serializer`,
+    ).toBeDefined()
+    expect(value, `${path}: the answer is not the one its handler built`).toStrictEqual(
+      JSON.parse(before ?? 'null'),
+    )
+  }
   const errors = [...Value.Errors(route.answer, value)].slice(0, 3)
   expect(
     Value.Check(route.answer, value),
@@ -285,12 +312,22 @@ describe('the answers of the platform match the protocol', () => {
         orderState: state,
       })
     }
-    await get(visitor, '/UCenter/OrderListAjax', {
+    const ordersOf = (dates: { startAddTime: string; endAddTime: string }) => ({
       page: 1,
-      startAddTime: '',
-      endAddTime: '',
       orderState: 0,
+      ...dates,
     })
+    await get(visitor, '/UCenter/OrderListAjax', ordersOf({ startAddTime: '', endAddTime: '' }))
+    // A page past the last, and a refused date.
+    await get(demo, '/UCenter/OrderListAjax', {
+      ...ordersOf({ startAddTime: '', endAddTime: '' }),
+      page: 99,
+    })
+    await get(
+      demo,
+      '/UCenter/OrderListAjax',
+      ordersOf({ startAddTime: '2024-13-40', endAddTime: '' }),
+    )
     const userId = await demoUserId(t.db)
     const ofState = (state: number) =>
       one('SELECT id FROM orders WHERE user_id = ? AND state = ? ORDER BY id', userId, state)
@@ -316,7 +353,9 @@ describe('the answers of the platform match the protocol', () => {
 
   it("the user centre's lists: favourites and the points log", async () => {
     const visitor = browser(t)
-    for (const who of [demo, visitor]) {
+    // Full, empty (a new user), and not logged in.
+    const { b: newcomer } = await freshUser(t, '1391700')
+    for (const who of [demo, newcomer, visitor]) {
       await get(who, '/UCenter/FavoriteNewsListAjax', { page: 1 })
       await get(who, '/UCenter/FavoriteProductListAjax', { page: 1 })
       await get(who, '/ucenter/PayCreditLogListAjax', { page: 1 })
@@ -363,6 +402,16 @@ describe('the answers of the platform match the protocol', () => {
     await get(b, '/ucenter/AddNewsToFavorite', { newsid: article })
     await get(b, '/ucenter/AddNewsToFavorite', { newsid: article })
     await get(b, '/ucenter/AddNewsToFavorite', { newsid: 999999 })
+  })
+
+  it('every request of the protocol answers through its schema', () => {
+    const without = Object.entries(ANSWER_ROUTES).filter(
+      ([url, route]) =>
+        (
+          responseSchemas.get(`${route.method} ${url}`) as Record<number, unknown> | undefined
+        )?.[200] !== route.answer,
+    )
+    expect(without.map(([url]) => url)).toEqual([])
   })
 
   it('every request of the protocol was asked above, and the server serves each', () => {

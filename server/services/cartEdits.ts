@@ -11,9 +11,6 @@ import {
   type OwnerParams,
 } from './cart.ts'
 
-// The key lists are read as the client writes them: one format, shared with the client.
-export { parseKeyList, type KeySelection } from '../../protocol/cartKeys.ts'
-
 /**
  * Changing a cart: which lines are selected for checkout, a line's count, removing a line.
  * Every statement matches the owner's column, so a request only ever touches its own lines.

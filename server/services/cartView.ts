@@ -106,7 +106,6 @@ export function cartViewer(db: Database, cart: CartStore) {
     return {
       ProductAmount: formatPrice(totals.productAmount),
       ShipFee: formatPrice(totals.shipFee),
-      FullCut: '0.00',
       OrderAmount: formatPrice(totals.orderAmount),
       TotalCount: totals.selectedCount,
       StoreCartList: totals.groups.map((g) => ({

@@ -65,6 +65,7 @@ export const favouriteProducts = (from: number, count: number): FavouriteProduct
     storeid: 7,
     showimg: `p${n}.jpg`,
     name: `商品${n}`,
+    shopprice: '59.25',
     addtime: '2024-03-06 09:05:00',
   }))
 
@@ -83,8 +84,22 @@ export const orderEntries = (from: number, count: number, state: OrderStateCode 
       Oid: n,
       OSN: `20240305${n}`,
       OrderState: state,
-      OrderAmount: '128.50',
+      ProductAmount: '128.50',
       ShipFee: '0.00',
+      OrderAmount: '128.50',
+      SurplusMoney: state === 30 ? '128.50' : '0.00',
+      PayFriendName: '支付宝',
+      AddTime: '2024-03-05T14:20:00',
     },
-    OrderProductList: [{ Name: `商品${n}`, ShopPrice: '59.25', StoreId: 7, ShowImg: 'p.jpg' }],
+    OrderProductList: [
+      {
+        RecordId: n,
+        Pid: 100 + n,
+        Name: `商品${n}`,
+        ShopPrice: '59.25',
+        StoreId: 7,
+        ShowImg: 'p.jpg',
+        BuyCount: 2,
+      },
+    ],
   }))

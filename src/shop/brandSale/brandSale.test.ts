@@ -14,7 +14,7 @@ const page = (list: LongProduct[], status: BrandProductsAnswer['status'] | 1 = '
 const brand = reply<BrandAnswer>({
   status: 1,
   msg: '',
-  data: { Name: '星河宝贝', Logo: 'xh.png', Descreption: '益智玩具，边玩边学。' },
+  data: { BrandId: 3, Name: '星河宝贝', Logo: 'xh.png', Descreption: '益智玩具，边玩边学。' },
 })
 
 async function openSale(first?: FakeReply, brandReply?: FakeReply) {

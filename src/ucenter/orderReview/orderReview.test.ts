@@ -142,7 +142,7 @@ describe('order review', () => {
       { json: { state: 'error', content: '评论内容不能超过500个字' } },
       '评论内容不能超过500个字',
     ],
-    ['not logged in', { json: { state: 'nologin', content: '请先登录' } }, '请先登录'],
+    ['not logged in', { json: { state: 'error', content: '请先登录' } }, '请先登录'],
     ['a failure', { error: 'timeout' }, '请求超时'],
   ] as [string, FakeReply, string][])(
     '%s: one toast, nothing closes, the text stays',
