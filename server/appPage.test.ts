@@ -193,36 +193,42 @@ describe('the app page', () => {
       }
     })
 
-    it.each([
-      ['no banner', FRAMED, 'DELETE FROM banners'],
+    const leftOut: [string, string, string | undefined, Record<string, string>][] = [
+      ['no banner', FRAMED, 'DELETE FROM banners', {}],
       ['the service worker’s copy', FRAMED, undefined, { 'sec-fetch-dest': 'empty' }],
       [
         'a build whose banner-list hint names another server',
         FRAMED.replace('href="/Ajax/', 'href="https://api.shop.test/Ajax/'),
+        undefined,
+        {},
       ],
-    ])('is left out, the page as built, for %s', async (_case, html, sql?, headers = {}) => {
-      const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
-        'SELECT id, img, store_id, sort FROM banners',
-      )
-      serveFramed(html)
-      if (sql) await t.exec(sql)
-      try {
-        const { answer } = await page(headers)
-        expect(answer.body).toBe(html)
-      } finally {
-        if (sql) {
-          for (const row of saved) {
-            await t.exec(
-              'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
-              row.id,
-              row.img,
-              row.store_id,
-              row.sort,
-            )
+    ]
+    it.each(leftOut)(
+      'is left out, the page as built, for %s',
+      async (_case, html, sql, headers) => {
+        const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
+          'SELECT id, img, store_id, sort FROM banners',
+        )
+        serveFramed(html)
+        if (sql) await t.exec(sql)
+        try {
+          const { answer } = await page(headers)
+          expect(answer.body).toBe(html)
+        } finally {
+          if (sql) {
+            for (const row of saved) {
+              await t.exec(
+                'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
+                row.id,
+                row.img,
+                row.store_id,
+                row.sort,
+              )
+            }
           }
         }
-      }
-    })
+      },
+    )
 
     it('leaves a page without a frame template with the preload alone', async () => {
       const { answer, picture } = await page({ 'sec-fetch-dest': 'document' })
