@@ -119,6 +119,57 @@ function serverHints(): Plugin {
   }
 }
 
+/**
+ * The launch script runs once the first frame's picture is on screen. Where the server drew a
+ * first frame (the splash with the first banner), the script that boots the app is fetched at
+ * once (a module preload) but evaluated only once the browser reports the picture painted (its
+ * largest paint; two frames after it loaded where there is no such report), once it failed, or
+ * after `FIRST_FRAME_WAIT_MS`, whichever comes first: its evaluation and the mount would
+ * otherwise hold the picture's paint back whenever the script comes first. Without a first
+ * frame it runs at once. The little starter is inline; the server's content policy allows
+ * it by its hash, read from the build.
+ */
+const FIRST_FRAME_WAIT_MS = 300
+function launchAfterFirstFrame(): Plugin {
+  return {
+    name: 'launch-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+          (_, src: string) => {
+            const address = JSON.stringify(src)
+            const starter = [
+              `let started = false`,
+              `const start = () => { if (!started) { started = true; import(${address}) } }`,
+              `const picture = document.querySelector('#splash img')`,
+              `setTimeout(start, ${FIRST_FRAME_WAIT_MS})`,
+              `if (!picture) start()`,
+              `else {`,
+              `  picture.addEventListener('error', start)`,
+              // On screen: the browser reports the picture as its largest paint (where it can).
+              `  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint'))`,
+              `    new PerformanceObserver((list) => { if (list.getEntries().some((e) => e.element === picture)) start() })`,
+              `      .observe({ type: 'largest-contentful-paint', buffered: true })`,
+              `  else {`,
+              `    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start)))`,
+              `    if (picture.complete) painted()`,
+              `    else picture.addEventListener('load', painted)`,
+              `  }`,
+              `}`,
+            ].join('\n')
+            return (
+              `<link rel="modulepreload" crossorigin href="${src}" data-launch-script />\n` +
+              `    <script type="module">\n${starter}\n</script>`
+            )
+          },
+        ),
+    },
+  }
+}
+
 /** Paths of the platform server that the dev server forwards to the development platform server. */
 const platformPaths = [
   '/Ajax',
@@ -229,6 +280,7 @@ export default defineConfig({
     vue(),
     serverHints(),
     deferredStyles(),
+    launchAfterFirstFrame(),
     installableApp(),
   ],
   // Vue's compile-time switches: every component is written with `setup`, and the production

@@ -77,7 +77,8 @@ test('the launch script carries no screen chunk, nor the list of their files', a
   request,
 }) => {
   const html = await (await request.get('/')).text()
-  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? ''
+  const src =
+    /<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*data-launch-script/.exec(html)?.[1] ?? ''
   const script = await (await request.get(src)).text()
   expect(script.length).toBeGreaterThan(10_000)
   expect(script).not.toMatch(/productDetail|orderConfirmation|merchantDetail|newsTab|sideMenu/)

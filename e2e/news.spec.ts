@@ -192,3 +192,32 @@ test('an article body carrying a script runs nothing and still shows its text', 
   await expect(article.locator('.article__content script, .article__content iframe')).toHaveCount(0)
   await expect(article.locator('.article__content [onerror]')).toHaveCount(0)
 })
+
+test('the news tab is built ahead while the home tab shows, and asks for nothing before its first show', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/news/ListJson' || url.pathname.startsWith('/ucenter/'))
+      asked.push(`${url.pathname}?${url.searchParams}`)
+  })
+  await launch(page)
+  const tab = screen(page, 'tab-content-news')
+  // Built in an idle moment after the start: there, but neither seen nor read nor tapped.
+  await expect(tab).toBeAttached({ timeout: 15_000 })
+  await expect(tab).toBeHidden()
+  await expect(tab).toHaveAttribute('aria-hidden', 'true')
+  await expect(page.getByRole('tab', { name: '促销信息' })).toHaveCount(0)
+  await page.waitForTimeout(1500)
+  expect(asked).toEqual([])
+
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  await expect(tab.locator('.news-row').first()).toBeVisible()
+  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+  // Shown again: nothing is asked again.
+  await page.getByRole('tab', { name: '欢乐购' }).click()
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  await expect(tab.locator('.news-row').first()).toBeVisible()
+  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+})

@@ -104,10 +104,13 @@ async function launchCost(): Promise<LaunchCost> {
   return { js, css, files, transferBeforeHome }
 }
 
-/** The script the page itself names, compressed. */
+/** The script the page itself names (its launch script), compressed. */
 function launchScript() {
   const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8')
-  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1] ?? ''
+  const src =
+    /<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*data-launch-script/.exec(html)?.[1] ??
+    /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1] ??
+    ''
   return compressed(readFileSync(join(root, 'dist', new URL(src, base).pathname)))
 }
 

@@ -151,6 +151,92 @@ describe('the app page', () => {
     expect(other.statusCode).toBe(200)
   })
 
+  describe('the first frame', () => {
+    const FRAME = [
+      '<div id="splash" role="status"><div class="splash__logo">芽</div></div>',
+      '<template id="first-frame">',
+      '<div class="first-frame" aria-hidden="true"><span class="first-frame__banner"></span></div>',
+      '</template>',
+    ].join('\n')
+    const FRAMED = PAGE.replace('<div id="app"></div>', `${FRAME}\n<div id="app"></div>`)
+    const serveFramed = (html = FRAMED) => writeFileSync(join(distDir, 'index.html'), html)
+    const framed = async () => (await page({ 'sec-fetch-dest': 'document' })).answer.body
+
+    it('puts the frame into the splash with the first banner in its box, the template gone', async () => {
+      serveFramed()
+      const body = await framed()
+      const src = `/upload/banner/${await firstOfList()}`
+      expect(body).toContain(
+        `<div id="splash" class="splash--frame" role="status">\n<div class="first-frame" aria-hidden="true">` +
+          `<span class="first-frame__banner"><img src="${src}" alt="" fetchpriority="high" /></span></div>` +
+          `<div class="splash__logo">芽</div></div>`,
+      )
+      expect(body).not.toContain('<template')
+      // The picture the frame shows is the one the page preloads: one download.
+      expect(pictureHint.exec(body)?.[1]).toBe(src)
+    })
+
+    it('writes the banner name into the picture’s address as text', async () => {
+      serveFramed()
+      await t.exec(
+        `INSERT INTO banners (img, store_id, sort) SELECT ?, store_id, -1 FROM banners LIMIT 1`,
+        'y"><img src=x onerror=alert(1)>.jpg',
+      )
+      try {
+        const body = await framed()
+        expect(body).not.toContain('onerror=alert(1)>')
+        expect(body).toContain(
+          '<img src="/upload/banner/y&quot;&gt;&lt;img src=x onerror=alert(1)&gt;.jpg" alt=""',
+        )
+      } finally {
+        await t.exec("DELETE FROM banners WHERE img LIKE 'y\"%'")
+      }
+    })
+
+    const leftOut: [string, string, string | undefined, Record<string, string>][] = [
+      ['no banner', FRAMED, 'DELETE FROM banners', {}],
+      ['the service worker’s copy', FRAMED, undefined, { 'sec-fetch-dest': 'empty' }],
+      [
+        'a build whose banner-list hint names another server',
+        FRAMED.replace('href="/Ajax/', 'href="https://api.shop.test/Ajax/'),
+        undefined,
+        {},
+      ],
+    ]
+    it.each(leftOut)(
+      'is left out, the page as built, for %s',
+      async (_case, html, sql, headers) => {
+        const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
+          'SELECT id, img, store_id, sort FROM banners',
+        )
+        serveFramed(html)
+        if (sql) await t.exec(sql)
+        try {
+          const { answer } = await page(headers)
+          expect(answer.body).toBe(html)
+        } finally {
+          if (sql) {
+            for (const row of saved) {
+              await t.exec(
+                'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
+                row.id,
+                row.img,
+                row.store_id,
+                row.sort,
+              )
+            }
+          }
+        }
+      },
+    )
+
+    it('leaves a page without a frame template with the preload alone', async () => {
+      const { answer, picture } = await page({ 'sec-fetch-dest': 'document' })
+      expect(picture).toBeDefined()
+      expect(answer.body).not.toContain('splash--frame')
+    })
+  })
+
   it('serves a new build’s page once it is there', async () => {
     writeFileSync(
       join(distDir, 'index.html'),

@@ -2,7 +2,12 @@ import { createApp } from 'vue'
 import { closeAllToasts } from './platform/web/feedback'
 import { createWebPlatform } from './platform/web'
 import { loadRuntimeSettings } from './settings'
-import { afterPaint, idleAfterStart, loadAfterStart } from './platform/web/afterStart'
+import {
+  afterPaint,
+  idleAfterStart,
+  loadAfterStart,
+  settledAfterPaint,
+} from './platform/web/afterStart'
 import ShellRoot from './shell/ShellRoot.vue'
 import { screens } from './screens'
 import { setUpServiceWorker } from './serviceWorker'
@@ -45,6 +50,7 @@ async function boot() {
     onTitle: (title) => (document.title = title),
     afterPaint: () => afterPaint(window),
     whenIdle: idleAfterStart(window),
+    settled: () => settledAfterPaint(window),
   })
   const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })
   app.mount(mountPoint)

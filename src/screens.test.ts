@@ -43,12 +43,16 @@ describe('screen registry', () => {
     expect(screens.find((s) => s.id === 'product-xq')?.title).toBe(registry['product-xq'].title)
   })
 
-  it('names only registered screens, other than itself, among those a screen leads to', () => {
+  it('names only registered screens, other than itself, among those a screen leads to or preloads', () => {
     const ids = new Set(screens.map((s) => s.id))
     const wrong = screens.flatMap((s) =>
-      (s.next ?? []).filter((id) => id === s.id || !ids.has(id)).map((id) => `${s.id} → ${id}`),
+      [...(s.next ?? []), ...(s.preloads ?? [])]
+        .filter((id) => id === s.id || !ids.has(id))
+        .map((id) => `${s.id} → ${id}`),
     )
     expect(wrong).toEqual([])
+    // Only a tab is built ahead: another screen is opened, never shown as it was built.
+    expect(screens.filter((s) => s.buildAhead && s.placement !== 'tab')).toEqual([])
     expect(screens.find((s) => s.id === 'tab-content-index')?.next).toContain('product-xq')
   })
 

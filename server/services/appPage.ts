@@ -5,17 +5,24 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 /**
- * The app's page (`index.html` of the built client), served with one more line than the
- * build's: a preload of the first home banner's picture. The page already names the banner
- * list, so the browser fetches the list, the picture and the launch script side by side instead
- * of one after another (the picture is the launch's largest paint).
+ * The app's page (`index.html` of the built client), served with the first home banner in it:
+ *
+ * - a preload of the banner's picture. The page already names the banner list, so the browser
+ *   fetches the list, the picture and the launch script side by side instead of one after
+ *   another (the picture is the launch's largest paint);
+ * - the first frame: the build's `<template id="first-frame">` (the home tab's top as the app
+ *   draws it) becomes the splash's content, with the picture in its banner box, so the picture
+ *   is painted before the launch script has run. The app's own view takes over beneath it and
+ *   the splash then goes, as it always does once the banner list has answered. A page without
+ *   the template, or without a splash, gets the preload alone.
  *
  * The page is read again when the file changes (a new build); the banner is asked for on every
  * request, so a changed banner is in the next page; each variant (banner, encoding) is written
  * and compressed once. The service worker's own copy of the page (a script's fetch, not a
  * navigation) goes without the picture: it is kept for later starts, when the banners may have
  * changed. So does a page whose `config.json` names another server: that server's banners are
- * not ours.
+ * not ours, and so does a page whose banner-list hint names another server (a build for
+ * another host).
  */
 
 export interface AppPageOptions {
@@ -40,6 +47,37 @@ export function withBannerPreload(html: string, picture: string): string {
     return `${html.slice(0, at)}\n    ${line}${html.slice(at)}`
   }
   return html.replace('</head>', `  ${line}\n  </head>`)
+}
+
+const FRAME_TEMPLATE = /\s*<template id="first-frame">([\s\S]*?)<\/template>/
+const SPLASH_OPENING = /<div id="splash"([^>]*)>/
+const BANNER_BOX = '<span class="first-frame__banner"></span>'
+
+/**
+ * The page with its first frame in the splash, the banner box holding `picture` (a banner
+ * file); the page unchanged when it has no frame template, no splash or no banner box.
+ */
+export function withFirstFrame(html: string, picture: string): string {
+  const template = FRAME_TEMPLATE.exec(html)
+  const splash = SPLASH_OPENING.exec(html)
+  if (!template || !splash || /\sclass=/.test(splash[1]) || !template[1].includes(BANNER_BOX)) {
+    return html
+  }
+  const image = `<img src="${escapeAttribute(BANNER_PATH + picture)}" alt="" fetchpriority="high" />`
+  const frame = template[1].replace(BANNER_BOX, BANNER_BOX.replace('></span>', `>${image}</span>`))
+  const withoutTemplate =
+    html.slice(0, template.index) + html.slice(template.index + template[0].length)
+  return withoutTemplate.replace(
+    SPLASH_OPENING,
+    (_, attributes: string) =>
+      `<div id="splash" class="splash--frame"${attributes}>${frame.trimEnd()}`,
+  )
+}
+
+/** Whether the page's banner-list hint, if it has one, asks this server (a path, not a host). */
+function hintsOwnServer(html: string): boolean {
+  const hint = /<link\b[^>]*\/Ajax\/GetBannerList[^>]*>/.exec(html)
+  return !hint || hint[0].includes('href="/Ajax/GetBannerList"')
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'
@@ -94,7 +132,7 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
         readFile(pageFile, 'utf8'),
         readFile(configFile, 'utf8').catch(() => undefined),
       ])
-      source = { stamp, html, ownBanners: !namesServer(config) }
+      source = { stamp, html, ownBanners: !namesServer(config) && hintsOwnServer(html) }
       variants.clear()
     }
     return source
@@ -120,7 +158,9 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
     const key = `${picture ?? ''}\n${encoding}`
     let variant = variants.get(key)
     if (!variant) {
-      const html = picture ? withBannerPreload(page.html, picture) : page.html
+      const html = picture
+        ? withFirstFrame(withBannerPreload(page.html, picture), picture)
+        : page.html
       const hash = createHash('sha256').update(html).digest('base64url').slice(0, 22)
       variant = { body: encode(html, encoding), etag: `"${hash}-${encoding}"` }
       // Only the latest banners' pages are worth keeping.

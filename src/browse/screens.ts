@@ -9,6 +9,7 @@ const slide = 'slide-in-right' as const
 const merchantList: Omit<ScreenDefinition<MerchantListId>, 'title'> = {
   animation: slide,
   load: () => import('./merchantList/index'),
+  preloads: ['merchant-xq'],
 }
 
 /** The merchant lists, one line per id of the titles (which name them all), each with its title. */
@@ -44,6 +45,7 @@ export const browseScreens = {
     title: '儿童摄影',
     animation: slide,
     load: () => import('./photographyList/index'),
+    preloads: ['merchant-xq'],
   },
   'merchant-xq': {
     title: '商家详情',

@@ -47,6 +47,12 @@ export interface ScreenModule<L extends object, Id extends ScreenId> {
   readonly setup: (ctx: ScreenContext<Id>) => L
   /** The view; it gets the logic as its `screen` prop. */
   readonly view: Component
+  /**
+   * Run once in an idle moment after the chunk has loaded ahead of its screen: the first use of
+   * heavy code the screen's first open would otherwise pay on the tap's path. It sends nothing
+   * and builds no screen.
+   */
+  readonly warm?: () => void
 }
 
 /** A screen's logic may have a start routine, run on its thread once the view is there. */
@@ -66,6 +72,19 @@ export interface ScreenDefinition<Id extends ScreenId> {
    * is idle, so that a first open costs no more than a later one.
    */
   readonly next?: readonly ScreenId[]
+  /** Screens it preloads when it starts: when its chunk loads ahead, theirs follow at once. */
+  readonly preloads?: readonly ScreenId[]
+  /**
+   * A tab built ahead of time: once its chunk has loaded ahead, it is created hidden (logic and
+   * view) and started only at its first show, so its requests go out then and none earlier.
+   */
+  readonly buildAhead?: boolean
+  /**
+   * Drawn once in rehearsal when its chunk has loaded ahead: its logic set up (never started,
+   * so nothing is sent) and its view drawn out of sight for a frame, then thrown away, so that
+   * the code and the style of its first draw are in use before its first open.
+   */
+  readonly rehearse?: boolean
 }
 
 /**
@@ -91,12 +110,27 @@ export interface LayerScreen {
   animation?: Animation
   placement?: Placement
   next?: readonly string[]
+  /** The screens it preloads when it starts: when its chunk is loaded ahead, theirs follow. */
+  preloads?: readonly string[]
+  /**
+   * A tab built ahead of time: when its chunk is loaded ahead (a shown screen leads to it), it
+   * is also created hidden, its logic and view, but started only when it is first shown, so
+   * its requests go out then and not before.
+   */
+  buildAhead?: boolean
+  /**
+   * Drawn once in rehearsal when its chunk has loaded ahead: its logic set up (never started,
+   * so nothing is sent) and its view drawn out of sight for a frame, then thrown away, so that
+   * the code and the style of its first draw are in use before its first open.
+   */
+  rehearse?: boolean
 }
 
 /** A module as the window layer runs it: on the untyped context. */
 export interface LayerModule<L extends object = object> {
   setup(ctx: LayerContext): L
   view: Component
+  warm?: () => void
 }
 
 /** The context as the window layer gives it, for any id: what `ScreenContext` checks. */

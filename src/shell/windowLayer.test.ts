@@ -305,6 +305,154 @@ describe('window layer, ahead of time', () => {
     expect(log).toEqual(['home:load', 'home:setup', 'cart:load', 'cart:load', 'cart:setup'])
   })
 
+  it('loads the chunks of the screens a screen preloads right after its own', async () => {
+    const log: string[] = []
+    const cart = chunked('shopping-cart', log, { preloads: ['SubmitResult'] })
+    const confirmation = chunked('SubmitResult', log, { preloads: ['payment'] })
+    const payment = chunked('payment', log)
+    const search = chunked('serch', log)
+    const home = chunked('home', log, { next: ['shopping-cart', 'serch'] })
+    const { layer, paint, idle } = layerWith([
+      home.screen,
+      cart.screen,
+      confirmation.screen,
+      payment.screen,
+      search.screen,
+    ])
+    void layer.open('home')
+    await home.arrive()
+    await paint()
+    for (const chunk of [cart, confirmation, payment, search]) {
+      await idle()
+      await chunk.arrive()
+    }
+    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
+      'home:load',
+      'shopping-cart:load',
+      'SubmitResult:load',
+      'payment:load',
+      'serch:load',
+    ])
+    // Loaded, none created.
+    expect(layer.instances.map((s) => s.id)).toEqual(['home'])
+  })
+
+  it('builds a tab ahead hidden and starts it only at its first show, before what that show brings', async () => {
+    const log: string[] = []
+    const arrived = moment()
+    const news: LayerScreen = {
+      id: 'news',
+      title: 'news',
+      placement: 'tab',
+      buildAhead: true,
+      load: () => {
+        log.push('news:load')
+        return arrived.promise.then(() => ({
+          default: {
+            setup(ctx: LayerContext) {
+              log.push('news:setup')
+              ctx.onShow(() => void log.push('news:shown'))
+              // The tab's start is where its requests go out.
+              return { start: () => void log.push('news:start') }
+            },
+            view: { render: () => null },
+          },
+        }))
+      },
+    }
+    const home = chunked('home', log, { placement: 'tab', next: ['news'] })
+    const { layer, paint, idle } = layerWith([home.screen, news])
+    void layer.open('home')
+    await home.arrive()
+    await paint()
+    await idle()
+    arrived.resolve()
+    await flush()
+    await idle()
+    const built = layer.byId('news')
+    expect(built?.visible).toBe(false)
+    expect(built?.view).not.toBeNull()
+    await paint()
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+
+    void layer.open('news')
+    await flush()
+    expect(log.slice(-2)).toEqual(['news:start', 'news:shown'])
+    // Shown again: started once, and its chunk came once.
+    void layer.open('home')
+    void layer.open('news')
+    await flush()
+    expect(log.filter((l) => l === 'news:start' || l === 'news:load')).toEqual([
+      'news:load',
+      'news:start',
+    ])
+  })
+
+  it('a tab opened before it was built ahead is built and started as usual, once', async () => {
+    const log: string[] = []
+    const news = chunked('news', log, { placement: 'tab', buildAhead: true })
+    const home = chunked('home', log, { placement: 'tab', next: ['news'] })
+    const { layer, paint, idle, idles } = layerWith([home.screen, news.screen])
+    void layer.open('home')
+    await home.arrive()
+    await paint()
+    void layer.open('news')
+    await news.arrive()
+    await idle()
+    await idle()
+    expect(layer.instances.filter((s) => s.id === 'news')).toHaveLength(1)
+    expect(layer.byId('news')?.visible).toBe(true)
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+    expect(idles).toHaveLength(0)
+  })
+
+  it('rehearses a screen once its chunk is ahead: set up, drawn for two frames, never started, not there to open', async () => {
+    const log: string[] = []
+    const arrived = moment()
+    const product: LayerScreen = {
+      id: 'product-xq',
+      title: 'product',
+      rehearse: true,
+      load: () => {
+        log.push('product:load')
+        return arrived.promise.then(() => ({
+          default: {
+            setup: () => (
+              log.push('product:setup'),
+              { start: () => void log.push('product:start') }
+            ),
+            view: { render: () => null },
+            warm: () => void log.push('product:warm'),
+          },
+        }))
+      },
+    }
+    const home = chunked('home', log, { next: ['product-xq'] })
+    const { layer, paint, idle } = layerWith([home.screen, product])
+    void layer.open('home')
+    await home.arrive()
+    await paint()
+    await idle()
+    arrived.resolve()
+    await flush()
+    await idle()
+    await idle()
+    expect(layer.rehearsals.map((s) => s.id)).toEqual(['product-xq'])
+    expect(layer.byId('product-xq')).toBeUndefined()
+    await paint()
+    await paint()
+    expect(layer.rehearsals).toEqual([])
+    expect(log.filter((l) => l.startsWith('product:')).sort()).toEqual([
+      'product:load',
+      'product:setup',
+      'product:warm',
+    ])
+    // Opened for real: a screen of its own, started.
+    await layer.open('product-xq', { params: { pid: '3' } })
+    expect(log.slice(-2)).toEqual(['product:setup', 'product:start'])
+    expect(layer.byId('product-xq')?.ctx.params).toEqual({ pid: '3' })
+  })
+
   it('loads nothing ahead of time without idle moments to do it in', async () => {
     const log: string[] = []
     const cart = chunked('shopping-cart', log)

@@ -24,6 +24,11 @@ export interface ScreenInstance {
   visible: boolean
   /** Created hidden by a preload: back hides it again instead of closing it. */
   preloaded: boolean
+  /**
+   * Built ahead and not shown yet: laid out but invisible (not out of the layout), so that its
+   * first show needs no first layout of its own.
+   */
+  ahead: boolean
   animation: Animation
   /** Raised on every show; stacked windows are ordered by it. */
   order: number
@@ -49,6 +54,12 @@ export interface WindowLayerOptions {
    * loads when its screen is first created.
    */
   whenIdle?: () => Promise<void>
+  /**
+   * Resolves once a screen just painted has had its time to draw its first answers: the chunks
+   * of the screens it leads to are asked for only then, so loading them does not compete with
+   * its own first draw. None: right after its first paint.
+   */
+  settled?: () => Promise<void>
 }
 
 /**
@@ -63,6 +74,8 @@ export interface WindowLayerOptions {
 export class WindowLayer {
   /** Live screens, in creation order; rendering reads this. */
   readonly instances: ScreenInstance[] = reactive([])
+  /** Screens drawn in rehearsal (`rehearse`): out of sight, never started, soon gone. */
+  readonly rehearsals: ScreenInstance[] = reactive([])
   private readonly definitions = new Map<string, LayerScreen>()
   private readonly history: HistorySync | null
   private orderCounter = 0
@@ -78,6 +91,10 @@ export class WindowLayer {
   private readonly chunksLoaded = new Set<string>()
   private readonly ahead: string[] = []
   private loadingAhead = false
+  /** Screens built ahead and not shown yet: what lets their start run, at their first show. */
+  private readonly heldStarts = new WeakMap<ScreenInstance, () => void>()
+  /** Per screen: resolves once its logic has been set up (or its chunk failed). */
+  private readonly setUps = new WeakMap<ScreenInstance, Promise<void>>()
 
   constructor(private readonly options: WindowLayerOptions) {
     for (const def of options.screens) this.definitions.set(def.id, def)
@@ -256,6 +273,8 @@ export class WindowLayer {
     preloaded: boolean,
     /** Building waits for this (the opener's first paint); the chunk loads meanwhile. */
     after?: Promise<void>,
+    /** Built ahead from this loaded chunk: set up now, started at its first show. */
+    held?: ReturnType<LayerScreen['load']>,
   ): ScreenInstance | undefined {
     const def = this.definitions.get(id)
     if (!def) {
@@ -272,6 +291,7 @@ export class WindowLayer {
       view: null,
       visible: false,
       preloaded,
+      ahead: held !== undefined,
       animation: def.animation ?? 'none',
       order: 0,
       ready: Promise.resolve(),
@@ -285,9 +305,15 @@ export class WindowLayer {
       painted: Promise.race([viewIn.then(() => this.afterPaint()), closed]),
       release,
     })
-    const loading = after ? def.load() : undefined
+    const loading = held ?? (after ? def.load() : undefined)
     // Awaited below; a failure meanwhile is not an unhandled one.
     loading?.catch(() => undefined)
+    let shown: Promise<void> | undefined
+    if (held) {
+      shown = new Promise<void>((resolve) => this.heldStarts.set(instance, resolve))
+    }
+    let setUp = () => {}
+    this.setUps.set(instance, new Promise<void>((resolve) => (setUp = resolve)))
     instance.ready = ctx.enqueue(async () => {
       let logic: Startable
       try {
@@ -298,6 +324,12 @@ export class WindowLayer {
         instance.logic = markRaw(logic)
         instance.view = markRaw(module.view)
       } finally {
+        setUp()
+        // A screen built ahead has its first paint when it is first shown.
+        if (!shown) mark()
+      }
+      if (shown) {
+        await shown
         mark()
       }
       await logic.start?.()
@@ -305,24 +337,82 @@ export class WindowLayer {
     return instance
   }
 
+  /** Runs a chunk's warm-up (`warm`) in an idle moment; a failing one costs only itself. */
+  private async warm(chunk: ReturnType<LayerScreen['load']>, whenIdle: () => Promise<void>) {
+    const { warm } = (await chunk).default
+    if (!warm) return
+    await whenIdle()
+    try {
+      warm()
+    } catch (error) {
+      console.error('[warm]', error)
+    }
+  }
+
+  /** Draws screen `def` once out of sight, set up but not started, then throws it away. */
+  private async rehearse(
+    def: LayerScreen,
+    chunk: ReturnType<LayerScreen['load']>,
+    whenIdle: () => Promise<void>,
+  ) {
+    const module = (await chunk).default
+    await whenIdle()
+    const ctx = new ScreenContextImpl(def.id, {}, this.options.platform, this.port)
+    try {
+      const instance = reactive({
+        id: def.id,
+        placement: def.placement ?? 'stack',
+        ctx: markRaw(ctx),
+        title: def.title,
+        logic: markRaw(module.setup(ctx)),
+        view: markRaw(module.view),
+        visible: true,
+        preloaded: false,
+        ahead: false,
+        animation: 'none',
+        order: 0,
+        ready: Promise.resolve(),
+      }) as ScreenInstance
+      this.rehearsals.push(instance)
+      await this.afterPaint()
+      await this.afterPaint()
+      this.rehearsals.splice(this.rehearsals.indexOf(instance), 1)
+    } catch (error) {
+      console.error('[rehearsal]', error)
+    } finally {
+      ctx.dispose()
+    }
+  }
+
+  /** Creates tab `id` hidden, set up but not started (`buildAhead`); resolves once set up. */
+  private async buildAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
+    if (this.byId(id)) return
+    const instance = this.create(id, {}, true, undefined, chunk)
+    if (instance) await this.setUps.get(instance)
+  }
+
   private afterPaint(): Promise<void> {
     return this.options.afterPaint?.() ?? Promise.resolve()
   }
 
   /**
-   * Once a shown screen has been painted, the chunks of the screens it leads to load when the
-   * page is idle, one after another, each screen's once; the screen shown last goes first.
+   * Once a shown screen has been painted and has settled (its first answers drawn), the chunks
+   * of the screens it leads to are asked for when the page is idle, one per idle moment, each
+   * screen's once, those it preloads right after it; the screen shown last goes first. A tab
+   * marked `buildAhead` is then also built hidden, its start held until its first show.
    */
   private loadLeads(instance: ScreenInstance) {
     const next = this.definitions.get(instance.id)?.next
     if (!this.options.whenIdle || !next?.length || this.leadsAsked.has(instance.id)) return
     this.leadsAsked.add(instance.id)
     const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
-    void painted.then(() => {
-      const behind = this.ahead.filter((id) => !next.includes(id))
-      this.ahead.splice(0, this.ahead.length, ...next, ...behind)
-      void this.loadAhead()
-    })
+    void painted
+      .then(() => this.options.settled?.())
+      .then(() => {
+        const behind = this.ahead.filter((id) => !next.includes(id))
+        this.ahead.splice(0, this.ahead.length, ...next, ...behind)
+        void this.loadAhead()
+      })
   }
 
   private async loadAhead() {
@@ -337,8 +427,23 @@ export class WindowLayer {
         // Opened meanwhile: its chunk is there or on its way.
         if (!def || this.byId(id)) continue
         this.chunksLoaded.add(id)
-        // A chunk that does not come now is asked for again when its screen opens.
-        await def.load().catch(() => this.chunksLoaded.delete(id))
+        // Asked for in this idle moment; the next one may ask for another while it comes. A
+        // chunk that does not come now is asked for again when its screen opens.
+        const chunk = def.load()
+        const loaded = chunk.then(
+          () => true,
+          () => !this.chunksLoaded.delete(id),
+        )
+        void loaded.then((ok) => (ok ? this.warm(chunk, whenIdle) : undefined))
+        if (def.rehearse) {
+          void loaded.then((ok) => (ok ? this.rehearse(def, chunk, whenIdle) : undefined))
+        }
+        // The screens it preloads when it starts come right after it.
+        this.ahead.unshift(...(def.preloads ?? []).filter((p) => !this.chunksLoaded.has(p)))
+        if (def.buildAhead && def.placement === 'tab' && (await loaded)) {
+          await whenIdle()
+          await this.buildAhead(id, chunk)
+        }
       }
     } finally {
       this.loadingAhead = false
@@ -346,6 +451,13 @@ export class WindowLayer {
   }
 
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
+    // Built ahead: its start runs now, before anything its first show brings.
+    const start = this.heldStarts.get(instance)
+    if (start) {
+      this.heldStarts.delete(instance)
+      instance.ahead = false
+      start()
+    }
     this.loadLeads(instance)
     if (instance.placement === 'tab') {
       for (const s of this.instances) if (s.placement === 'tab' && s !== instance) s.visible = false

@@ -22,17 +22,21 @@ export const shopScreens = {
     animation: 'slide-in-right',
     load: () => import('./productDetail/index'),
     next: ['shopping-cart', 'login'],
+    rehearse: true,
   },
   'shopping-cart': {
     title: '购物车',
     animation: 'slide-in-right',
     load: () => import('./cart/index'),
     next: ['login'],
+    preloads: ['SubmitResult'],
+    rehearse: true,
   },
   SubmitResult: {
     title: '确认订单',
     animation: 'slide-in-right',
     load: () => import('./orderConfirmation/index'),
+    preloads: ['payment'],
   },
   payment: { title: '支付', animation: 'slide-in-right', load: () => import('./payment/index') },
 } satisfies AreaScreens

@@ -66,6 +66,17 @@ export function idleAfterStart(win: Window = globalThis.window): () => Promise<v
   return () => startOver.then(idle)
 }
 
+/**
+ * Resolves when a screen painted just now has had the time its first answers take to come and
+ * be drawn (`SETTLE_MS`): what loads ahead for it waits for that.
+ */
+export function settledAfterPaint(win: Window = globalThis.window): Promise<void> {
+  return new Promise((resolve) => win.setTimeout(resolve, SETTLE_MS))
+}
+
+/** How long a newly shown screen is left to its own first requests and drawing. */
+const SETTLE_MS = 1000
+
 /** Frames come every few ms; a page without them for this long is not being painted. */
 const HIDDEN_PAGE_MS = 100
 /** The longest a load ahead waits for an idle moment. */

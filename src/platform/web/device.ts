@@ -48,9 +48,49 @@ export function createWebDevice({
     closeSplash() {
       const splash = win.document.getElementById('splash')
       if (!splash) return
-      splash.classList.add('is-closing')
-      splash.setAttribute('aria-hidden', 'true')
-      win.setTimeout(() => splash.remove(), 300)
+      const fade = () => {
+        splash.classList.add('is-closing')
+        splash.setAttribute('aria-hidden', 'true')
+        win.setTimeout(() => splash.remove(), 300)
+      }
+      if (splash.classList.contains('splash--frame')) afterFramePictures(win, splash, fade)
+      else fade()
     },
   }
+}
+
+/** The longest a first frame waits for the app to draw its pictures. */
+const FRAME_WAIT_MS = 1000
+/** A page the browser paints no frames for (hidden) gets on after this long. */
+const NO_FRAME_MS = 100
+
+/**
+ * A first frame (the home tab's top, drawn in the page by the server) goes once the app has
+ * drawn the same pictures beneath it and they have been painted, so the handover shows nothing
+ * new where the frame was; or after `FRAME_WAIT_MS`, when the app draws none (a banner list
+ * that failed or changed).
+ */
+function afterFramePictures(win: Window, splash: HTMLElement, then: () => void) {
+  const app = win.document.getElementById('app')
+  const pictures = [...splash.querySelectorAll('img')].map((img) => img.src)
+  const drawn = () =>
+    pictures.every((src) =>
+      [...(app?.querySelectorAll('img') ?? [])].some((img) => img.src === src && img.complete),
+    )
+  const started = win.performance.now()
+  const painted = () => {
+    let done = false
+    const once = () => {
+      if (done) return
+      done = true
+      then()
+    }
+    win.setTimeout(once, NO_FRAME_MS)
+    win.requestAnimationFrame(() => win.setTimeout(once))
+  }
+  const check = () => {
+    if (drawn() || win.performance.now() - started >= FRAME_WAIT_MS) painted()
+    else win.setTimeout(check, 16)
+  }
+  check()
 }
