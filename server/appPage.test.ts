@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -243,5 +244,19 @@ describe('the app page', () => {
       PAGE.replace('<head>', '<head><meta name="build" content="next" />'),
     )
     expect((await page()).answer.body).toContain('content="next"')
+  })
+
+  it('allows the inline script of the build it serves, also of a build that came after the start', async () => {
+    const policyOf = async () => String((await page()).answer.headers['content-security-policy'])
+    const starter = 'import("/assets/next.js")'
+    const digest = `'sha256-${createHash('sha256').update(starter).digest('base64')}'`
+    expect(await policyOf()).not.toContain(digest)
+    writeFileSync(
+      join(distDir, 'index.html'),
+      PAGE.replace('</head>', `<script type="module">${starter}</script></head>`),
+    )
+    const policy = await policyOf()
+    expect(policy).toMatch(/(^|;)script-src 'self' [^;]*/)
+    expect(/(?:^|;)script-src ([^;]*)/.exec(policy)?.[1].split(' ')).toContain(digest)
   })
 })

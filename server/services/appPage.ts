@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { contentPolicy, policyText } from './securityHeaders.ts'
 
 /**
  * The app's page (`index.html` of the built client), served with the first home banner in it:
@@ -120,7 +121,7 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
 ) => {
   const pageFile = join(options.distDir, 'index.html')
   const configFile = join(options.distDir, 'config.json')
-  let source: { stamp: string; html: string; ownBanners: boolean } | null = null
+  let source: { stamp: string; html: string; ownBanners: boolean; policy: string } | null = null
   const variants = new Map<string, Variant>()
 
   /** The page as built, read again when the file has changed. */
@@ -132,7 +133,14 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
         readFile(pageFile, 'utf8'),
         readFile(configFile, 'utf8').catch(() => undefined),
       ])
-      source = { stamp, html, ownBanners: !namesServer(config) && hintsOwnServer(html) }
+      source = {
+        stamp,
+        html,
+        ownBanners: !namesServer(config) && hintsOwnServer(html),
+        // The policy allows the inline starter and style sheet of this very build, also when
+        // a new build arrives while the server runs.
+        policy: policyText(contentPolicy({ distDir: options.distDir, page: html })),
+      }
       variants.clear()
     }
     return source
@@ -171,6 +179,7 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
       .header('cache-control', 'no-cache')
       .header('vary', 'Accept-Encoding, Sec-Fetch-Dest')
       .header('etag', variant.etag)
+      .header('content-security-policy', page.policy)
       .type('text/html; charset=utf-8')
     if (request.headers['if-none-match'] === variant.etag) return reply.code(304).send()
     if (encoding !== 'identity') reply.header('content-encoding', encoding)

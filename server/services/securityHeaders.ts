@@ -19,6 +19,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 export interface ContentPolicyInput {
   /** The built client; its `index.html` and `config.json` are read once, at start. */
   distDir?: string
+  /** The page the policy is for, when it has been read already (else `distDir`'s is read). */
+  page?: string
 }
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
@@ -48,9 +50,10 @@ function configuredServerOrigin(distDir: string): string | undefined {
 
 export function contentPolicy(input: ContentPolicyInput): Record<string, string[]> {
   const page =
-    input.distDir && existsSync(join(input.distDir, 'index.html'))
+    input.page ??
+    (input.distDir && existsSync(join(input.distDir, 'index.html'))
       ? readFileSync(join(input.distDir, 'index.html'), 'utf8')
-      : ''
+      : '')
   const inline = inlineHashes(page)
   const server = input.distDir ? configuredServerOrigin(input.distDir) : undefined
   const extra = server ? [server] : []
