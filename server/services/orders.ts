@@ -125,33 +125,40 @@ export function orderBook(
 ) {
   const k = db.kysely
   const points = pointsLedger(db)
-  // A page of orders with the products of each, in one statement (one look at the user's index
-  // of orders, one at each order's products).
+  // A page of orders with the products of each, in one statement and as one value: a list of
+  // orders, each with its list of products (one look at the user's index of orders, one at each
+  // order's products).
   const page = statement(
     db,
     (p: { user: number; state: number; from: number; to: number; limit: number; offset: number }) =>
-      k
-        .selectFrom('orders')
-        .select(LIST_COLUMNS)
-        .select((eb) =>
-          jsonRows(
-            db,
-            eb
-              .selectFrom('order_products as op')
-              .select(LIST_PRODUCT_COLUMNS.map((c) => `op.${c}` as const))
-              .whereRef('op.order_id', '=', 'orders.id')
-              .orderBy('op.id'),
-          ).as('products'),
-        )
-        .where('user_id', '=', p.user)
-        .where(sql<SqlBool>`(CAST(${p.state} AS BIGINT) = 0 OR state = ${p.state})`)
-        .where('added_at', '>=', p.from)
-        .where('added_at', '<', p.to)
-        .orderBy('added_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.limit)
-        .offset(p.offset),
+      k.selectNoFrom(
+        jsonRows(
+          db,
+          k
+            .selectFrom('orders')
+            .select(LIST_COLUMNS)
+            .select((eb) =>
+              jsonRows(
+                db,
+                eb
+                  .selectFrom('order_products as op')
+                  .select(LIST_PRODUCT_COLUMNS.map((c) => `op.${c}` as const))
+                  .whereRef('op.order_id', '=', 'orders.id'),
+              ).as('products'),
+            )
+            .where('user_id', '=', p.user)
+            .where(sql<SqlBool>`(CAST(${p.state} AS BIGINT) = 0 OR state = ${p.state})`)
+            .where('added_at', '>=', p.from)
+            .where('added_at', '<', p.to)
+            .orderBy('added_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(p.limit)
+            .offset(p.offset),
+        ).as('orders'),
+      ),
   )
+  /** Newest first, as the list shows them (the page's own order). */
+  const newestFirst = (a: OrderListRow, b: OrderListRow) => b.added_at - a.added_at || b.id - a.id
   const one = statement(db, (p: { oid: number; user: number }) =>
     k.selectFrom('orders').select(COLUMNS).where('id', '=', p.oid).where('user_id', '=', p.user),
   )
@@ -289,7 +296,7 @@ export function orderBook(
     /** A page of the user's orders, newest first, each with its products. */
     async page(userId: number, filter: OrderFilter, index: number, size: number) {
       await expireDue()
-      const rows = await page.all(db, {
+      const found = await page.first(db, {
         user: userId,
         state: filter.state,
         from: filter.from ?? 0,
@@ -297,18 +304,20 @@ export function orderBook(
         limit: size,
         offset: (index - 1) * size,
       })
-      return rows.map(
-        ({
-          products,
-          ...order
-        }): {
-          order: OrderListRow
-          products: OrderListProduct[]
-        } => ({
-          order,
-          products: rowsOf<OrderListProduct>(products).sort((a, b) => a.id - b.id),
-        }),
-      )
+      return rowsOf(found?.orders)
+        .sort(newestFirst)
+        .map(
+          ({
+            products,
+            ...order
+          }): {
+            order: OrderListRow
+            products: OrderListProduct[]
+          } => ({
+            order,
+            products: rowsOf<OrderListProduct>(products).sort((a, b) => a.id - b.id),
+          }),
+        )
     },
 
     /** One order of the user with its products and delivery region. */
