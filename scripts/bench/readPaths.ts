@@ -15,9 +15,10 @@
  * marked invalid. None of these paths counts against a limit: the banners, the category and the
  * product read no session, the order list and the cart read the one session of the login.
  *
- * The hello is measured before and after the paths; the ratio of each path is to their mean.
+ * Each path is measured in rounds, each round the hello and then the path right after it (the
+ * machine's other work weighs on both alike); a path's ratio is the median of its rounds' ratios.
  * Target: ≥ 0.5× for the banners, the category and the product; the order list and the cart are
- * reported. `READ_PATHS_SECONDS` (5) is each measurement's length; `READ_PATHS_PROFILE=DIR`
+ * reported. `READ_PATHS_SECONDS` (3) is each measurement's length; `READ_PATHS_PROFILE=DIR`
  * starts the platform server with `--cpu-prof` and leaves its profile in DIR.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -28,6 +29,8 @@ import autocannon from 'autocannon'
 
 export const CONNECTIONS = 50
 export const TARGET_RATIO = 0.5
+/** Rounds of hello-then-path for each path. */
+const ROUNDS = 3
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 /** The category the home grid's toy entry opens. */
 const CATEGORY_ID = 12
@@ -45,7 +48,7 @@ export interface ReadPathFigure extends LoadFigure {
   path: ReadPath
   label: string
   url: string
-  /** Requests per second as a share of the hello's. */
+  /** Requests per second as a share of the hello's: the median over the rounds. */
   ratio: number
   /** The ratio the path must reach; undefined: measured and reported. */
   target?: number
@@ -53,9 +56,24 @@ export interface ReadPathFigure extends LoadFigure {
 
 export interface ReadPathFigures {
   seconds: number
-  hello: { before: LoadFigure; after: LoadFigure; perSecond: number }
+  /** Rounds of each path, each with its own hello. */
+  rounds: number
+  /** The hello's median over all rounds. */
+  hello: LoadFigure
   paths: ReadPathFigure[]
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
+
+/** The median rate and 99th percentile of some runs; every invalid answer of them counts. */
+const medianOf = (runs: LoadFigure[]): LoadFigure => ({
+  perSecond: median(runs.map((r) => r.perSecond)),
+  p99Ms: median(runs.map((r) => r.p99Ms)),
+  invalid: runs.reduce((sum, r) => sum + r.invalid, 0),
+})
 
 interface PathSpec {
   path: ReadPath
@@ -186,7 +204,7 @@ export async function measureReadPaths(
   firstPort: number,
   only?: readonly ReadPath[],
 ): Promise<ReadPathFigures> {
-  const seconds = Number(process.env.READ_PATHS_SECONDS ?? 5)
+  const seconds = Number(process.env.READ_PATHS_SECONDS ?? 3)
   const scratch = mkdtempSync(join(tmpdir(), 'nyf-readpaths-'))
   const profile = process.env.READ_PATHS_PROFILE
   const servers: ChildProcess[] = []
@@ -216,7 +234,7 @@ export async function measureReadPaths(
       },
     )
     servers.push(app)
-    const hello = spawn(
+    const helloServer = spawn(
       process.execPath,
       ['--import', 'tsx', join(root, 'scripts', 'bench', 'helloServer.ts')],
       {
@@ -225,9 +243,9 @@ export async function measureReadPaths(
         env: { ...process.env, HOST: '127.0.0.1', PORT: String(firstPort + 1) },
       },
     )
-    servers.push(hello)
+    servers.push(helloServer)
     await waitFor(`${appBase}/Ajax/GetBannerList`, app)
-    await waitFor(helloUrl, hello)
+    await waitFor(helloUrl, helloServer)
 
     // The demo user, logged in once; three products in its cart.
     const login = await get(
@@ -248,8 +266,10 @@ export async function measureReadPaths(
       if (!added.body.includes('"status":1')) throw new Error(`cart: ${added.body}`)
     }
 
+    // Each path in rounds, each round the hello and then the path, one right after the other:
+    // the machine's other work weighs on both alike. Each figure is the median of its rounds.
     const helloBody = (await get(helloUrl)).body
-    const before = await measure(helloUrl, seconds, helloBody)
+    const hellos: LoadFigure[] = []
     const paths: ReadPathFigure[] = []
     for (const spec of pathSpecs(pids[0] as number)) {
       if (only && !only.includes(spec.path)) continue
@@ -260,15 +280,21 @@ export async function measureReadPaths(
       if (!answer || answer.status !== 1 || !spec.real(answer.data)) {
         throw new Error(`${spec.url} gave no real answer (${first.status}): ${first.body}`)
       }
-      const figure = await measure(url, seconds, first.body, headers)
-      paths.push({ ...spec, ...figure, ratio: 0 })
+      const rounds: { hello: LoadFigure; path: LoadFigure }[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        const hello = await measure(helloUrl, seconds, helloBody)
+        rounds.push({ hello, path: await measure(url, seconds, first.body, headers) })
+        hellos.push(hello)
+      }
+      const figure = medianOf(rounds.map((r) => r.path))
+      const ratio = median(rounds.map((r) => r.path.perSecond / r.hello.perSecond))
+      paths.push({ ...spec, ...figure, ratio })
     }
-    const after = await measure(helloUrl, seconds, helloBody)
-    const helloRate = (before.perSecond + after.perSecond) / 2
-    for (const p of paths) p.ratio = p.perSecond / helloRate
+    const hello = medianOf(hellos)
     return {
       seconds,
-      hello: { before, after, perSecond: Math.round(helloRate) },
+      rounds: ROUNDS,
+      hello,
       paths: paths.map(({ path, label, url, perSecond, p99Ms, invalid, ratio, target }) => ({
         path,
         label,
@@ -290,8 +316,9 @@ export async function measureReadPaths(
 export function describeReadPaths(f: ReadPathFigures): string[] {
   const invalid = (n: number) => (n ? ` INVALID: ${n} answers not the checked one` : '')
   const lines = [
-    `read paths against a bare Fastify hello (autocannon, ${CONNECTIONS} connections, ${f.seconds} s each, SQLite):`,
-    `       bare Fastify hello: ${f.hello.perSecond}/s (before ${f.hello.before.perSecond}/s, after ${f.hello.after.perSecond}/s)${invalid(f.hello.before.invalid + f.hello.after.invalid)}`,
+    `read paths against a bare Fastify hello (autocannon, ${CONNECTIONS} connections, SQLite; ` +
+      `${f.rounds} rounds of ${f.seconds} s hello then ${f.seconds} s path, medians):`,
+    `       bare Fastify hello: ${f.hello.perSecond}/s${invalid(f.hello.invalid)}`,
   ]
   for (const p of f.paths) {
     const figure = `${p.perSecond}/s, ${p.ratio.toFixed(2)}× the hello, p99 ${p.p99Ms} ms`
