@@ -490,6 +490,8 @@ async function main() {
     )
     results.serverLoad = serverLoad
     console.log(describeServerLoad(serverLoad))
+    // The read paths against a bare Fastify hello, on BENCH_PORT + 20 and + 21.
+    await (await import('./bench/readPaths.ts')).reportReadPaths(root, port + 20, results)
     // SQLite and PostgreSQL (a throwaway cluster) side by side, on ports from BENCH_PORT + 10.
     const database = await measureDatabases(root, port + 10)
     results.database = database

@@ -234,18 +234,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The hashing threads would otherwise keep a stopped server's process alive.
   app.addHook('onClose', async () => closeHashPool())
 
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    )
-    done()
-  })
+  // One line per request, where there is a log to write it to.
+  if (options.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      )
+      done()
+    })
+  }
 
   app.setErrorHandler((error, request, reply) => {
     const status =

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { connectDatabase, type Database } from './index.ts'
 import { migrate, migrationNames, migrationText } from './migrate.ts'
+import { jsonRows, rowsOf, statement } from './statement.ts'
 import { prepareDatabase } from '../seed/index.ts'
 import { categorySeeds, firstProductId, firstStoreId, storeTypeSeeds } from '../seed/catalogue.ts'
 import { freshTestDatabase, testEngine } from '../testing/engines.ts'
@@ -78,6 +79,62 @@ describe('migrations', () => {
       [...new Set([...a.seeded, ...b.seeded])].sort(),
     )
     expect(await sqlOn(db).value('SELECT COUNT(*) FROM users')).toBe(1)
+  })
+})
+
+describe('lists of rows in one column', async () => {
+  const db = await emptyDatabase()
+  await migrate(db)
+  const k = db.kysely
+  // Categories with the brands of their products: a list per row, read in one statement.
+  const withBrands = statement(db, () =>
+    k
+      .selectFrom('categories as c')
+      .select(['c.id'])
+      .select((eb) =>
+        jsonRows(
+          db,
+          eb
+            .selectFrom('brands as b')
+            .select(['b.id', 'b.name', 'b.sort'])
+            .where('b.id', 'in', (e) =>
+              e
+                .selectFrom('products as p')
+                .select('p.brand_id')
+                .whereRef('p.category_id', '=', 'c.id'),
+            ),
+        ).as('brands'),
+      )
+      .orderBy('c.id'),
+  )
+
+  it('bring each row with its numbers as numbers and its texts as stored, and none as []', async () => {
+    const q = sqlOn(db)
+    await q.exec("INSERT INTO categories (id, name) VALUES (1, '玩具'), (2, '空')")
+    await q.exec(
+      `INSERT INTO brands (id, name, logo, sort) VALUES (5, '星河 "宝贝"', '', 2), (6, 'a\\b', '', 1)`,
+    )
+    await q.exec("INSERT INTO stores (id, name, kind, created_at) VALUES (1, 's', 'shop', 0)")
+    for (const [id, brand] of [
+      [10, 5],
+      [11, 6],
+      [12, 5],
+    ]) {
+      await q.exec(
+        'INSERT INTO products (id, store_id, category_id, brand_id, name, shop_price, market_price, added_at) VALUES (?, 1, 1, ?, ?, 100, 100, 0)',
+        id,
+        brand,
+        `p${id}`,
+      )
+    }
+    const rows = await withBrands.all(db, {})
+    expect(rows.map((r) => r.id)).toEqual([1, 2])
+    const brands = rowsOf(rows[0]?.brands).sort((a, b) => a.sort - b.sort)
+    expect(brands).toEqual([
+      { id: 6, name: 'a\\b', sort: 1 },
+      { id: 5, name: '星河 "宝贝"', sort: 2 },
+    ])
+    expect(rowsOf(rows[1]?.brands)).toEqual([])
   })
 })
 

@@ -1,4 +1,6 @@
 import { CompiledQuery, sql, type Compilable, type Expression, type RawBuilder } from 'kysely'
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres'
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite'
 import type { Answer, Database, Queryable } from './index.ts'
 
 /**
@@ -107,6 +109,27 @@ export function idList(db: Queryable, ids: readonly number[]): Expression<number
     return sql<number>`(SELECT value FROM json_each(${json}))`
   }
   return sql<number>`(SELECT unnest(${param}::bigint[]))`
+}
+
+/**
+ * The rows of a subquery as one JSON array column, so that a statement brings a list with each
+ * of its rows (an order with its products) in one go. Read the column with `rowsOf()`: SQLite
+ * gives the JSON as text, PostgreSQL as the parsed value. The order of the subquery's rows is
+ * not promised in the array: sort what is read where order matters.
+ */
+export function jsonRows<O>(
+  db: Queryable,
+  subquery: Parameters<typeof sqliteJsonArray<O>>[0],
+): RawBuilder<O[]> {
+  return (
+    db.engine === 'sqlite' ? sqliteJsonArray(subquery) : postgresJsonArray(subquery)
+  ) as RawBuilder<O[]>
+}
+
+/** The rows of a `jsonRows()` column as read. */
+export function rowsOf<O>(value: O[] | string | null | undefined): O[] {
+  if (typeof value === 'string') return JSON.parse(value) as O[]
+  return value ?? []
 }
 
 /** The smaller of two values (SQLite's two-argument min, PostgreSQL's least). */

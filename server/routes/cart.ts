@@ -22,7 +22,7 @@ const Short = () => Text(32)
 export default function cartRoutes(app: FastifyInstance): void {
   onLogin(mergeCartAtLogin)
   const edit = cartEditor(app.db)
-  const answerData = cartViewer(app.db, app.cart)
+  const answerData = cartViewer(app.cart)
 
   /** Adds `buyCount` units of product `pid` to the cart of the user, or of the visitor. */
   route(

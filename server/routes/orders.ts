@@ -41,7 +41,9 @@ const CHOSEN_LINES = {
 }
 
 /** What an order costs and still owes, as the order list and the order information carry it. */
-const orderAmounts = (order: OrderRow) => ({
+const orderAmounts = (
+  order: Pick<OrderRow, 'product_amount' | 'ship_fee' | 'order_amount' | 'surplus_money'>,
+) => ({
   ProductAmount: formatPrice(order.product_amount),
   ShipFee: formatPrice(order.ship_fee),
   OrderAmount: formatPrice(order.order_amount),

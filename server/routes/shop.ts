@@ -8,7 +8,7 @@ import { formatPrice } from '../services/money.ts'
 import { productPage } from '../services/productPage.ts'
 import { pageModel } from './shopHttp.ts'
 import { sql, type SqlBool } from 'kysely'
-import { statement } from '../db/statement.ts'
+import { jsonRows, rowsOf, statement } from '../db/statement.ts'
 
 /**
  * Products: the category, new-arrival and brand-sale lists, one product with its pictures and
@@ -85,26 +85,33 @@ export default function shopRoutes(app: FastifyInstance): void {
       ),
     ),
   )
-  const category = statement(db, (p: { id: number }) =>
-    k.selectFrom('categories').select(['id', 'name']).where('id', '=', p.id),
-  )
-  const countInCategory = statement(db, (p: { id: number }) =>
+  // The category with its count of products on sale and their brands, in one statement.
+  const categoryHead = statement(db, (p: { id: number }) =>
     k
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('category_id', '=', p.id)
-      .where('state', '=', 1),
-  )
-  const brandsInCategory = statement(db, (p: { id: number }) =>
-    k
-      .selectFrom('brands as b')
-      .innerJoin('products as p', 'p.brand_id', 'b.id')
-      .select(['b.id as BrandId', 'b.name as Name', 'b.sort'])
-      .distinct()
-      .where('p.category_id', '=', p.id)
-      .where('p.state', '=', 1)
-      .orderBy('b.sort')
-      .orderBy('b.id'),
+      .selectFrom('categories as c')
+      .select(['c.id', 'c.name'])
+      .select((eb) => [
+        eb
+          .selectFrom('products as p')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('p.category_id', '=', 'c.id')
+          .where('p.state', '=', 1)
+          .as('total'),
+        jsonRows(
+          db,
+          eb
+            .selectFrom('brands as b')
+            .select(['b.id as BrandId', 'b.name as Name', 'b.sort'])
+            .where('b.id', 'in', (e) =>
+              e
+                .selectFrom('products as p')
+                .select('p.brand_id')
+                .whereRef('p.category_id', '=', 'c.id')
+                .where('p.state', '=', 1),
+            ),
+        ).as('brands'),
+      ])
+      .where('c.id', '=', p.id),
   )
   const newArrivals = statement(db, (p: { limit: number; offset: number }) =>
     listed()
@@ -174,17 +181,17 @@ export default function shopRoutes(app: FastifyInstance): void {
         p.sortColumn !== undefined && Object.hasOwn(SORT_COLUMNS, p.sortColumn) ? p.sortColumn : '4'
       const direction = p.sortDirection === '0' ? 'asc' : 'desc'
       const cateId = wholeNumber(p.cateId) ?? 0
-      const info = await category.first(db, { id: cateId })
+      const info = await categoryHead.first(db, { id: cateId })
       const page = categoryPages.get(`${column}:${direction}`)
       if (!page) throw new Error('no statement for the sort order')
       const offset = (index - 1) * PRODUCT_PAGE_SIZE
-      const [rows, brandList, total] = info
-        ? await Promise.all([
-            page.all(db, { cate: cateId, limit: PRODUCT_PAGE_SIZE, offset }),
-            brandsInCategory.all(db, { id: cateId }),
-            countInCategory.first(db, { id: cateId }),
-          ])
-        : [[], [], undefined]
+      const rows = info
+        ? await page.all(db, { cate: cateId, limit: PRODUCT_PAGE_SIZE, offset })
+        : []
+      const brandList = rowsOf(info?.brands).sort(
+        (a, b) => a.sort - b.sort || a.BrandId - b.BrandId,
+      )
+      const total = info && { n: Number(info.total) }
       return statusAnswer(1, '', {
         CateId: cateId,
         BrandId: 0,

@@ -17,6 +17,8 @@ export type CartOwner = { userId: number } | { visitorId: string }
 export interface CartLine {
   pid: number
   storeId: number
+  /** The name of the store that sells it. */
+  storeName: string
   name: string
   showImg: string
   /** Whole cents. */
@@ -93,6 +95,7 @@ export function changeCart<T>(
 interface LineRow {
   pid: number
   storeId: number
+  storeName: string
   name: string
   showImg: string
   shopPrice: number
@@ -109,9 +112,11 @@ export function cartStore(db: Database) {
     k
       .selectFrom('cart_lines')
       .innerJoin('products as p', 'p.id', 'cart_lines.product_id')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
       .select([
         'cart_lines.product_id as pid',
         'p.store_id as storeId',
+        's.name as storeName',
         'p.name',
         'p.show_img as showImg',
         'p.shop_price as shopPrice',

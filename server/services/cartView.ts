@@ -97,12 +97,17 @@ export function storeNamer(db: Database) {
   }
 }
 
-/** The data of the cart and selection answers. */
-export function cartViewer(db: Database, cart: CartStore) {
-  const namer = storeNamer(db)
+/** The store names that the lines carry. */
+const namesOfLines = (lines: readonly CartLine[]) => {
+  const names = new Map(lines.map((l) => [l.storeId, l.storeName]))
+  return (id: number) => names.get(id) ?? ''
+}
+
+/** The data of the cart and selection answers: one statement, the lines with their stores. */
+export function cartViewer(cart: CartStore) {
   return async (owner: CartOwner | null) => {
     const lines = owner ? await cart.lines(owner) : []
-    const totals = cartTotals(lines, await namer(lines.map((l) => l.storeId)))
+    const totals = cartTotals(lines, namesOfLines(lines))
     return {
       ProductAmount: formatPrice(totals.productAmount),
       ShipFee: formatPrice(totals.shipFee),

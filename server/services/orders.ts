@@ -1,6 +1,6 @@
 import { sql, type SqlBool } from 'kysely'
 import type { Database, Queryable } from '../db/index.ts'
-import { idList, statement } from '../db/statement.ts'
+import { idList, jsonRows, rowsOf, statement } from '../db/statement.ts'
 import { transaction } from '../db/transaction.ts'
 import { OrderState } from '../../protocol/orderStates.ts'
 import { pointsLedger } from './points.ts'
@@ -91,6 +91,31 @@ const COLUMNS = [
   'added_at',
 ] as const
 
+/** What the order list shows of an order, and of each of its products. */
+const LIST_COLUMNS = [
+  'id',
+  'osn',
+  'state',
+  'product_amount',
+  'ship_fee',
+  'order_amount',
+  'surplus_money',
+  'pay_friendly_name',
+  'added_at',
+] as const
+const LIST_PRODUCT_COLUMNS = [
+  'id',
+  'product_id',
+  'store_id',
+  'name',
+  'show_img',
+  'shop_price',
+  'count',
+] as const
+
+export type OrderListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]>
+export type OrderListProduct = Pick<OrderProductRow, (typeof LIST_PRODUCT_COLUMNS)[number]>
+
 /** Orders one expiry sweep cancels at most; the next sweep takes the rest. */
 const EXPIRY_BATCH = 500
 
@@ -100,21 +125,40 @@ export function orderBook(
 ) {
   const k = db.kysely
   const points = pointsLedger(db)
+  // A page of orders with the products of each, in one statement and as one value: a list of
+  // orders, each with its list of products (one look at the user's index of orders, one at each
+  // order's products).
   const page = statement(
     db,
     (p: { user: number; state: number; from: number; to: number; limit: number; offset: number }) =>
-      k
-        .selectFrom('orders')
-        .select(COLUMNS)
-        .where('user_id', '=', p.user)
-        .where(sql<SqlBool>`(CAST(${p.state} AS BIGINT) = 0 OR state = ${p.state})`)
-        .where('added_at', '>=', p.from)
-        .where('added_at', '<', p.to)
-        .orderBy('added_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(p.limit)
-        .offset(p.offset),
+      k.selectNoFrom(
+        jsonRows(
+          db,
+          k
+            .selectFrom('orders')
+            .select(LIST_COLUMNS)
+            .select((eb) =>
+              jsonRows(
+                db,
+                eb
+                  .selectFrom('order_products as op')
+                  .select(LIST_PRODUCT_COLUMNS.map((c) => `op.${c}` as const))
+                  .whereRef('op.order_id', '=', 'orders.id'),
+              ).as('products'),
+            )
+            .where('user_id', '=', p.user)
+            .where(sql<SqlBool>`(CAST(${p.state} AS BIGINT) = 0 OR state = ${p.state})`)
+            .where('added_at', '>=', p.from)
+            .where('added_at', '<', p.to)
+            .orderBy('added_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(p.limit)
+            .offset(p.offset),
+        ).as('orders'),
+      ),
   )
+  /** Newest first, as the list shows them (the page's own order). */
+  const newestFirst = (a: OrderListRow, b: OrderListRow) => b.added_at - a.added_at || b.id - a.id
   const one = statement(db, (p: { oid: number; user: number }) =>
     k.selectFrom('orders').select(COLUMNS).where('id', '=', p.oid).where('user_id', '=', p.user),
   )
@@ -252,7 +296,7 @@ export function orderBook(
     /** A page of the user's orders, newest first, each with its products. */
     async page(userId: number, filter: OrderFilter, index: number, size: number) {
       await expireDue()
-      const orders: OrderRow[] = await page.all(db, {
+      const found = await page.first(db, {
         user: userId,
         state: filter.state,
         from: filter.from ?? 0,
@@ -260,13 +304,20 @@ export function orderBook(
         limit: size,
         offset: (index - 1) * size,
       })
-      const products: OrderProductRow[] = orders.length
-        ? await productsOf.all(db, { oids: orders.map((o) => o.id) })
-        : []
-      return orders.map((order) => ({
-        order,
-        products: products.filter((p) => p.order_id === order.id),
-      }))
+      return rowsOf(found?.orders)
+        .sort(newestFirst)
+        .map(
+          ({
+            products,
+            ...order
+          }): {
+            order: OrderListRow
+            products: OrderListProduct[]
+          } => ({
+            order,
+            products: rowsOf<OrderListProduct>(products).sort((a, b) => a.id - b.id),
+          }),
+        )
     },
 
     /** One order of the user with its products and delivery region. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Database } from '../db/index.ts'
-import { statement } from '../db/statement.ts'
+import { jsonRows, rowsOf, statement } from '../db/statement.ts'
 import { formatPrice } from './money.ts'
 import { renderMissingPage, renderProductPage } from './productWebPage.ts'
 import { uploadPath } from './uploads.ts'
@@ -77,15 +77,71 @@ export function productPage(db: Database) {
       .orderBy('a.id'),
   )
 
+  // The product screen's data in one statement: the product with its store, its pictures and
+  // its attributes (each list with the keys it is sorted by).
+  const whole = statement(db, (p: { pid: number }) =>
+    k
+      .selectFrom('products as p')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
+      .select([
+        'p.id',
+        'p.store_id',
+        'p.name',
+        'p.show_img',
+        'p.shop_price',
+        'p.market_price',
+        'p.description',
+        'p.stock',
+        's.name as store_name',
+      ])
+      .select((eb) => [
+        jsonRows(
+          db,
+          eb
+            .selectFrom('product_images as i')
+            .select(['i.file', 'i.sort', 'i.id'])
+            .whereRef('i.product_id', '=', 'p.id'),
+        ).as('images'),
+        jsonRows(
+          db,
+          eb
+            .selectFrom('product_attributes as a')
+            .leftJoin('attribute_groups as g', 'g.id', 'a.group_id')
+            .select([
+              'a.group_id as AttrGroupId',
+              sql<string>`COALESCE(g.name, '')`.as('AttrGroupName'),
+              'a.name as AttrName',
+              'a.is_input as IsInput',
+              'a.attr_value as AttrValue',
+              'a.input_value as InputValue',
+              'a.sort',
+              'a.id',
+            ])
+            .whereRef('a.product_id', '=', 'p.id'),
+        ).as('attributes'),
+      ])
+      .where('p.id', '=', p.pid)
+      .where('p.state', '=', 1),
+  )
+  const bySortThenId = (a: { sort: number; id: number }, b: { sort: number; id: number }) =>
+    a.sort - b.sort || a.id - b.id
+
   return {
     /** The product answer's data; undefined when the product is not on sale. */
     async detail(pid: number) {
-      const [p, pictures, attrs] = await Promise.all([
-        product.first(db, { pid }),
-        images.all(db, { pid }),
-        attributes.all(db, { pid }),
-      ])
+      const p = await whole.first(db, { pid })
       if (!p) return undefined
+      const pictures = rowsOf(p.images).sort(bySortThenId)
+      const attrs: AttributeRow[] = rowsOf(p.attributes)
+        .sort(bySortThenId)
+        .map((a) => ({
+          AttrGroupId: a.AttrGroupId,
+          AttrGroupName: a.AttrGroupName,
+          AttrName: a.AttrName,
+          IsInput: a.IsInput,
+          AttrValue: a.AttrValue,
+          InputValue: a.InputValue,
+        }))
       return {
         Pid: p.id,
         ProductInfo: {
@@ -100,7 +156,7 @@ export function productPage(db: Database) {
           Description: p.description,
         },
         ProductImageList: pictures.map((i) => ({ StoreId: p.store_id, ShowImg: i.file })),
-        ExtProductAttributeList: attrs as AttributeRow[],
+        ExtProductAttributeList: attrs,
       }
     },
 
