@@ -400,6 +400,7 @@ describe('a login flood', () => {
     const answer = await user.get('/Account/LoginAjax', { myname: mobile, password: 'right123' })
     const userMs = performance.now() - started
     const floodAnswers = await Promise.all(flood)
+    const floodMs = performance.now() - started
     const statuses = floodAnswers.reduce<Record<number, number>>((all, r) => {
       all[r.statusCode] = (all[r.statusCode] ?? 0) + 1
       return all
@@ -408,7 +409,9 @@ describe('a login flood', () => {
       status: 200,
       state: 'retjson',
     })
-    expect(userMs).toBeLessThan(2000)
+    // Answered long before the flood is through (a queue in arrival order would put it near the
+    // end). Measured against the flood, not the clock, so a loaded machine slows both alike.
+    expect(userMs).toBeLessThan(floodMs / 2)
     // The flood itself was held to its share.
     expect(statuses[200] ?? 0).toBeLessThan(1200)
   }, 60_000)
