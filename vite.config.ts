@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import * as launchIcons from './src/ui/icons'
 
 /**
  * Vant's icon style inlines a 45 KB icon font; the client draws the few Vant glyphs it shows
@@ -116,6 +117,26 @@ function serverHints(): Plugin {
       host = String(config.env.VITE_SERVER_HOST ?? '').replace(/\/+$/, '')
     },
     transformIndexHtml: (html) => html.replace(/href="(\/Ajax\/[^"]*)"/g, `href="${host}$1"`),
+  }
+}
+
+/**
+ * The first frame's icons (`<svg data-icon="iconMenu">` in `index.html`) get their paths from
+ * the app's own icon table, so the frame draws what the app draws beneath it.
+ */
+function firstFrameIcons(): Plugin {
+  const paths: Record<string, string> = launchIcons
+  return {
+    name: 'first-frame-icons',
+    transformIndexHtml: (html) =>
+      html.replace(
+        /(<svg\b[^>]*\sdata-icon="(\w+)"[^>]*>)(<\/svg\s*>)/g,
+        (_, open, name, close) => {
+          const d = paths[name as string]
+          if (!d) throw new Error(`index.html names an icon the app does not have: ${name}`)
+          return `${open}<path d="${d}" />${close}`
+        },
+      ),
   }
 }
 
@@ -280,6 +301,7 @@ export default defineConfig({
     vue(),
     serverHints(),
     deferredStyles(),
+    firstFrameIcons(),
     launchAfterFirstFrame(),
     installableApp(),
   ],
