@@ -17,12 +17,6 @@ export interface ProductBasics {
   market_price: number
 }
 
-interface ProductRow extends ProductBasics {
-  description: string
-  stock: number
-  store_name: string
-}
-
 interface AttributeRow {
   AttrGroupId: number
   AttrGroupName: string
@@ -34,51 +28,8 @@ interface AttributeRow {
 
 export function productPage(db: Database) {
   const k = db.kysely
-  const product = statement(db, (p: { pid: number }) =>
-    k
-      .selectFrom('products as p')
-      .innerJoin('stores as s', 's.id', 'p.store_id')
-      .select([
-        'p.id',
-        'p.store_id',
-        'p.name',
-        'p.show_img',
-        'p.shop_price',
-        'p.market_price',
-        'p.description',
-        'p.stock',
-        's.name as store_name',
-      ])
-      .where('p.id', '=', p.pid)
-      .where('p.state', '=', 1),
-  )
-  const images = statement(db, (p: { pid: number }) =>
-    k
-      .selectFrom('product_images')
-      .select('file')
-      .where('product_id', '=', p.pid)
-      .orderBy('sort')
-      .orderBy('id'),
-  )
-  const attributes = statement(db, (p: { pid: number }) =>
-    k
-      .selectFrom('product_attributes as a')
-      .leftJoin('attribute_groups as g', 'g.id', 'a.group_id')
-      .select([
-        'a.group_id as AttrGroupId',
-        sql<string>`COALESCE(g.name, '')`.as('AttrGroupName'),
-        'a.name as AttrName',
-        'a.is_input as IsInput',
-        'a.attr_value as AttrValue',
-        'a.input_value as InputValue',
-      ])
-      .where('a.product_id', '=', p.pid)
-      .orderBy('a.sort')
-      .orderBy('a.id'),
-  )
-
-  // The product screen's data in one statement: the product with its store, its pictures and
-  // its attributes (each list with the keys it is sorted by).
+  // The product's data in one statement, for its screen and its web page alike: the product
+  // with its store, its pictures and its attributes (each list with the keys it is sorted by).
   const whole = statement(db, (p: { pid: number }) =>
     k
       .selectFrom('products as p')
@@ -126,22 +77,30 @@ export function productPage(db: Database) {
   const bySortThenId = (a: { sort: number; id: number }, b: { sort: number; id: number }) =>
     a.sort - b.sort || a.id - b.id
 
+  /** The product on sale with its pictures and attributes in their order; undefined if none. */
+  const read = async (pid: number) => {
+    const p = await whole.first(db, { pid })
+    if (!p) return undefined
+    const pictures = rowsOf(p.images).sort(bySortThenId)
+    const attrs: AttributeRow[] = rowsOf(p.attributes)
+      .sort(bySortThenId)
+      .map((a) => ({
+        AttrGroupId: a.AttrGroupId,
+        AttrGroupName: a.AttrGroupName,
+        AttrName: a.AttrName,
+        IsInput: a.IsInput,
+        AttrValue: a.AttrValue,
+        InputValue: a.InputValue,
+      }))
+    return { p, pictures, attrs }
+  }
+
   return {
     /** The product answer's data; undefined when the product is not on sale. */
     async detail(pid: number) {
-      const p = await whole.first(db, { pid })
-      if (!p) return undefined
-      const pictures = rowsOf(p.images).sort(bySortThenId)
-      const attrs: AttributeRow[] = rowsOf(p.attributes)
-        .sort(bySortThenId)
-        .map((a) => ({
-          AttrGroupId: a.AttrGroupId,
-          AttrGroupName: a.AttrGroupName,
-          AttrName: a.AttrName,
-          IsInput: a.IsInput,
-          AttrValue: a.AttrValue,
-          InputValue: a.InputValue,
-        }))
+      const found = await read(pid)
+      if (!found) return undefined
+      const { p, pictures, attrs } = found
       return {
         Pid: p.id,
         ProductInfo: {
@@ -162,10 +121,10 @@ export function productPage(db: Database) {
 
     /** The product's web page; undefined when the product is not on sale. */
     async webPage(pid: number): Promise<string | undefined> {
-      const p: ProductRow | undefined = await product.first(db, { pid })
-      if (!p) return undefined
-      const picture = (await images.first(db, { pid }))?.file ?? p.show_img
-      const attrs = (await attributes.all(db, { pid })) as AttributeRow[]
+      const found = await read(pid)
+      if (!found) return undefined
+      const { p, pictures, attrs } = found
+      const picture = pictures[0]?.file ?? p.show_img
       return renderProductPage({
         id: p.id,
         name: p.name,
