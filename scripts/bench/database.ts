@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { psql, startCluster, type Cluster } from '../postgres.ts'
+import { stopServer, waitFor } from './servers.ts'
 
 export const CONNECTIONS = 50
 const MEASURE_MS = 3000
@@ -178,19 +179,6 @@ async function measure(step: (worker: number) => Promise<boolean>): Promise<Figu
   }
 }
 
-async function waitFor(url: string, server: ChildProcess) {
-  for (let i = 0; i < 600; i++) {
-    if (server.exitCode !== null) throw new Error(`the server for ${url} ended at its start`)
-    const up = await fetch(url).then(
-      (r) => r.status < 500,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`server at ${url} did not start`)
-}
-
 function startServer(root: string, port: number, env: Record<string, string>) {
   return spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
@@ -209,12 +197,6 @@ function startServer(root: string, port: number, env: Record<string, string>) {
       ...env,
     },
   })
-}
-
-async function stopServer(server: ChildProcess) {
-  if (server.exitCode !== null) return
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
 }
 
 /** Measures one set-up on a fresh database. */

@@ -15,6 +15,7 @@
  */
 import { chromium, type Page, type Request } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.ts'
+import { median } from './median.ts'
 
 const CPU_SLOWDOWN = 4
 const REPEATS = 3
@@ -97,12 +98,6 @@ async function settle(page: Page) {
   )
   // What the idle moment started (chunks loading ahead) is given the time to finish.
   await page.waitForLoadState('networkidle')
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 async function measure(

@@ -7,6 +7,7 @@
  */
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from '../chromium.ts'
+import { median } from './median.ts'
 
 const ADVERTS = ['推荐商品 1', '推荐商品 2', '推荐商品 3']
 
@@ -46,12 +47,6 @@ async function warmServer(page: Page, base: string) {
     await page.goBack()
     await product.waitFor({ state: 'detached' })
   }
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 /** Measures, prints and returns the figures. */

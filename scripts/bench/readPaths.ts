@@ -26,6 +26,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { median } from './median.ts'
+import { stopServer, waitFor } from './servers.ts'
 
 export const CONNECTIONS = 50
 export const TARGET_RATIO = 0.5
@@ -61,11 +63,6 @@ export interface ReadPathFigures {
   /** The hello's median over all rounds. */
   hello: LoadFigure
   paths: ReadPathFigure[]
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 /** The median rate and 99th percentile of some runs; every invalid answer of them counts. */
@@ -136,25 +133,6 @@ function pathSpecs(pid: number): PathSpec[] {
       real: (data) => nonEmpty((data as { StoreCartList?: unknown }).StoreCartList),
     },
   ]
-}
-
-async function waitFor(url: string, server: ChildProcess) {
-  for (let i = 0; i < 600; i++) {
-    if (server.exitCode !== null) throw new Error(`the server for ${url} ended at its start`)
-    const up = await fetch(url).then(
-      (r) => r.status < 500,
-      () => false,
-    )
-    if (up) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`server at ${url} did not start`)
-}
-
-async function stop(server: ChildProcess) {
-  if (server.exitCode !== null) return
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
 }
 
 /** One autocannon run; every answer must be `expectBody`. */
@@ -307,7 +285,7 @@ export async function measureReadPaths(
       })),
     }
   } finally {
-    for (const server of servers) await stop(server)
+    for (const server of servers) await stopServer(server)
     rmSync(scratch, { recursive: true, force: true })
   }
 }
