@@ -11,6 +11,7 @@ import Fastify, {
 import fastifyCookie from '@fastify/cookie'
 import fastifyStatic from '@fastify/static'
 import type { Database } from './db/index.ts'
+import { answerCache } from './http/answerCache.ts'
 import { strictQuery, useProtocolParams } from './http/params.ts'
 import { registerPages, registerRoutes } from './routes/index.ts'
 import { firstBannerPicture } from './routes/home.ts'
@@ -222,6 +223,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   useProtocolParams(app)
 
   app.decorate('db', options.db)
+  app.decorate('answerCache', answerCache(options.db.catalogueVersion))
   app.decorate('uploadDir', options.uploadDir)
   app.decorate('secret', options.secret ?? randomBytes(32).toString('base64url'))
   app.decorate('publicOrigin', options.publicOrigin ?? '')

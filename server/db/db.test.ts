@@ -34,11 +34,13 @@ const tablesOf = (db: Database) =>
 
 describe('migrations', () => {
   it('every migration has its PostgreSQL form, and the same tables come out of both', () => {
+    // The catalogue's version is SQLite's alone: PostgreSQL instances keep no answers.
+    const sqliteOnly = ['catalogue_version']
     for (const name of migrationNames()) {
       const creates = (text: string) =>
         [...text.matchAll(/CREATE (?:UNIQUE )?(?:TABLE|INDEX) (\w+)/g)].map((m) => m[1])
       expect(creates(migrationText('postgres', name)), name).toEqual(
-        creates(migrationText('sqlite', name)),
+        creates(migrationText('sqlite', name)).filter((t) => !sqliteOnly.includes(t ?? '')),
       )
     }
   })
@@ -241,5 +243,67 @@ describe('demo catalogue', async () => {
     expect(await count('SELECT COUNT(*) FROM products WHERE is_new = 1')).toBeGreaterThan(5)
     expect(await count("SELECT COUNT(*) FROM stores WHERE description = ''")).toBe(0)
     expect(await count("SELECT COUNT(*) FROM stores WHERE detail_address = ''")).toBeGreaterThan(0)
+  })
+})
+
+describe.skipIf(testEngine() !== 'sqlite')('the catalogue version (SQLite)', async () => {
+  // Two instances on one file: each with its own connection.
+  const file = join(scratch, 'catalogue.sqlite')
+  const here = connectDatabase({ file })
+  await prepareDatabase(here, join(scratch, 'upload-3'), { pictures: false })
+  const there = connectDatabase({ file })
+  dropped.push(
+    () => here.close(),
+    () => there.close(),
+  )
+  const version = () => here.catalogueVersion?.()
+  const moves = async (db: Database, sql: string) => {
+    const before = version()
+    await sqlOn(db).exec(sql)
+    return version() !== before
+  }
+
+  it.each([
+    [
+      'a sale takes stock',
+      'UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id = (SELECT MIN(id) FROM products)',
+    ],
+    [
+      'a picture goes',
+      'DELETE FROM product_images WHERE id = (SELECT MAX(id) FROM product_images)',
+    ],
+    ['a banner moves', 'UPDATE banners SET sort = sort + 1'],
+    [
+      'a shop is renamed',
+      "UPDATE stores SET name = name || '·' WHERE id = (SELECT MIN(id) FROM stores)",
+    ],
+    [
+      'a brand comes',
+      "INSERT INTO brands (name, logo, description, sort) VALUES ('新', '', '', 9)",
+    ],
+  ])('moves when %s, in this instance or in another', async (_what, sql) => {
+    expect(await moves(here, sql)).toBe(true)
+    expect(await moves(there, sql)).toBe(true)
+  })
+
+  it.each([
+    ['a session is written', "DELETE FROM sessions WHERE id_hash = 'none'"],
+    [
+      'a count is kept',
+      `INSERT INTO rate_counts (scope, subject, count, window_end) VALUES ('t', 's', 1, 1)
+       ON CONFLICT (scope, subject) DO UPDATE SET count = rate_counts.count + 1`,
+    ],
+    ['a user changes a name', "UPDATE users SET nickname = nickname || '·'"],
+  ])('stays when %s, in this instance or in another', async (_what, sql) => {
+    expect(await moves(here, sql)).toBe(false)
+    expect(await moves(there, sql)).toBe(false)
+  })
+
+  it('is unknown while a transaction holds the connection', async () => {
+    expect(version()).toEqual(expect.any(Number))
+    await here.kysely.transaction().execute(async () => {
+      expect(version()).toBeUndefined()
+    })
+    expect(version()).toEqual(expect.any(Number))
   })
 })

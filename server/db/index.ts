@@ -41,6 +41,13 @@ export interface Database extends Queryable {
    * (undefined then: the statement waits for the connection through Kysely).
    */
   readonly now?: <R>(sql: string, parameters: readonly unknown[]) => Answer<R> | undefined
+  /**
+   * SQLite: the catalogue's version (migration 0081), read where it is cheap: a look at whether
+   * the database changed at all (this connection's change count, and SQLite's own count of
+   * other connections' commits) and the version row only when it did. Undefined while a
+   * transaction holds the connection. Absent on PostgreSQL, which keeps no version.
+   */
+  readonly catalogueVersion?: () => number | undefined
   /** For the migrations: runs a script of several statements in one transaction. */
   script(sql: string): Promise<void>
   /** Runs `work` while this process holds the named lock among all instances (PostgreSQL). */
@@ -122,6 +129,30 @@ function runNow(raw: BetterSqlite3.Database, prepared: ReturnType<typeof prepare
   }
 }
 
+/**
+ * The catalogue version of `raw` (see `Database.catalogueVersion`). SQLite's data_version
+ * changes with every commit of another connection to the file (another instance's), and
+ * total_changes() with every row this connection changed; while neither moved, the version row
+ * cannot have moved either. The counts are read before the row, so a change that lands after
+ * the row was read moves a count and is seen at the next look.
+ */
+function catalogueVersionOf(raw: BetterSqlite3.Database): () => number | undefined {
+  const ownChanges = raw.prepare('SELECT total_changes()').pluck()
+  const othersCommits = raw.prepare('PRAGMA data_version').pluck()
+  let versionRow: BetterSqlite3.Statement | undefined
+  let seen: { own: number; others: number; version: number } | undefined
+  return () => {
+    if (raw.inTransaction) return undefined
+    const own = ownChanges.get() as number
+    const others = othersCommits.get() as number
+    if (seen?.own !== own || seen.others !== others) {
+      versionRow ??= raw.prepare('SELECT n FROM catalogue_version WHERE id = 1').pluck()
+      seen = { own, others, version: versionRow.get() as number }
+    }
+    return seen.version
+  }
+}
+
 function openSqlite(file: string): Database {
   if (file !== ':memory:') ownerOnly(file)
   const raw = new BetterSqlite3(file)
@@ -138,6 +169,7 @@ function openSqlite(file: string): Database {
     kysely,
     inTransaction: false,
     now: runNow(raw, prepared),
+    catalogueVersion: catalogueVersionOf(raw),
     async script(sql) {
       raw.transaction(() => raw.exec(sql))()
     },

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { answerCache } from './answerCache.ts'
 import { sendJsonText, statusAnswer, stateAnswer } from './answers.ts'
+import { Digits } from './params.ts'
 import { route } from './route.ts'
 
 /**
@@ -44,5 +46,59 @@ describe('route() and the protocol', () => {
         async () => ({}),
       ),
     ).toThrow(/GET/)
+  })
+
+  it('keeps a catalogue answer as written until the catalogue moves, and never a refusal', async () => {
+    let version = 1
+    let reads = 0
+    app = Fastify()
+    app.decorate(
+      'answerCache',
+      answerCache(() => version),
+    )
+    const spec = { method: 'GET', session: 'unused', readOnly: true, cache: 'catalogue' } as const
+    route(app, { ...spec, url: '/Ajax/GetBannerList' }, async () => {
+      reads += 1
+      return statusAnswer(1, '', [{ ...banner, Ur: reads, Secret: 'x' }])
+    })
+    route(app, { ...spec, url: '/t/item', params: { id: Digits() } }, async (p, _r, reply) =>
+      p.id === '0' ? reply.code(404).send({ gone: reads++ }) : { id: p.id, read: ++reads },
+    )
+    const ur = async () => (await app.inject('/Ajax/GetBannerList')).json().data[0].Ur
+    expect([await ur(), await ur()]).toEqual([1, 1])
+    const kept = await app.inject('/Ajax/GetBannerList')
+    expect(kept.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(kept.json()).toEqual({ status: 1, msg: '', data: [{ ...banner, Ur: 1 }] })
+    version = 2
+    expect([await ur(), await ur()]).toEqual([2, 2])
+
+    // Each address keeps its own answer; a refusal and a 404 are never kept.
+    const item = async (query: string) => (await app.inject(`/t/item?${query}`)).json()
+    expect(await item('id=5')).toEqual({ id: '5', read: 3 })
+    expect(await item('id=5')).toEqual({ id: '5', read: 3 })
+    expect(await item('id=6')).toEqual({ id: '6', read: 4 })
+    expect((await app.inject('/t/item?id=x')).statusCode).toBe(400)
+    expect((await app.inject('/t/item?id=x')).statusCode).toBe(400)
+    expect(await item('id=0')).toEqual({ gone: 4 })
+    expect(await item('id=0')).toEqual({ gone: 5 })
+  })
+
+  it('refuses to keep the answers of a route that reads the session or changes state', () => {
+    app = Fastify()
+    app.decorate(
+      'answerCache',
+      answerCache(() => 1),
+    )
+    const keep = (spec: { session?: 'unused'; readOnly?: boolean }) => () =>
+      route(app, { method: 'GET', url: '/t/kept', cache: 'catalogue', ...spec }, async () => ({}))
+    expect(keep({ readOnly: true })).toThrow(/session/)
+    expect(keep({ session: 'unused' })).toThrow(/read-only/)
+    expect(() =>
+      route(
+        Fastify(),
+        { method: 'GET', url: '/t/kept', cache: 'catalogue', session: 'unused', readOnly: true },
+        async () => ({}),
+      ),
+    ).toThrow(/no answer cache/)
   })
 })

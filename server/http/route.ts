@@ -7,6 +7,7 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox'
 import { ANSWER_ROUTES, type AnswerRoute } from '../../protocol/routes.ts'
+import type { AnswerCache, KeepTicket } from './answerCache.ts'
 import {
   isFormBody,
   isMalformed,
@@ -41,9 +42,19 @@ export interface RouteSpec<P extends TProperties> {
    * other one is refused then (crossSite.ts), as the app never opens the protocol as a page.
    */
   readOnly?: boolean
+  /**
+   * 'catalogue': the answer follows from the parameters and the catalogue alone, so it is kept
+   * as written and given again until the catalogue changes (answerCache.ts). Only for a
+   * `readOnly` route with `session: 'unused'`: nothing of the person asking may be in it.
+   */
+  cache?: 'catalogue'
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The catalogue answers kept as written (routes declared `cache: 'catalogue'`). */
+    answerCache: AnswerCache
+  }
   interface FastifyContextConfig {
     /** See `RouteSpec.readOnly`; absent on routes not declared by `route()`. */
     readOnly?: boolean
@@ -105,6 +116,13 @@ export function route<P extends TProperties = Record<never, never>>(
   // A request of the protocol answers through its schema: the answer is written by the
   // schema's serializer, and only the fields the protocol declares go out.
   const answer = protocolAnswer(spec)
+  if (spec.cache && (spec.session !== 'unused' || !spec.readOnly)) {
+    throw new Error(`${spec.url}: only a read-only answer that reads no session may be kept`)
+  }
+  if (spec.cache && !app.hasDecorator('answerCache')) {
+    throw new Error(`${spec.url}: no answer cache on the server to keep its answers in`)
+  }
+  const kept = spec.cache ? keptAnswers(app.answerCache) : undefined
 
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: spec.method,
@@ -114,6 +132,8 @@ export function route<P extends TProperties = Record<never, never>>(
       ...(answer ? { response: { 200: answer } } : {}),
     },
     config: { readOnly: spec.readOnly === true },
+    onRequest: kept?.onRequest,
+    onSend: kept?.onSend,
     // The refusal is answered below, in the one shape, rather than by the error handler.
     attachValidation: true,
     preValidation: post
@@ -132,6 +152,34 @@ export function route<P extends TProperties = Record<never, never>>(
       return handler(params, request, reply)
     },
   })
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * A route's kept answers. A GET is looked up by its address as it came, path and query: the
+ * same text reads the same parameters, so a kept answer is given before they are even read. An
+ * answer written anew is kept as it goes out (onSend, after the schema's serializer) when it is
+ * a 200 in JSON; a refusal never is.
+ */
+function keptAnswers(cache: AnswerCache) {
+  const tickets = new WeakMap<FastifyRequest, KeepTicket>()
+  return {
+    async onRequest(request: FastifyRequest, reply: FastifyReply) {
+      if (request.method !== 'GET') return
+      const looked = cache.look(request.url)
+      if ('kept' in looked) return reply.type(JSON_TYPE).send(looked.kept)
+      if (looked.ticket) tickets.set(request, looked.ticket)
+    },
+    async onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+      const ticket = tickets.get(request)
+      if (ticket && reply.statusCode === 200 && typeof payload === 'string') {
+        const type = String(reply.getHeader('content-type') ?? '')
+        if (type.startsWith('application/json')) cache.keep(ticket, Buffer.from(payload))
+      }
+      return payload
+    },
+  }
 }
 
 export type UserRouteHandler<P extends TProperties> = (

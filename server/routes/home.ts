@@ -58,7 +58,13 @@ export default function homeRoutes(app: FastifyInstance): void {
 
   route(
     app,
-    { method: 'GET', url: '/Ajax/GetBannerList', session: 'unused', readOnly: true },
+    {
+      method: 'GET',
+      url: '/Ajax/GetBannerList',
+      session: 'unused',
+      readOnly: true,
+      cache: 'catalogue',
+    },
     async () => statusAnswer(1, '', (await banners.all(db, {})) as BannerRecord[]),
   )
 

@@ -90,6 +90,8 @@ function expectShape(path: AnswerPath, response: LightMyRequestResponse) {
   if (route.sentAsText) expect(response.headers['content-type']).toMatch(/^text\/plain/)
   if (route.taken !== 'text') {
     const before = built.get(response.raw.req)
+    // A catalogue answer asked again unchanged goes out as kept (written once, checked then):
+    // each is asked once here.
     expect(
       before,
       `${path}: the answer went out unwritten by the server's serializer`,

@@ -168,6 +168,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       url: '/Catalog/CategoryAjax',
       session: 'unused',
       readOnly: true,
+      cache: 'catalogue',
       params: {
         pageIndex: Optional(Digits(6)),
         cateId: Optional(Digits()),
@@ -293,6 +294,7 @@ export default function shopRoutes(app: FastifyInstance): void {
       url: '/Catalog/ProductAjax',
       session: 'unused',
       readOnly: true,
+      cache: 'catalogue',
       params: { pid: Text(12) },
     },
     async (p) => {

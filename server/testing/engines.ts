@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
 import { inject } from 'vitest'
 import { connectDatabase, type Database, type Engine } from '../db/index.ts'
@@ -29,8 +32,28 @@ async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
 
 /** A database of the engine under test of its own, and how to get rid of it. */
 export async function freshTestDatabase(
-  options: { empty?: boolean } = {},
+  options: { empty?: boolean; sqliteFile?: boolean } = {},
 ): Promise<{ db: Database; drop(): Promise<void>; connect(): Database }> {
+  if (testEngine() === 'sqlite' && options.sqliteFile) {
+    // A file of its own: a second instance opens a connection of its own, as another process.
+    const dir = mkdtempSync(join(tmpdir(), 'nyf-sqlite-'))
+    const file = join(dir, 'test.sqlite')
+    const db = connectDatabase({ file })
+    const others: Database[] = []
+    return {
+      db,
+      connect() {
+        const other = connectDatabase({ file })
+        others.push(other)
+        return other
+      },
+      async drop() {
+        for (const other of others) await other.close()
+        await db.close()
+        rmSync(dir, { recursive: true, force: true })
+      },
+    }
+  }
   if (testEngine() === 'sqlite') {
     const db = connectDatabase({ file: ':memory:' })
     // One process on one in-memory database: a second instance shares the connection.

@@ -36,6 +36,11 @@ export interface TestApp {
 export interface TestAppOptions extends Partial<Omit<AppOptions, 'db' | 'uploadDir'>> {
   /** false: skip writing the demo pictures, for tests that never fetch them. */
   pictures?: boolean
+  /**
+   * SQLite: the database on a file, so that `twin()` has a connection of its own, as another
+   * process would (in memory, a twin shares the one connection).
+   */
+  sqliteFile?: boolean
 }
 
 let gatewayKeyPem: string | undefined
@@ -108,8 +113,8 @@ export function sqlOn(db: Database) {
  * with its own temporary upload folder. Routes may still be added before the first request.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { pictures, ...appOptions } = options
-  const fresh = await freshTestDatabase()
+  const { pictures, sqliteFile, ...appOptions } = options
+  const fresh = await freshTestDatabase({ sqliteFile })
   const { db } = fresh
   const uploadDir = mkdtempSync(join(tmpdir(), 'nyf-upload-'))
   await prepareDatabase(db, uploadDir, { pictures })
