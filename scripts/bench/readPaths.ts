@@ -7,7 +7,10 @@
  * list (the home grid's toy category, sorted as the list starts), a product screen's product,
  * and for the demo user, logged in once with its cookie on every request, the first page of the
  * order list and the cart (three products put into it first). The server runs on a fresh SQLite
- * database with the demo data.
+ * database with the demo data. The banners, the category and the product are catalogue answers,
+ * which the server keeps as written while the catalogue stays: after the first, they come from
+ * what it kept. The product is measured once more read anew, each request at an address of its
+ * own, so that its reading from the database shows too.
  *
  * Each answer is checked before the load (status 200 and a real answer: banners, products, the
  * product, orders, cart lines) and then under load: every answer must be that same answer
@@ -32,12 +35,12 @@ import { stopServer, waitFor } from './servers.ts'
 export const CONNECTIONS = 50
 export const TARGET_RATIO = 0.5
 /** Rounds of hello-then-path for each path. */
-const ROUNDS = 3
+const ROUNDS = 5
 const DEMO = { mobile: '13800138000', password: 'demo1234' }
 /** The category the home grid's toy entry opens. */
 const CATEGORY_ID = 12
 
-export type ReadPath = 'banners' | 'category' | 'product' | 'orders' | 'cart'
+export type ReadPath = 'banners' | 'category' | 'product' | 'productAnew' | 'orders' | 'cart'
 
 export interface LoadFigure {
   perSecond: number
@@ -77,6 +80,11 @@ interface PathSpec {
   label: string
   url: string
   loggedIn: boolean
+  /**
+   * Every request at an address of its own (a parameter the route does not read, counted up):
+   * a catalogue answer is then never one kept from before, and is read from the database.
+   */
+  anew?: boolean
   target?: number
   /** Whether the answer is a real one (checked once, before the load). */
   real: (data: unknown) => boolean
@@ -118,6 +126,14 @@ function pathSpecs(pid: number): PathSpec[] {
       real: (data) => (data as { Pid?: unknown }).Pid === pid,
     },
     {
+      path: 'productAnew',
+      label: 'product page, read anew (no answer kept)',
+      url: `/Catalog/ProductAjax?pid=${pid}`,
+      loggedIn: false,
+      anew: true,
+      real: (data) => (data as { Pid?: unknown }).Pid === pid,
+    },
+    {
       path: 'orders',
       label: 'order list (logged in)',
       url: '/UCenter/OrderListAjax?page=1&startAddTime=&endAddTime=&orderState=0',
@@ -141,18 +157,34 @@ async function load(
   seconds: number,
   expectBody: string,
   headers: Record<string, string> = {},
+  anew = false,
 ): Promise<LoadFigure> {
+  let n = 0
+  let mismatched = 0
+  const { pathname, search } = new URL(url)
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
     headers,
-    expectBody,
+    // autocannon checks bodies itself only for one request made again and again.
+    ...(anew
+      ? {
+          requests: [
+            {
+              setupRequest: (r) => ({ ...r, path: `${pathname}${search}&anew=${++n}` }),
+              onResponse: (_status, body) => {
+                if (body !== expectBody) mismatched += 1
+              },
+            },
+          ],
+        }
+      : { expectBody }),
   })
   return {
     perSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
-    invalid: result.non2xx + result.mismatches + result.errors + result.timeouts,
+    invalid: result.non2xx + result.mismatches + mismatched + result.errors + result.timeouts,
   }
 }
 
@@ -162,9 +194,10 @@ async function measure(
   seconds: number,
   expectBody: string,
   headers?: Record<string, string>,
+  anew?: boolean,
 ) {
-  await load(url, 1, expectBody, headers)
-  return load(url, seconds, expectBody, headers)
+  await load(url, 1, expectBody, headers, anew)
+  return load(url, seconds, expectBody, headers, anew)
 }
 
 async function get(url: string, cookie?: string) {
@@ -261,7 +294,7 @@ export async function measureReadPaths(
       const rounds: { hello: LoadFigure; path: LoadFigure }[] = []
       for (let round = 0; round < ROUNDS; round++) {
         const hello = await measure(helloUrl, seconds, helloBody)
-        rounds.push({ hello, path: await measure(url, seconds, first.body, headers) })
+        rounds.push({ hello, path: await measure(url, seconds, first.body, headers, spec.anew) })
         hellos.push(hello)
       }
       const figure = medianOf(rounds.map((r) => r.path))
