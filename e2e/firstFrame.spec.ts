@@ -84,7 +84,7 @@ test('the frame draws its picture from the page itself; the launch script is ask
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0)
-  const { framePaint, scriptAsked } = await page
+  const seen = await page
     .waitForFunction(() => {
       const w = window as Window & { framePaint?: number }
       const script = performance
@@ -95,7 +95,7 @@ test('the frame draws its picture from the page itself; the launch script is ask
         : null
     })
     .then((handle) => handle.jsonValue())
-  expect(scriptAsked).toBeGreaterThanOrEqual(framePaint)
+  expect(seen?.scriptAsked).toBeGreaterThanOrEqual(seen?.framePaint ?? Infinity)
   release()
   // The app's banner gets the picture from its address, and the splash goes.
   await expect(page.locator('#splash')).toHaveCount(0)

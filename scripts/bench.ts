@@ -9,7 +9,8 @@
  * - first opens against repeat opens of the product page, the news tab and the cart at 4× CPU
  *   slowdown (`bench/firstOpens`);
  * - Lighthouse (mobile, simulated throttling) on the home tab served by the development server
- *   with demo data: the median, min and max of `BENCH_RUNS` runs (5);
+ *   with demo data: the median, min and max of `BENCH_RUNS` runs (5); then the same start on a
+ *   throttled slow network as a person has it (`bench/slowStart`);
  * - the server under load (bench/serverLoad.ts), and on its databases (bench/database.ts):
  *   SQLite, PostgreSQL with one and with two instances, at 50 connections.
  *
@@ -485,6 +486,16 @@ async function lighthouseSection(runs: number) {
   if (series.failing.length) console.log(`       not passed: ${series.failing.join(', ')}`)
 }
 
+async function slowStartSection() {
+  const { slowStarts, describeSlowStarts } = await import('./bench/slowStart.ts')
+  const figures = await slowStarts(base)
+  results.slowStarts = figures
+  console.log(
+    'the home tab on a slow network (Chromium, 4× CPU, throttled), median [min – max] of 5:',
+  )
+  for (const line of describeSlowStarts(figures)) console.log(line)
+}
+
 async function main() {
   buildIfNeeded()
   const stop = await startServer()
@@ -494,6 +505,7 @@ async function main() {
       await launchSection()
       await requestLevelSection()
       await lighthouseSection(Number(process.env.BENCH_RUNS ?? 5))
+      await slowStartSection()
       return
     }
     await launchSection()
@@ -506,6 +518,7 @@ async function main() {
     if (!process.argv.includes('--no-lighthouse')) {
       const runs = Number(process.env.BENCH_RUNS ?? 5)
       await lighthouseSection(runs)
+      await slowStartSection()
     }
     const serverLoad = await measureServerLoad(
       root,

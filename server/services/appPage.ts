@@ -208,7 +208,7 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
       const info = await stat(file)
       if (!info.isFile() || info.size > INLINE_PICTURE_LIMIT) return undefined
       const address = pictureAddress(picture, await readFile(file))
-      return address && { address, stamp: `${info.mtimeMs}:${info.size}` }
+      return address ? { address, stamp: `${info.mtimeMs}:${info.size}` } : undefined
     } catch {
       // Not there (yet): the page names the picture, which the browser asks for.
       return undefined
