@@ -15,7 +15,11 @@ import { contentPolicy, policyText } from './securityHeaders.ts'
  *   draws it) becomes the splash's content, with the picture in its banner box, so the picture
  *   is painted before the launch script has run. The app's own view takes over beneath it and
  *   the splash then goes, as it always does once the banner list has answered. A page without
- *   the template, or without a splash, gets the preload alone.
+ *   the template, or without a splash, gets the preload alone;
+ * - a first banner picture small enough (`INLINE_PICTURE_LIMIT`, found under `uploadDir`)
+ *   rides in the frame itself as a `data:` address: the frame is painted with the page, before
+ *   any download has come back, and the launch script's download starts then (see
+ *   `withFirstFrame`).
  *
  * The page is read again when the file changes (a new build); the banner is asked for on every
  * request, so a changed banner is in the next page; each variant (banner, encoding) is written
