@@ -68,13 +68,21 @@ export async function slowStarts(base: string, runs = 5) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         await page.addInitScript(WATCH)
         await page.goto(base)
-        await page.waitForFunction('window.__usable', null, { timeout: 30_000 })
+        type Watched = Window & { __lcp?: number; __usable?: number }
+        await page.waitForFunction(() => (window as Watched).__usable, null, { timeout: 30_000 })
         starts.push(
-          await page.evaluate(`(() => {
-            const script = performance.getEntriesByType('resource')
-              .find((e) => /\\/assets\\/index-[^/]*\\.js$/.test(e.name))
-            return { lcpMs: window.__lcp, scriptMs: script ? script.responseEnd : NaN, usableMs: window.__usable }
-          })()`),
+          await page.evaluate(() => {
+            const script = performance
+              .getEntriesByType('resource')
+              .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name)) as
+              PerformanceResourceTiming | undefined
+            const w = window as Watched
+            return {
+              lcpMs: w.__lcp ?? NaN,
+              scriptMs: script?.responseEnd ?? NaN,
+              usableMs: w.__usable ?? NaN,
+            }
+          }),
         )
         await context.close()
       }
