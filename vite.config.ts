@@ -142,15 +142,13 @@ function firstFrameIcons(): Plugin {
 
 /**
  * The launch script runs once the first frame's picture is on screen. Where the server drew a
- * first frame (the splash with the first banner), the script that boots the app is imported
- * only once the browser reports the picture painted (its largest paint; two frames after it
- * loaded where there is no such report), once it failed, or after `FIRST_FRAME_WAIT_MS`,
- * whichever comes first: its evaluation and the mount would otherwise hold the picture's paint
- * back whenever the script comes first. The page as built preloads the script (a module
- * preload), so it downloads beside the picture; a server that carries the picture in the page
- * takes that preload out, and the download then starts with the frame's paint
- * (server/services/appPage.ts). Without a first frame it runs at once. The little starter is
- * inline; the server's content policy allows it by its hash, read from the build.
+ * first frame (the splash with the first banner), the script that boots the app is fetched at
+ * once (a module preload) but evaluated only once the browser reports the picture painted (its
+ * largest paint; two frames after it loaded where there is no such report), once it failed, or
+ * after `FIRST_FRAME_WAIT_MS`, whichever comes first: its evaluation and the mount would
+ * otherwise hold the picture's paint back whenever the script comes first. Without a first
+ * frame it runs at once. The little starter is inline; the server's content policy allows
+ * it by its hash, read from the build.
  */
 const FIRST_FRAME_WAIT_MS = 300
 function launchAfterFirstFrame(): Plugin {

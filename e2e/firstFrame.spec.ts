@@ -59,7 +59,7 @@ test.describe('without scripts', () => {
   })
 })
 
-test('the frame draws its picture from the page itself; the launch script is asked for once the frame is painted', async ({
+test('the frame draws its picture from the page itself, while the launch script downloads', async ({
   page,
 }) => {
   // The picture's own download held back: the frame shows it all the same.
@@ -95,7 +95,8 @@ test('the frame draws its picture from the page itself; the launch script is ask
         : null
     })
     .then((handle) => handle.jsonValue())
-  expect(seen?.scriptAsked).toBeGreaterThanOrEqual(seen?.framePaint ?? Infinity)
+  // The script was asked for with the page, not after the frame's paint.
+  expect(seen?.scriptAsked).toBeLessThan(seen?.framePaint ?? -Infinity)
   release()
   // The app's banner gets the picture from its address, and the splash goes.
   await expect(page.locator('#splash')).toHaveCount(0)

@@ -262,7 +262,7 @@ describe('the app page', () => {
         }
       }
 
-      it('draws a small picture from the page, keeps its address, and asks for the launch script only once painted', async () => {
+      it('draws a small picture from the page and keeps its address', async () => {
         const name = await firstOfList()
         writePicture(name, SVG)
         serveFramed(WITH_LAUNCH)
@@ -270,11 +270,10 @@ describe('the app page', () => {
         const img = /<img src="([^"]*)" data-picture="([^"]*)" alt="" \/>/.exec(body)
         expect(img?.[2]).toBe(`/upload/banner/${name}`)
         expect(decodeURIComponent(img?.[1].replace(/^data:image\/svg\+xml,/, '') ?? '')).toBe(SVG)
-        // The app's banner still loads the picture by its address, preloaded; the launch
-        // script is no longer preloaded, the starter asks for it.
+        // The app's banner still loads the picture by its address, preloaded, and the launch
+        // script is preloaded as built.
         expect(pictureHint.exec(body)?.[1]).toBe(`/upload/banner/${name}`)
-        expect(body).not.toContain('data-launch-script')
-        expect(body).toContain('<script type="module" src="/assets/index.js"></script>')
+        expect(body).toContain(LAUNCH)
 
         // A picture changed under the same name is in the next page.
         writePicture(name, SVG.replace('#f4f7ef', '#000'))

@@ -17,9 +17,8 @@ import { contentPolicy, policyText } from './securityHeaders.ts'
  *   the splash then goes, as it always does once the banner list has answered. A page without
  *   the template, or without a splash, gets the preload alone;
  * - a first banner picture small enough (`INLINE_PICTURE_LIMIT`, found under `uploadDir`)
- *   rides in the frame itself as a `data:` address: the frame is painted with the page, before
- *   any download has come back, and the launch script's download starts then (see
- *   `withFirstFrame`).
+ *   rides in the frame itself as a `data:` address: the frame is painted with the page, a
+ *   picture's round trip sooner, and the network carries the launch script meanwhile.
  *
  * The page is read again when the file changes (a new build); the banner is asked for on every
  * request, so a changed banner is in the next page; each variant (banner, encoding) is written
@@ -62,7 +61,6 @@ export function withBannerPreload(html: string, picture: string): string {
 const FRAME_TEMPLATE = /\s*<template id="first-frame">([\s\S]*?)<\/template>/
 const SPLASH_OPENING = /<div id="splash"([^>]*)>/
 const BANNER_BOX = '<span class="first-frame__banner"></span>'
-const LAUNCH_PRELOAD = /\s*<link rel="modulepreload"[^>]*\sdata-launch-script[^>]*>/
 
 /** The largest banner picture a page carries in itself; a larger one is fetched. */
 export const INLINE_PICTURE_LIMIT = 8 * 1024
@@ -93,12 +91,10 @@ export function pictureAddress(file: string, bytes: Buffer): string | undefined 
  * file); the page unchanged when it has no frame template, no splash or no banner box.
  *
  * With `inline` (the picture's own bytes as a `data:` address) the frame draws the picture from
- * the page itself, with the first paint, and `data-picture` keeps the picture's address (the
- * app's banner loads it by the preload). The launch script is then asked for once the frame is
- * on screen (the page's starter imports it then), not preloaded: the frame needs nothing from
- * the network, and the script's download starts a first paint later, not a picture's round
- * trip later. Without `inline` the frame's picture is the address, and the script is preloaded
- * at once as built, to load beside the picture.
+ * the page itself, with the first paint, before any download has come back; `data-picture`
+ * keeps the picture's address, which the app's banner loads by the preload. Without it the
+ * frame's picture is the address. The launch script stays preloaded at once either way, so its
+ * download overlaps the page's first layout and paint.
  */
 export function withFirstFrame(html: string, picture: string, inline?: string): string {
   const template = FRAME_TEMPLATE.exec(html)
@@ -113,7 +109,7 @@ export function withFirstFrame(html: string, picture: string, inline?: string): 
   const frame = template[1].replace(BANNER_BOX, BANNER_BOX.replace('></span>', `>${image}</span>`))
   const withoutTemplate =
     html.slice(0, template.index) + html.slice(template.index + template[0].length)
-  return (inline ? withoutTemplate.replace(LAUNCH_PRELOAD, '') : withoutTemplate).replace(
+  return withoutTemplate.replace(
     SPLASH_OPENING,
     (_, attributes: string) =>
       `<div id="splash" class="splash--frame"${attributes}>${frame.trimEnd()}`,
