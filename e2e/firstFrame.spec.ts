@@ -59,6 +59,52 @@ test.describe('without scripts', () => {
   })
 })
 
+test('the frame draws its picture from the page itself, while the launch script downloads', async ({
+  page,
+}) => {
+  // The picture's own download held back: the frame shows it all the same.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/upload/banner/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as Window & { framePaint?: number }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if ((entry as PerformanceEntry & { element?: Element }).element?.closest('#splash'))
+          w.framePaint ??= entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto('/')
+  const picture = page.locator(FRAME.banner)
+  await expect(picture).toHaveAttribute('src', /^data:image\//)
+  await expect(picture).toHaveAttribute('data-picture', /^\/upload\/banner\//)
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+  const seen = await page
+    .waitForFunction(() => {
+      const w = window as Window & { framePaint?: number }
+      const script = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name))
+      return w.framePaint !== undefined && script
+        ? { framePaint: w.framePaint, scriptAsked: script.startTime }
+        : null
+    })
+    .then((handle) => handle.jsonValue())
+  // The script was asked for with the page, not after the frame's paint.
+  expect(seen?.scriptAsked).toBeLessThan(seen?.framePaint ?? -Infinity)
+  release()
+  // The app's banner gets the picture from its address, and the splash goes.
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(
+    screen(page, 'tab-content-index').locator('.home__banners img').first(),
+  ).toHaveJSProperty('complete', true)
+})
+
 test('the app takes the frame over in place: the same boxes, no shift, one picture, one download', async ({
   page,
 }, info) => {

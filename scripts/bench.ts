@@ -9,12 +9,14 @@
  * - first opens against repeat opens of the product page, the news tab and the cart at 4× CPU
  *   slowdown (`bench/firstOpens`);
  * - Lighthouse (mobile, simulated throttling) on the home tab served by the development server
- *   with demo data: the median, min and max of `BENCH_RUNS` runs (5);
+ *   with demo data: the median, min and max of `BENCH_RUNS` runs (5); then the same start on a
+ *   throttled slow network as a person has it (`bench/slowStart`);
  * - the server under load (bench/serverLoad.ts), and on its databases (bench/database.ts):
  *   SQLite, PostgreSQL with one and with two instances, at 50 connections.
  *
- * Builds the client first when there is no build (`--build` always). `BENCH_PORT` (8191) is the
- * server's port. Prints the figures against their budgets; asserts nothing.
+ * Builds the client first when there is no build (`--build` always). `--home` measures the home
+ * tab alone (the launch, its request levels, Lighthouse). `BENCH_PORT` (8191) is the server's
+ * port. Prints the figures against their budgets; asserts nothing.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
@@ -190,6 +192,21 @@ async function lighthouseRun(): Promise<LighthouseRun> {
     // The whole report of the last run, for a person who wants to know where the time went.
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'lighthouse-last.json'), JSON.stringify(lhr))
+    // With BENCH_TRACES set, each run's trace and network log too (to replay its simulation).
+    if (process.env.BENCH_TRACES) {
+      const name = `lighthouse-${new Date().toISOString().replace(/[:.]/g, '-')}`
+      writeFileSync(
+        join(root, 'bench-results', `${name}.artifacts.json`),
+        JSON.stringify({
+          trace: result.artifacts.Trace,
+          devtoolsLog: result.artifacts.DevtoolsLog,
+          URL: result.artifacts.URL,
+          gatherContext: result.artifacts.GatherContext,
+          settings: lhr.configSettings,
+        }),
+      )
+      writeFileSync(join(root, 'bench-results', `${name}.lhr.json`), JSON.stringify(lhr))
+    }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const failing = Object.values(lhr.categories).flatMap((category) =>
       category.auditRefs
@@ -469,10 +486,28 @@ async function lighthouseSection(runs: number) {
   if (series.failing.length) console.log(`       not passed: ${series.failing.join(', ')}`)
 }
 
+async function slowStartSection() {
+  const { slowStarts, describeSlowStarts } = await import('./bench/slowStart.ts')
+  const figures = await slowStarts(base)
+  results.slowStarts = figures
+  console.log(
+    'the home tab on a slow network (Chromium, 4× CPU, throttled), median [min – max] of 5:',
+  )
+  for (const line of describeSlowStarts(figures)) console.log(line)
+}
+
 async function main() {
   buildIfNeeded()
   const stop = await startServer()
   try {
+    if (process.argv.includes('--home')) {
+      // The home tab's figures alone: the launch, its request levels and Lighthouse.
+      await launchSection()
+      await requestLevelSection()
+      await lighthouseSection(Number(process.env.BENCH_RUNS ?? 5))
+      await slowStartSection()
+      return
+    }
     await launchSection()
     await requestLevelSection()
     chunkSection()
@@ -483,6 +518,7 @@ async function main() {
     if (!process.argv.includes('--no-lighthouse')) {
       const runs = Number(process.env.BENCH_RUNS ?? 5)
       await lighthouseSection(runs)
+      await slowStartSection()
     }
     const serverLoad = await measureServerLoad(
       root,

@@ -300,7 +300,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (distDir && hasDist) {
-    app.register(appPage, { distDir, firstBanner: firstBannerPicture(options.db) })
+    app.register(appPage, {
+      distDir,
+      firstBanner: firstBannerPicture(options.db),
+      uploadDir: options.uploadDir,
+    })
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from './testing/testApp.ts'
 
 /**
@@ -230,6 +230,90 @@ describe('the app page', () => {
         }
       },
     )
+
+    describe('with the picture carried in the page', () => {
+      const LAUNCH =
+        '<link rel="modulepreload" crossorigin href="/assets/index.js" data-launch-script />'
+      const WITH_LAUNCH = FRAMED.replace(
+        '<script type="module"',
+        `${LAUNCH}\n<script type="module"`,
+      )
+      const SVG =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="280"><rect width="640" height="280" fill="#f4f7ef"/></svg>'
+      const written: string[] = []
+      const writePicture = (relative: string, body: string | Buffer) => {
+        const file = join(t.uploadDir, 'banner', relative)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, body)
+        written.push(file)
+      }
+      afterEach(() => {
+        for (const file of written.splice(0)) rmSync(file, { force: true })
+      })
+      const withFirstBanner = async <T>(img: string, run: () => Promise<T>) => {
+        await t.exec(
+          'INSERT INTO banners (img, store_id, sort) SELECT ?, store_id, -1 FROM banners LIMIT 1',
+          img,
+        )
+        try {
+          return await run()
+        } finally {
+          await t.exec('DELETE FROM banners WHERE img = ?', img)
+        }
+      }
+
+      it('draws a small picture from the page and keeps its address', async () => {
+        const name = await firstOfList()
+        writePicture(name, SVG)
+        serveFramed(WITH_LAUNCH)
+        const body = await framed()
+        const img = /<img src="([^"]*)" data-picture="([^"]*)" alt="" \/>/.exec(body)
+        expect(img?.[2]).toBe(`/upload/banner/${name}`)
+        expect(decodeURIComponent(img?.[1].replace(/^data:image\/svg\+xml,/, '') ?? '')).toBe(SVG)
+        // The app's banner still loads the picture by its address, preloaded, and the launch
+        // script is preloaded as built.
+        expect(pictureHint.exec(body)?.[1]).toBe(`/upload/banner/${name}`)
+        expect(body).toContain(LAUNCH)
+
+        // A picture changed under the same name is in the next page.
+        writePicture(name, SVG.replace('#f4f7ef', '#000'))
+        expect(decodeURIComponent(await framed())).toContain('fill="#000"')
+      })
+
+      it('carries other kinds of picture in base64', async () => {
+        const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+        writePicture('tiny.png', png)
+        serveFramed(WITH_LAUNCH)
+        const body = await withFirstBanner('tiny.png', framed)
+        expect(body).toContain(`<img src="data:image/png;base64,${png.toString('base64')}"`)
+      })
+
+      const fetched: [string, string, () => void][] = [
+        [
+          'a picture larger than a page should carry',
+          'large.svg',
+          () => writePicture('large.svg', SVG.replace('<rect', `<!--${'x'.repeat(9000)}--><rect`)),
+        ],
+        ['a picture not written yet', 'missing.svg', () => undefined],
+        ['a file that is no picture', 'notes.txt', () => writePicture('notes.txt', 'hello')],
+        [
+          'a name that leads out of the banner folder',
+          '../outside.svg',
+          () => writePicture('../outside.svg', SVG),
+        ],
+      ]
+      it.each(fetched)(
+        'names the address, the launch script preloaded, for %s',
+        async (_case, img, write) => {
+          write()
+          serveFramed(WITH_LAUNCH)
+          const body = await withFirstBanner(img, framed)
+          expect(body).toContain(`<img src="/upload/banner/${img}" alt="" fetchpriority="high" />`)
+          expect(body).not.toContain('data:image')
+          expect(body).toContain(LAUNCH)
+        },
+      )
+    })
 
     it('leaves a page without a frame template with the preload alone', async () => {
       const { answer, picture } = await page({ 'sec-fetch-dest': 'document' })

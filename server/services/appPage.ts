@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { contentPolicy, policyText } from './securityHeaders.ts'
@@ -15,7 +15,10 @@ import { contentPolicy, policyText } from './securityHeaders.ts'
  *   draws it) becomes the splash's content, with the picture in its banner box, so the picture
  *   is painted before the launch script has run. The app's own view takes over beneath it and
  *   the splash then goes, as it always does once the banner list has answered. A page without
- *   the template, or without a splash, gets the preload alone.
+ *   the template, or without a splash, gets the preload alone;
+ * - a first banner picture small enough (`INLINE_PICTURE_LIMIT`, found under `uploadDir`)
+ *   rides in the frame itself as a `data:` address: the frame is painted with the page, a
+ *   picture's round trip sooner, and the network carries the launch script meanwhile.
  *
  * The page is read again when the file changes (a new build); the banner is asked for on every
  * request, so a changed banner is in the next page; each variant (banner, encoding) is written
@@ -30,6 +33,11 @@ export interface AppPageOptions {
   distDir: string
   /** The picture file of the first home banner, as the banner list names it; none without. */
   firstBanner: () => string | undefined | Promise<string | undefined>
+  /**
+   * The folder the `/upload/` addresses are served from: a small first banner picture found
+   * there is carried in the page itself. None: the page names the picture only.
+   */
+  uploadDir?: string
 }
 
 /** Where the banner pictures live, as the app builds their addresses. */
@@ -54,17 +62,50 @@ const FRAME_TEMPLATE = /\s*<template id="first-frame">([\s\S]*?)<\/template>/
 const SPLASH_OPENING = /<div id="splash"([^>]*)>/
 const BANNER_BOX = '<span class="first-frame__banner"></span>'
 
+/** The largest banner picture a page carries in itself; a larger one is fetched. */
+export const INLINE_PICTURE_LIMIT = 8 * 1024
+
+const pictureTypes: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
+
+/**
+ * A picture file as a `data:` address: SVG as text (it compresses with the page), other kinds
+ * in base64; none for a file of another kind or larger than `INLINE_PICTURE_LIMIT`.
+ */
+export function pictureAddress(file: string, bytes: Buffer): string | undefined {
+  const type = pictureTypes[/\.([a-z]+)$/i.exec(file)?.[1]?.toLowerCase() ?? '']
+  if (!type || bytes.length > INLINE_PICTURE_LIMIT) return undefined
+  return type === 'image/svg+xml'
+    ? `data:${type},${encodeURIComponent(bytes.toString('utf8'))}`
+    : `data:${type};base64,${bytes.toString('base64')}`
+}
+
 /**
  * The page with its first frame in the splash, the banner box holding `picture` (a banner
  * file); the page unchanged when it has no frame template, no splash or no banner box.
+ *
+ * With `inline` (the picture's own bytes as a `data:` address) the frame draws the picture from
+ * the page itself, with the first paint, before any download has come back; `data-picture`
+ * keeps the picture's address, which the app's banner loads by the preload. Without it the
+ * frame's picture is the address. The launch script stays preloaded at once either way, so its
+ * download overlaps the page's first layout and paint.
  */
-export function withFirstFrame(html: string, picture: string): string {
+export function withFirstFrame(html: string, picture: string, inline?: string): string {
   const template = FRAME_TEMPLATE.exec(html)
   const splash = SPLASH_OPENING.exec(html)
   if (!template || !splash || /\sclass=/.test(splash[1]) || !template[1].includes(BANNER_BOX)) {
     return html
   }
-  const image = `<img src="${escapeAttribute(BANNER_PATH + picture)}" alt="" fetchpriority="high" />`
+  const address = escapeAttribute(BANNER_PATH + picture)
+  const image = inline
+    ? `<img src="${escapeAttribute(inline)}" data-picture="${address}" alt="" />`
+    : `<img src="${address}" alt="" fetchpriority="high" />`
   const frame = template[1].replace(BANNER_BOX, BANNER_BOX.replace('></span>', `>${image}</span>`))
   const withoutTemplate =
     html.slice(0, template.index) + html.slice(template.index + template[0].length)
@@ -156,18 +197,37 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
     }
   }
 
+  const bannerDir = options.uploadDir ? resolve(options.uploadDir, 'banner') : undefined
+
+  /** The banner picture's file as a `data:` address, with a stamp that changes with the file. */
+  const inlinePicture = async (picture: string) => {
+    const file = bannerDir && resolve(bannerDir, picture)
+    // A name from the database, but a path all the same: it stays inside the banner folder.
+    if (!file || !file.startsWith(bannerDir + sep)) return undefined
+    try {
+      const info = await stat(file)
+      if (!info.isFile() || info.size > INLINE_PICTURE_LIMIT) return undefined
+      const address = pictureAddress(picture, await readFile(file))
+      return address ? { address, stamp: `${info.mtimeMs}:${info.size}` } : undefined
+    } catch {
+      // Not there (yet): the page names the picture, which the browser asks for.
+      return undefined
+    }
+  }
+
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = await current().catch(() => null)
     if (!page) return reply.callNotFound()
     // The service worker's copy is fetched by a script; a navigation is a document.
     const navigation = request.headers['sec-fetch-dest'] !== 'empty'
     const picture = navigation && page.ownBanners ? await banner() : undefined
+    const inline = picture ? await inlinePicture(picture) : undefined
     const encoding = encodingFor(request)
-    const key = `${picture ?? ''}\n${encoding}`
+    const key = `${picture ?? ''}\n${inline?.stamp ?? ''}\n${encoding}`
     let variant = variants.get(key)
     if (!variant) {
       const html = picture
-        ? withFirstFrame(withBannerPreload(page.html, picture), picture)
+        ? withFirstFrame(withBannerPreload(page.html, picture), picture, inline?.address)
         : page.html
       const hash = createHash('sha256').update(html).digest('base64url').slice(0, 22)
       variant = { body: encode(html, encoding), etag: `"${hash}-${encoding}"` }

@@ -72,7 +72,10 @@ const NO_FRAME_MS = 100
  */
 function afterFramePictures(win: Window, splash: HTMLElement, then: () => void) {
   const app = win.document.getElementById('app')
-  const pictures = [...splash.querySelectorAll('img')].map((img) => img.src)
+  // A picture the page carries in itself names its address in `data-picture`.
+  const pictures = [...splash.querySelectorAll('img')].map((img) =>
+    img.dataset.picture ? new URL(img.dataset.picture, win.location.href).href : img.src,
+  )
   const drawn = () =>
     pictures.every((src) =>
       [...(app?.querySelectorAll('img') ?? [])].some((img) => img.src === src && img.complete),
