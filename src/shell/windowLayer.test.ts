@@ -337,7 +337,7 @@ describe('window layer, ahead of time', () => {
     expect(layer.instances.map((s) => s.id)).toEqual(['home'])
   })
 
-  it('builds a tab ahead hidden and starts it only at its first show, before what that show brings', async () => {
+  it('starts a tab ahead hidden once its chunk is there: its first show only shows it', async () => {
     const log: string[] = []
     const arrived = moment()
     const news: LayerScreen = {
@@ -345,6 +345,7 @@ describe('window layer, ahead of time', () => {
       title: 'news',
       placement: 'tab',
       buildAhead: true,
+      preloads: ['article'],
       load: () => {
         log.push('news:load')
         return arrived.promise.then(() => ({
@@ -352,34 +353,56 @@ describe('window layer, ahead of time', () => {
             setup(ctx: LayerContext) {
               log.push('news:setup')
               ctx.onShow(() => void log.push('news:shown'))
-              // The tab's start is where its requests go out.
-              return { start: () => void log.push('news:start') }
+              // The tab's start is where its requests go out and its preloads are asked for.
+              return {
+                start: () => {
+                  log.push('news:start')
+                  void ctx.preload('article')
+                },
+              }
             },
             view: { render: () => null },
           },
         }))
       },
     }
+    const article = chunked('article', log)
     const home = chunked('home', log, { placement: 'tab', next: ['news'] })
-    const { layer, paint, idle } = layerWith([home.screen, news])
+    const { layer, paint, idle } = layerWith([home.screen, news, article.screen])
     void layer.open('home')
     await home.arrive()
     await paint()
+    // Nothing before the page is idle after the home tab's first paint.
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual([])
     await idle()
     arrived.resolve()
     await flush()
     await idle()
     const built = layer.byId('news')
     expect(built?.visible).toBe(false)
-    expect(built?.view).not.toBeNull()
+    expect(built?.ahead).toBe(true)
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual([
+      'news:load',
+      'news:setup',
+      'news:start',
+    ])
+    // What it preloads is built after its first paint, hidden as well.
+    await idle()
+    await article.arrive()
     await paint()
-    expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+    expect(layer.byId('article')?.visible).toBe(false)
+    expect(log.filter((l) => l.startsWith('article:'))).toEqual(['article:load', 'article:setup'])
 
     void layer.open('news')
     await flush()
-    expect(log.slice(-2)).toEqual(['news:start', 'news:shown'])
-    // Shown again: started once, and its chunk came once.
+    expect(built?.visible).toBe(true)
+    expect(built?.ahead).toBe(false)
+    expect(log.at(-1)).toBe('news:shown')
+    // Shown again: started once, its chunk came once, and it is an ordinary tab now.
     void layer.open('home')
+    await flush()
+    expect(built?.visible).toBe(false)
+    expect(built?.ahead).toBe(false)
     void layer.open('news')
     await flush()
     expect(log.filter((l) => l === 'news:start' || l === 'news:load')).toEqual([
@@ -403,6 +426,7 @@ describe('window layer, ahead of time', () => {
     expect(layer.instances.filter((s) => s.id === 'news')).toHaveLength(1)
     expect(layer.byId('news')?.visible).toBe(true)
     expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+    expect(layer.byId('news')?.ahead).toBe(false)
     expect(idles).toHaveLength(0)
   })
 

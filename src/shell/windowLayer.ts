@@ -25,8 +25,8 @@ export interface ScreenInstance {
   /** Created hidden by a preload: back hides it again instead of closing it. */
   preloaded: boolean
   /**
-   * Built ahead and not shown yet: laid out but invisible (not out of the layout), so that its
-   * first show needs no first layout of its own.
+   * Started ahead and not shown yet: laid out and drawn but invisible (not out of the layout),
+   * so that its first show is only a show. Its pictures wait for that show.
    */
   ahead: boolean
   animation: Animation
@@ -91,8 +91,6 @@ export class WindowLayer {
   private readonly chunksLoaded = new Set<string>()
   private readonly ahead: string[] = []
   private loadingAhead = false
-  /** Screens built ahead and not shown yet: what lets their start run, at their first show. */
-  private readonly heldStarts = new WeakMap<ScreenInstance, () => void>()
   /** Per screen: resolves once its logic has been set up (or its chunk failed). */
   private readonly setUps = new WeakMap<ScreenInstance, Promise<void>>()
 
@@ -273,8 +271,8 @@ export class WindowLayer {
     preloaded: boolean,
     /** Building waits for this (the opener's first paint); the chunk loads meanwhile. */
     after?: Promise<void>,
-    /** Built ahead from this loaded chunk: set up now, started at its first show. */
-    held?: ReturnType<LayerScreen['load']>,
+    /** Started ahead, hidden, from this loaded chunk (`buildAhead`). */
+    ahead?: ReturnType<LayerScreen['load']>,
   ): ScreenInstance | undefined {
     const def = this.definitions.get(id)
     if (!def) {
@@ -291,7 +289,7 @@ export class WindowLayer {
       view: null,
       visible: false,
       preloaded,
-      ahead: held !== undefined,
+      ahead: ahead !== undefined,
       animation: def.animation ?? 'none',
       order: 0,
       ready: Promise.resolve(),
@@ -305,13 +303,9 @@ export class WindowLayer {
       painted: Promise.race([viewIn.then(() => this.afterPaint()), closed]),
       release,
     })
-    const loading = held ?? (after ? def.load() : undefined)
+    const loading = ahead ?? (after ? def.load() : undefined)
     // Awaited below; a failure meanwhile is not an unhandled one.
     loading?.catch(() => undefined)
-    let shown: Promise<void> | undefined
-    if (held) {
-      shown = new Promise<void>((resolve) => this.heldStarts.set(instance, resolve))
-    }
     let setUp = () => {}
     this.setUps.set(instance, new Promise<void>((resolve) => (setUp = resolve)))
     instance.ready = ctx.enqueue(async () => {
@@ -325,11 +319,6 @@ export class WindowLayer {
         instance.view = markRaw(module.view)
       } finally {
         setUp()
-        // A screen built ahead has its first paint when it is first shown.
-        if (!shown) mark()
-      }
-      if (shown) {
-        await shown
         mark()
       }
       await logic.start?.()
@@ -384,7 +373,10 @@ export class WindowLayer {
     }
   }
 
-  /** Creates tab `id` hidden, set up but not started (`buildAhead`); resolves once set up. */
+  /**
+   * Creates and starts tab `id` hidden (`buildAhead`): its start (its first requests, the screens
+   * it preloads) runs now, and its first show only shows it. Resolves once it is set up.
+   */
   private async buildAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
     if (this.byId(id)) return
     const instance = this.create(id, {}, true, undefined, chunk)
@@ -399,7 +391,7 @@ export class WindowLayer {
    * Once a shown screen has been painted and has settled (its first answers drawn), the chunks
    * of the screens it leads to are asked for when the page is idle, one per idle moment, each
    * screen's once, those it preloads right after it; the screen shown last goes first. A tab
-   * marked `buildAhead` is then also built hidden, its start held until its first show.
+   * marked `buildAhead` is then also built and started hidden.
    */
   private loadLeads(instance: ScreenInstance) {
     const next = this.definitions.get(instance.id)?.next
@@ -451,13 +443,8 @@ export class WindowLayer {
   }
 
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
-    // Built ahead: its start runs now, before anything its first show brings.
-    const start = this.heldStarts.get(instance)
-    if (start) {
-      this.heldStarts.delete(instance)
-      instance.ahead = false
-      start()
-    }
+    // Started ahead: from now on it is a tab like any other.
+    instance.ahead = false
     this.loadLeads(instance)
     if (instance.placement === 'tab') {
       for (const s of this.instances) if (s.placement === 'tab' && s !== instance) s.visible = false
