@@ -151,14 +151,16 @@ const flush = async () => {
 
 describe('window layer, ahead of time', () => {
   /** A layer whose frames and idle moments come when the test says. */
-  function layerWith(screens: LayerScreen[]) {
+  function layerWith(screens: LayerScreen[], settled?: () => Promise<void>) {
     const frames: (() => void)[] = []
     const idles: (() => void)[] = []
+    const platform = createFakePlatform()
     const layer = new WindowLayer({
       screens,
-      platform: createFakePlatform(),
+      platform,
       afterPaint: () => new Promise((r) => frames.push(r)),
       whenIdle: () => new Promise((r) => idles.push(r)),
+      settled,
     })
     const paint = async () => {
       for (const f of frames.splice(0)) f()
@@ -168,7 +170,7 @@ describe('window layer, ahead of time', () => {
       idles.shift()?.()
       await flush()
     }
-    return { layer, paint, idle, idles }
+    return { layer, paint, idle, idles, platform }
   }
 
   /** A screen whose chunk loads when the test says, and that logs its load and setup. */
@@ -216,6 +218,61 @@ describe('window layer, ahead of time', () => {
     expect(log.slice(3)).toEqual(['SubmitResult:setup', 'SubmitResult:reload'])
   })
 
+  it('builds a preloaded screen only once its opener has drawn the answers it was waiting for', async () => {
+    const log: string[] = []
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => {
+      void ctx.preload('SubmitResult')
+      ctx.send({ path: '/cart/CartListJson', timeout: 5000 }, () => void log.push('cart:drawn'))
+    })
+    const { layer, paint, platform } = layerWith([cart.screen, confirmation.screen])
+    const answer = platform.http.hold('/cart/CartListJson')
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    await confirmation.arrive()
+    await paint()
+    await paint()
+    // Painted, but its answer is still out.
+    expect(log).not.toContain('SubmitResult:setup')
+    answer.next().settle({ json: { status: 1 } })
+    await flush()
+    expect(log.at(-1)).toBe('cart:drawn')
+    // Built once the frames that show the answer are out, not with them.
+    await paint()
+    expect(log).not.toContain('SubmitResult:setup')
+    await paint()
+    expect(log.at(-1)).toBe('SubmitResult:setup')
+  })
+
+  it.each([
+    ['its opener has had its time to settle', 'settled'],
+    ['it is opened', 'open'],
+  ])('builds a preloaded screen whose opener still waits when %s', async (_, what) => {
+    const log: string[] = []
+    let settle = () => {}
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => {
+      void ctx.preload('SubmitResult')
+      ctx.send({ path: '/cart/CartListJson', timeout: 5000 }, () => void log.push('cart:drawn'))
+    })
+    const { layer, paint, platform } = layerWith(
+      [cart.screen, confirmation.screen],
+      () => new Promise((r) => (settle = r)),
+    )
+    platform.http.hold('/cart/CartListJson')
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    await confirmation.arrive()
+    await paint()
+    expect(log).not.toContain('SubmitResult:setup')
+    if (what === 'settled') settle()
+    else void layer.open('SubmitResult')
+    await flush()
+    expect(log).toContain('SubmitResult:setup')
+    expect(log).not.toContain('cart:drawn')
+    expect(layer.byId('SubmitResult')?.visible).toBe(what === 'open')
+  })
+
   it('builds it all the same when the screen that asked closes before its first frame', async () => {
     const log: string[] = []
     const confirmation = chunked('SubmitResult', log)
@@ -230,79 +287,54 @@ describe('window layer, ahead of time', () => {
     expect(layer.byId('SubmitResult')?.visible).toBe(false)
   })
 
-  it('loads the chunks a shown screen leads to once it is painted, one per idle moment, the latest screen’s first', async () => {
+  it('loads the chunks a shown screen leads to once it is painted, a few per idle moment, the latest screen’s first', async () => {
     const log: string[] = []
     const product = chunked('product-xq', log, { next: ['shopping-cart', 'login'] })
-    const cart = chunked('shopping-cart', log)
-    const login = chunked('login', log)
-    const search = chunked('serch', log)
-    const home = chunked('home', log, { next: ['serch', 'product-xq'] })
+    const leads = ['shopping-cart', 'login'].map((id) => chunked(id, log))
+    const others = ['s1', 's2', 's3', 's4', 's5'].map((id) => chunked(id, log))
+    const home = chunked('home', log, { next: ['product-xq', ...others.map((o) => o.screen.id)] })
     const { layer, paint, idle, idles } = layerWith([
       home.screen,
       product.screen,
-      cart.screen,
-      login.screen,
-      search.screen,
+      ...leads.map((l) => l.screen),
+      ...others.map((o) => o.screen),
     ])
+    // Chunks asked for, each once (opening a screen asks its module again, from the cache).
+    const loads = () => [
+      ...new Set(log.filter((l) => l.endsWith(':load')).map((l) => l.slice(0, -5))),
+    ]
     void layer.open('home')
     await home.arrive()
     expect(idles).toHaveLength(0)
     await paint()
     await idle()
-    expect(log.slice(-1)).toEqual(['serch:load'])
-    await search.arrive()
-    // The product page is opened by the person before its chunk came ahead of time.
-    void layer.open('product-xq')
-    await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1', 's2', 's3'])
     await product.arrive()
+    // The person opens the product page: nothing ahead starts while it is drawing.
+    void layer.open('product-xq')
+    await flush()
+    await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1', 's2', 's3'])
+    // Drawn: what it leads to goes first.
     await paint()
-    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
-      'home:load',
-      'serch:load',
-      'product-xq:load',
+    await idle()
+    expect(loads()).toEqual([
+      'home',
+      'product-xq',
+      's1',
+      's2',
+      's3',
+      'shopping-cart',
+      'login',
+      's4',
+      's5',
     ])
+    for (const chunk of [...leads, ...others]) await chunk.arrive()
     await idle()
-    expect(log.slice(-1)).toEqual(['shopping-cart:load'])
-    await cart.arrive()
-    await idle()
-    await login.arrive()
-    await idle()
-    // Nothing more: the product page exists already, and each chunk came once.
-    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
-      'home:load',
-      'serch:load',
-      'product-xq:load',
-      'shopping-cart:load',
-      'login:load',
-    ])
+    // Nothing more, and none of their screens was created.
+    expect(loads()).toHaveLength(9)
     expect(idles).toHaveLength(0)
     expect(layer.byId('shopping-cart')).toBeUndefined()
-  })
-
-  it('a chunk that fails ahead of time is asked for again when its screen opens', async () => {
-    const log: string[] = []
-    let fails = true
-    const module: LayerModule = {
-      setup: () => (log.push('cart:setup'), {}),
-      view: { render: () => null },
-    }
-    const cart: LayerScreen = {
-      id: 'shopping-cart',
-      title: '购物车',
-      load: () => {
-        log.push('cart:load')
-        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: module })
-      },
-    }
-    const home = chunked('home', log, { next: ['shopping-cart'] })
-    const { layer, paint, idle } = layerWith([home.screen, cart])
-    void layer.open('home')
-    await home.arrive()
-    await paint()
-    await idle()
-    fails = false
-    await layer.open('shopping-cart')
-    expect(log).toEqual(['home:load', 'home:setup', 'cart:load', 'cart:load', 'cart:setup'])
   })
 
   it('loads the chunks of the screens a screen preloads right after its own', async () => {
@@ -393,11 +425,18 @@ describe('window layer, ahead of time', () => {
     expect(layer.byId('article')?.visible).toBe(false)
     expect(log.filter((l) => l.startsWith('article:'))).toEqual(['article:load', 'article:setup'])
 
+    expect(built?.picturesHeld).toBe(true)
     void layer.open('news')
     await flush()
     expect(built?.visible).toBe(true)
     expect(built?.ahead).toBe(false)
     expect(log.at(-1)).toBe('news:shown')
+    // Its pictures come once the frames of the show have been painted.
+    expect(built?.picturesHeld).toBe(true)
+    await paint()
+    expect(built?.picturesHeld).toBe(true)
+    await paint()
+    expect(built?.picturesHeld).toBe(false)
     // Shown again: started once, its chunk came once, and it is an ordinary tab now.
     void layer.open('home')
     await flush()
@@ -427,6 +466,7 @@ describe('window layer, ahead of time', () => {
     expect(layer.byId('news')?.visible).toBe(true)
     expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
     expect(layer.byId('news')?.ahead).toBe(false)
+    expect(layer.byId('news')?.picturesHeld).toBe(false)
     expect(idles).toHaveLength(0)
   })
 

@@ -12,6 +12,9 @@ import type {
   Startable,
 } from './types'
 
+/** How many chunks are asked for ahead in one idle moment. */
+const CHUNKS_PER_IDLE_MOMENT = 4
+
 /** One live screen: created (perhaps still loading), shown or hidden. */
 export interface ScreenInstance {
   readonly id: string
@@ -29,6 +32,12 @@ export interface ScreenInstance {
    * so that its first show is only a show. Its pictures wait for that show.
    */
   ahead: boolean
+  /**
+   * Started ahead: its pictures wait until the frames of its first show have been painted, so
+   * that they load (and, from the cache, decode) neither while it is out of sight nor in the
+   * frames that show it.
+   */
+  picturesHeld: boolean
   animation: Animation
   /** Raised on every show; stacked windows are ordered by it. */
   order: number
@@ -55,9 +64,9 @@ export interface WindowLayerOptions {
    */
   whenIdle?: () => Promise<void>
   /**
-   * Resolves once a screen just painted has had its time to draw its first answers: the chunks
-   * of the screens it leads to are asked for only then, so loading them does not compete with
-   * its own first draw. None: right after its first paint.
+   * Resolves once a screen just painted has had its time to draw its first answers: the longest
+   * the work that waits for its first answers (the chunks of the screens it leads to, the screens
+   * it preloads, any work ahead while it was opened) waits for them. None: as long as they take.
    */
   settled?: () => Promise<void>
 }
@@ -93,6 +102,10 @@ export class WindowLayer {
   private loadingAhead = false
   /** Per screen: resolves once its logic has been set up (or its chunk failed). */
   private readonly setUps = new WeakMap<ScreenInstance, Promise<void>>()
+  /** Screens opened and not done with their first answers: the work ahead waits for them. */
+  private readonly holds = new Set<Promise<void>>()
+  /** Preloaded screens waiting for their opener: what lets them be built now (they are shown). */
+  private readonly wanted = new WeakMap<ScreenInstance, () => void>()
 
   constructor(private readonly options: WindowLayerOptions) {
     for (const def of options.screens) this.definitions.set(def.id, def)
@@ -149,6 +162,7 @@ export class WindowLayer {
       return
     }
     this.show(instance, options.animation, existing ? options.params : undefined)
+    this.holdAheadFor(instance)
     if (waiting) {
       // Behind everything already queued for the screen: its creation and pending events.
       void instance.ctx.enqueue(() => this.options.platform.feedback.closeWaiting())
@@ -158,12 +172,13 @@ export class WindowLayer {
 
   /**
    * Creates screen `id` hidden, unless it exists already. Asked by a screen (`opener`), it is
-   * built once the opener's view has been painted, not in the same frame: its chunk is fetched
-   * meanwhile, and events sent to it wait behind its creation as always.
+   * built once the opener has drawn its first answers (`firstAnswersDrawn`), not in the frames
+   * that show them: its chunk is fetched meanwhile, events sent to it wait behind its creation
+   * as always, and an open of it builds it at once.
    */
   async preload(id: string, params: ScreenParams = {}, opener?: string): Promise<void> {
     const asking = opener === undefined ? undefined : this.byId(opener)
-    const after = asking && this.firstPaints.get(asking)?.painted
+    const after = asking && this.firstAnswersDrawn(asking)
     const instance = this.byId(id) ?? this.create(id, params, true, after)
     await instance?.ready
   }
@@ -290,6 +305,7 @@ export class WindowLayer {
       visible: false,
       preloaded,
       ahead: ahead !== undefined,
+      picturesHeld: ahead !== undefined,
       animation: def.animation ?? 'none',
       order: 0,
       ready: Promise.resolve(),
@@ -308,10 +324,12 @@ export class WindowLayer {
     loading?.catch(() => undefined)
     let setUp = () => {}
     this.setUps.set(instance, new Promise<void>((resolve) => (setUp = resolve)))
+    const shownFirst = after && new Promise<void>((resolve) => this.wanted.set(instance, resolve))
     instance.ready = ctx.enqueue(async () => {
       let logic: Startable
       try {
-        if (after) await after
+        if (after) await Promise.race([after, shownFirst])
+        this.wanted.delete(instance)
         const module = (await (loading ?? def.load())).default
         if (ctx.closed) return
         logic = module.setup(ctx) as Startable
@@ -326,11 +344,33 @@ export class WindowLayer {
     return instance
   }
 
+  /**
+   * Work ahead (chunks, warm-ups, rehearsals, tabs started ahead) yields to a screen the person
+   * opens: nothing of it starts until that screen has drawn its first answers.
+   */
+  private holdAheadFor(instance: ScreenInstance) {
+    if (!this.options.whenIdle) return
+    const hold: Promise<void> = this.firstAnswersDrawn(instance).then(() => {
+      this.holds.delete(hold)
+    })
+    this.holds.add(hold)
+  }
+
+  /** An idle moment for work ahead: the page is idle, and no screen opened is still drawing. */
+  private async idleMoment(): Promise<void> {
+    const whenIdle = this.options.whenIdle ?? (() => Promise.resolve())
+    for (;;) {
+      while (this.holds.size > 0) await Promise.all(this.holds)
+      await whenIdle()
+      if (this.holds.size === 0) return
+    }
+  }
+
   /** Runs a chunk's warm-up (`warm`) in an idle moment; a failing one costs only itself. */
-  private async warm(chunk: ReturnType<LayerScreen['load']>, whenIdle: () => Promise<void>) {
+  private async warm(chunk: ReturnType<LayerScreen['load']>) {
     const { warm } = (await chunk).default
     if (!warm) return
-    await whenIdle()
+    await this.idleMoment()
     try {
       warm()
     } catch (error) {
@@ -338,14 +378,14 @@ export class WindowLayer {
     }
   }
 
-  /** Draws screen `def` once out of sight, set up but not started, then throws it away. */
-  private async rehearse(
-    def: LayerScreen,
-    chunk: ReturnType<LayerScreen['load']>,
-    whenIdle: () => Promise<void>,
-  ) {
+  /**
+   * Draws screen `def` once out of sight, set up but not started, then throws it away; not when
+   * it has been opened meanwhile.
+   */
+  private async rehearse(def: LayerScreen, chunk: ReturnType<LayerScreen['load']>) {
     const module = (await chunk).default
-    await whenIdle()
+    await this.idleMoment()
+    if (this.byId(def.id)) return
     const ctx = new ScreenContextImpl(def.id, {}, this.options.platform, this.port)
     try {
       const instance = reactive({
@@ -358,6 +398,7 @@ export class WindowLayer {
         visible: true,
         preloaded: false,
         ahead: false,
+        picturesHeld: false,
         animation: 'none',
         order: 0,
         ready: Promise.resolve(),
@@ -388,53 +429,68 @@ export class WindowLayer {
   }
 
   /**
-   * Once a shown screen has been painted and has settled (its first answers drawn), the chunks
-   * of the screens it leads to are asked for when the page is idle, one per idle moment, each
-   * screen's once, those it preloads right after it; the screen shown last goes first. A tab
-   * marked `buildAhead` is then also built and started hidden.
+   * Resolves once the frame now on its way and the one after it have been painted: the frames
+   * that show what just changed (a screen shown, an answer drawn) and finish drawing it (its
+   * pictures, from the cache), which work that can wait stays out of.
+   */
+  private async afterFramesOfTap(): Promise<void> {
+    await this.afterPaint()
+    await this.afterPaint()
+  }
+
+  /**
+   * Resolves once screen `instance` has been painted and has drawn the answers of the requests
+   * it had out by then (the frames after the last was handled painted); at the latest when it
+   * has had its time to settle (`settled`), or when it closes.
+   */
+  private firstAnswersDrawn(instance: ScreenInstance): Promise<void> {
+    const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
+    return painted.then(() => {
+      const drawn = instance.ctx
+        .quiet()
+        .then((waited) => (waited && !instance.ctx.closed ? this.afterFramesOfTap() : undefined))
+      const longest = this.options.settled?.()
+      return longest ? Promise.race([drawn, longest]) : drawn
+    })
+  }
+
+  /**
+   * Once a shown screen has been painted and has drawn its first answers, the chunks of the
+   * screens it leads to are asked for when the page is idle, one per idle moment, each screen's
+   * once, those it preloads right after it; the screen shown last goes first. A tab marked
+   * `buildAhead` is then also built and started hidden.
    */
   private loadLeads(instance: ScreenInstance) {
     const next = this.definitions.get(instance.id)?.next
     if (!this.options.whenIdle || !next?.length || this.leadsAsked.has(instance.id)) return
     this.leadsAsked.add(instance.id)
-    const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
-    void painted
-      .then(() => this.options.settled?.())
-      .then(() => {
-        const behind = this.ahead.filter((id) => !next.includes(id))
-        this.ahead.splice(0, this.ahead.length, ...next, ...behind)
-        void this.loadAhead()
-      })
+    void this.firstAnswersDrawn(instance).then(() => {
+      const behind = this.ahead.filter((id) => !next.includes(id))
+      this.ahead.splice(0, this.ahead.length, ...next, ...behind)
+      void this.loadAhead()
+    })
   }
 
   private async loadAhead() {
-    const { whenIdle } = this.options
-    if (this.loadingAhead || !whenIdle) return
+    if (this.loadingAhead || !this.options.whenIdle) return
     this.loadingAhead = true
     try {
-      for (let id = this.ahead.shift(); id !== undefined; id = this.ahead.shift()) {
-        if (!this.definitions.has(id) || this.chunksLoaded.has(id)) continue
-        await whenIdle()
-        const def = this.definitions.get(id)
-        // Opened meanwhile: its chunk is there or on its way.
-        if (!def || this.byId(id)) continue
-        this.chunksLoaded.add(id)
-        // Asked for in this idle moment; the next one may ask for another while it comes. A
-        // chunk that does not come now is asked for again when its screen opens.
-        const chunk = def.load()
-        const loaded = chunk.then(
-          () => true,
-          () => !this.chunksLoaded.delete(id),
-        )
-        void loaded.then((ok) => (ok ? this.warm(chunk, whenIdle) : undefined))
-        if (def.rehearse) {
-          void loaded.then((ok) => (ok ? this.rehearse(def, chunk, whenIdle) : undefined))
-        }
-        // The screens it preloads when it starts come right after it.
-        this.ahead.unshift(...(def.preloads ?? []).filter((p) => !this.chunksLoaded.has(p)))
-        if (def.buildAhead && def.placement === 'tab' && (await loaded)) {
-          await whenIdle()
-          await this.buildAhead(id, chunk)
+      while (this.ahead.length > 0) {
+        await this.idleMoment()
+        // Taken only now: what a screen shown meanwhile leads to has gone to the front. Asking
+        // is cheap (each chunk runs when it comes, a task of its own): a few per idle moment.
+        for (let asked = 0; asked < CHUNKS_PER_IDLE_MOMENT; asked++) {
+          const id = this.nextAhead()
+          const def = id === undefined ? undefined : this.definitions.get(id)
+          if (id === undefined || !def) break
+          const { chunk, loaded } = this.loadChunkAhead(id, def)
+          if (def.buildAhead && def.placement === 'tab') {
+            if (await loaded) {
+              await this.idleMoment()
+              await this.buildAhead(id, chunk)
+            }
+            break
+          }
         }
       }
     } finally {
@@ -442,9 +498,40 @@ export class WindowLayer {
     }
   }
 
+  /**
+   * Asks for the chunk of screen `id`; once it is there, its warm-up and rehearsal follow in
+   * idle moments of their own, and the screens it preloads go to the front of the queue. A
+   * chunk that does not come now is asked for again when its screen opens.
+   */
+  private loadChunkAhead(id: string, def: LayerScreen) {
+    this.chunksLoaded.add(id)
+    const chunk = def.load()
+    const loaded = chunk.then(
+      () => true,
+      () => !this.chunksLoaded.delete(id),
+    )
+    void loaded.then((ok) => (ok ? this.warm(chunk) : undefined))
+    if (def.rehearse) void loaded.then((ok) => (ok ? this.rehearse(def, chunk) : undefined))
+    this.ahead.unshift(...(def.preloads ?? []).filter((p) => !this.chunksLoaded.has(p)))
+    return { chunk, loaded }
+  }
+
+  /** The first screen waiting whose chunk is still to load (one opened meanwhile has it). */
+  private nextAhead(): string | undefined {
+    for (let id = this.ahead.shift(); id !== undefined; id = this.ahead.shift()) {
+      if (this.definitions.has(id) && !this.chunksLoaded.has(id) && !this.byId(id)) return id
+    }
+    return undefined
+  }
+
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
-    // Started ahead: from now on it is a tab like any other.
-    instance.ahead = false
+    // Preloaded and still waiting for its opener: wanted now.
+    this.wanted.get(instance)?.()
+    // Started ahead: from now on it is a tab like any other; its pictures come after this show.
+    if (instance.ahead) {
+      instance.ahead = false
+      void this.afterFramesOfTap().then(() => (instance.picturesHeld = false))
+    }
     this.loadLeads(instance)
     if (instance.placement === 'tab') {
       for (const s of this.instances) if (s.placement === 'tab' && s !== instance) s.visible = false

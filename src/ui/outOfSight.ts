@@ -1,8 +1,8 @@
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 
 /**
- * Whether the screen a view belongs to is held out of sight: started ahead of its first show
- * and not shown yet. Provided by the shell to each screen's view.
+ * Whether the screen a view belongs to holds its pictures back: started ahead of its first show
+ * and not shown yet (or that show not painted yet). Provided by the shell to each screen's view.
  */
 export const outOfSightKey: InjectionKey<ComputedRef<boolean>> = Symbol('out of sight')
 
