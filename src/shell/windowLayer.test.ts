@@ -287,7 +287,7 @@ describe('window layer, ahead of time', () => {
     expect(layer.byId('SubmitResult')?.visible).toBe(false)
   })
 
-  it('loads the chunks a shown screen leads to once it is painted, a few per idle moment, the latest screen’s first', async () => {
+  it('loads the chunks a shown screen leads to once it is painted, one per idle moment, the latest screen’s first', async () => {
     const log: string[] = []
     const product = chunked('product-xq', log, { next: ['shopping-cart', 'login'] })
     const leads = ['shopping-cart', 'login'].map((id) => chunked(id, log))
@@ -308,29 +308,20 @@ describe('window layer, ahead of time', () => {
     expect(idles).toHaveLength(0)
     await paint()
     await idle()
-    expect(loads()).toEqual(['home', 'product-xq', 's1', 's2', 's3'])
+    await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1'])
     await product.arrive()
     // The person opens the product page: nothing ahead starts while it is drawing.
     void layer.open('product-xq')
     await flush()
     await idle()
-    expect(loads()).toEqual(['home', 'product-xq', 's1', 's2', 's3'])
-    // Drawn: what it leads to goes first.
+    expect(loads()).toEqual(['home', 'product-xq', 's1'])
+    // Drawn: what it leads to goes first, then the rest of the home tab's.
     await paint()
-    await idle()
-    expect(loads()).toEqual([
-      'home',
-      'product-xq',
-      's1',
-      's2',
-      's3',
-      'shopping-cart',
-      'login',
-      's4',
-      's5',
-    ])
+    for (let i = 0; i < 4; i++) await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1', 'shopping-cart', 'login', 's2', 's3'])
     for (const chunk of [...leads, ...others]) await chunk.arrive()
-    await idle()
+    for (let i = 0; i < 6; i++) await idle()
     // Nothing more, and none of their screens was created.
     expect(loads()).toHaveLength(9)
     expect(idles).toHaveLength(0)
