@@ -12,9 +12,6 @@ import type {
   Startable,
 } from './types'
 
-/** How many chunks are asked for ahead in one idle moment. */
-const CHUNKS_PER_IDLE_MOMENT = 4
-
 /** One live screen: created (perhaps still loading), shown or hidden. */
 export interface ScreenInstance {
   readonly id: string
@@ -477,20 +474,15 @@ export class WindowLayer {
     try {
       while (this.ahead.length > 0) {
         await this.idleMoment()
-        // Taken only now: what a screen shown meanwhile leads to has gone to the front. Asking
-        // is cheap (each chunk runs when it comes, a task of its own): a few per idle moment.
-        for (let asked = 0; asked < CHUNKS_PER_IDLE_MOMENT; asked++) {
-          const id = this.nextAhead()
-          const def = id === undefined ? undefined : this.definitions.get(id)
-          if (id === undefined || !def) break
-          const { chunk, loaded } = this.loadChunkAhead(id, def)
-          if (def.buildAhead && def.placement === 'tab') {
-            if (await loaded) {
-              await this.idleMoment()
-              await this.buildAhead(id, chunk)
-            }
-            break
-          }
+        // Taken only now: what a screen shown meanwhile leads to has gone to the front. One per
+        // idle moment: a chunk runs when it comes, and a tap then would wait for it.
+        const id = this.nextAhead()
+        const def = id === undefined ? undefined : this.definitions.get(id)
+        if (id === undefined || !def) continue
+        const { chunk, loaded } = this.loadChunkAhead(id, def)
+        if (def.buildAhead && def.placement === 'tab' && (await loaded)) {
+          await this.idleMoment()
+          await this.buildAhead(id, chunk)
         }
       }
     } finally {
