@@ -66,22 +66,19 @@ describe('LazyImage', () => {
     ['the browser lazily', {}],
     ['near the screen', { near: '200px' }],
     ['at once', { eager: true }],
-  ])(
-    'in a screen started ahead, loads nothing until its first show (%s)',
-    async (_, extra) => {
-      const observers = fakeObserver()
-      const outOfSight = ref(true)
-      const view = mount(LazyImage, {
-        props: { src: '/c.svg', ...extra },
-        global: { provide: { [outOfSightKey as symbol]: computed(() => outOfSight.value) } },
-      })
-      // A hidden screen is still laid out: its boxes count as on screen.
-      for (const o of observers) o.fire(true)
-      await view.vm.$nextTick()
-      expect(view.find('img').exists()).toBe(false)
-      outOfSight.value = false
-      await view.vm.$nextTick()
-      expect(view.find('img').attributes('src')).toBe('/c.svg')
-    },
-  )
+  ])('in a screen started ahead, loads nothing until its first show (%s)', async (_, extra) => {
+    const observers = fakeObserver()
+    const outOfSight = ref(true)
+    const view = mount(LazyImage, {
+      props: { src: '/c.svg', ...extra },
+      global: { provide: { [outOfSightKey as symbol]: computed(() => outOfSight.value) } },
+    })
+    // A hidden screen is still laid out: its boxes count as on screen.
+    for (const o of observers) o.fire(true)
+    await view.vm.$nextTick()
+    expect(view.find('img').exists()).toBe(false)
+    outOfSight.value = false
+    await view.vm.$nextTick()
+    expect(view.find('img').attributes('src')).toBe('/c.svg')
+  })
 })
