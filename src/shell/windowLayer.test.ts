@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake'
 import { createHarness } from '../testing/harness'
 import type { LayerContext, LayerModule, LayerScreen } from './types'
 import { WindowLayer } from './windowLayer'
+import * as workAhead from './workAhead'
 
 /** A screen that writes down what it handles, in order. */
 function recorder(id: string, log: string[], onSetup?: (ctx: LayerContext) => void): LayerScreen {
@@ -160,6 +161,7 @@ describe('window layer, ahead of time', () => {
       platform,
       afterPaint: () => new Promise((r) => frames.push(r)),
       whenIdle: () => new Promise((r) => idles.push(r)),
+      workAhead: async () => workAhead,
       settled,
     })
     const paint = async () => {

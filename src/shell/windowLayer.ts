@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { HistorySync, type HistoryWindow } from './historySync'
 import { ScreenContextImpl, type WindowPort } from './screenContext'
+import type { WorkAhead } from './workAhead'
 import type {
   Animation,
   EventPayload,
@@ -56,10 +57,15 @@ export interface WindowLayerOptions {
   afterPaint?: () => Promise<void>
   /**
    * Resolves when the page has time to spare (the launch over, the browser idle): the chunks of
-   * the screens a shown screen leads to (`next`) load then, one at a time. None: each chunk
-   * loads when its screen is first created.
+   * the screens a shown screen leads to (`next`) load then, one at a time.
    */
   whenIdle?: () => Promise<void>
+  /**
+   * Loads the code of the work ahead (`workAhead.ts`: the chunks of the screens a shown screen
+   * leads to, warm-ups, rehearsals, tabs started ahead), which the launch does without. None:
+   * nothing is done ahead; each chunk loads when its screen is first created.
+   */
+  workAhead?: () => Promise<typeof import('./workAhead')>
   /**
    * Resolves once a screen just painted has had its time to draw its first answers: the longest
    * the work that waits for its first answers (the chunks of the screens it leads to, the screens
@@ -92,11 +98,9 @@ export class WindowLayer {
     ScreenInstance,
     { painted: Promise<void>; release: () => void }
   >()
-  /** Screens whose `next` were asked for; chunks loaded ahead; those waiting, first first. */
+  /** Screens whose `next` were asked for; the work ahead, once its code is asked for. */
   private readonly leadsAsked = new Set<string>()
-  private readonly chunksLoaded = new Set<string>()
-  private readonly ahead: string[] = []
-  private loadingAhead = false
+  private work: Promise<WorkAhead | undefined> | undefined
   /** Per screen: resolves once its logic has been set up (or its chunk failed). */
   private readonly setUps = new WeakMap<ScreenInstance, Promise<void>>()
   /** Screens opened and not done with their first answers: the work ahead waits for them. */
@@ -346,77 +350,18 @@ export class WindowLayer {
    * opens: nothing of it starts until that screen has drawn its first answers.
    */
   private holdAheadFor(instance: ScreenInstance) {
-    if (!this.options.whenIdle) return
+    if (!this.options.workAhead) return
     const hold: Promise<void> = this.firstAnswersDrawn(instance).then(() => {
       this.holds.delete(hold)
     })
     this.holds.add(hold)
   }
 
-  /** An idle moment for work ahead: the page is idle, and no screen opened is still drawing. */
-  private async idleMoment(): Promise<void> {
-    const whenIdle = this.options.whenIdle ?? (() => Promise.resolve())
-    for (;;) {
-      while (this.holds.size > 0) await Promise.all(this.holds)
-      await whenIdle()
-      if (this.holds.size === 0) return
-    }
-  }
-
-  /** Runs a chunk's warm-up (`warm`) in an idle moment; a failing one costs only itself. */
-  private async warm(chunk: ReturnType<LayerScreen['load']>) {
-    const { warm } = (await chunk).default
-    if (!warm) return
-    await this.idleMoment()
-    try {
-      warm()
-    } catch (error) {
-      console.error('[warm]', error)
-    }
-  }
-
-  /**
-   * Draws screen `def` once out of sight, set up but not started, then throws it away; not when
-   * it has been opened meanwhile.
-   */
-  private async rehearse(def: LayerScreen, chunk: ReturnType<LayerScreen['load']>) {
-    const module = (await chunk).default
-    await this.idleMoment()
-    if (this.byId(def.id)) return
-    const ctx = new ScreenContextImpl(def.id, {}, this.options.platform, this.port)
-    try {
-      const instance = reactive({
-        id: def.id,
-        placement: def.placement ?? 'stack',
-        ctx: markRaw(ctx),
-        title: def.title,
-        logic: markRaw(module.setup(ctx)),
-        view: markRaw(module.view),
-        visible: true,
-        preloaded: false,
-        ahead: false,
-        picturesHeld: false,
-        animation: 'none',
-        order: 0,
-        ready: Promise.resolve(),
-      }) as ScreenInstance
-      this.rehearsals.push(instance)
-      await this.afterPaint()
-      await this.afterPaint()
-      this.rehearsals.splice(this.rehearsals.indexOf(instance), 1)
-    } catch (error) {
-      console.error('[rehearsal]', error)
-    } finally {
-      ctx.dispose()
-    }
-  }
-
   /**
    * Creates and starts tab `id` hidden (`buildAhead`): its start (its first requests, the screens
    * it preloads) runs now, and its first show only shows it. Resolves once it is set up.
    */
-  private async buildAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
-    if (this.byId(id)) return
+  private async startAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
     const instance = this.create(id, {}, true, undefined, chunk)
     if (instance) await this.setUps.get(instance)
   }
@@ -452,68 +397,43 @@ export class WindowLayer {
   }
 
   /**
-   * Once a shown screen has been painted and has drawn its first answers, the chunks of the
-   * screens it leads to are asked for when the page is idle, one per idle moment, each screen's
-   * once, those it preloads right after it; the screen shown last goes first. A tab marked
-   * `buildAhead` is then also built and started hidden.
+   * Once a shown screen has been painted and has drawn its first answers, the screens it leads
+   * to go to the work ahead (`workAhead.ts`), each screen's leads once.
    */
   private loadLeads(instance: ScreenInstance) {
     const next = this.definitions.get(instance.id)?.next
-    if (!this.options.whenIdle || !next?.length || this.leadsAsked.has(instance.id)) return
+    if (!this.options.workAhead || !next?.length || this.leadsAsked.has(instance.id)) return
     this.leadsAsked.add(instance.id)
-    void this.firstAnswersDrawn(instance).then(() => {
-      const behind = this.ahead.filter((id) => !next.includes(id))
-      this.ahead.splice(0, this.ahead.length, ...next, ...behind)
-      void this.loadAhead()
-    })
+    void this.firstAnswersDrawn(instance)
+      .then(() => this.workAhead())
+      .then((work) => work?.lead(next))
   }
 
-  private async loadAhead() {
-    if (this.loadingAhead || !this.options.whenIdle) return
-    this.loadingAhead = true
-    try {
-      while (this.ahead.length > 0) {
-        await this.idleMoment()
-        // Taken only now: what a screen shown meanwhile leads to has gone to the front. One per
-        // idle moment: a chunk runs when it comes, and a tap then would wait for it.
-        const id = this.nextAhead()
-        const def = id === undefined ? undefined : this.definitions.get(id)
-        if (id === undefined || !def) continue
-        const { chunk, loaded } = this.loadChunkAhead(id, def)
-        if (def.buildAhead && def.placement === 'tab' && (await loaded)) {
-          await this.idleMoment()
-          await this.buildAhead(id, chunk)
-        }
-      }
-    } finally {
-      this.loadingAhead = false
-    }
-  }
-
-  /**
-   * Asks for the chunk of screen `id`; once it is there, its warm-up and rehearsal follow in
-   * idle moments of their own, and the screens it preloads go to the front of the queue. A
-   * chunk that does not come now is asked for again when its screen opens.
-   */
-  private loadChunkAhead(id: string, def: LayerScreen) {
-    this.chunksLoaded.add(id)
-    const chunk = def.load()
-    const loaded = chunk.then(
-      () => true,
-      () => !this.chunksLoaded.delete(id),
+  /** The work ahead, its code loaded when first needed (`workAhead`); none if it does not come. */
+  private workAhead(): Promise<WorkAhead | undefined> {
+    const load = this.options.workAhead
+    if (!load) return Promise.resolve(undefined)
+    this.work ??= load().then(
+      ({ WorkAhead }) =>
+        new WorkAhead({
+          definitions: this.definitions,
+          rehearsals: this.rehearsals,
+          holds: this.holds,
+          platform: this.options.platform,
+          port: this.port,
+          whenIdle: this.options.whenIdle ?? (() => Promise.resolve()),
+          byId: (id) => this.byId(id),
+          afterPaint: () => this.afterPaint(),
+          startAhead: (id, chunk) => this.startAhead(id, chunk),
+        }),
+      (error: unknown) => {
+        // Asked for again with the next screen's leads.
+        this.work = undefined
+        console.error('[ahead]', error)
+        return undefined
+      },
     )
-    void loaded.then((ok) => (ok ? this.warm(chunk) : undefined))
-    if (def.rehearse) void loaded.then((ok) => (ok ? this.rehearse(def, chunk) : undefined))
-    this.ahead.unshift(...(def.preloads ?? []).filter((p) => !this.chunksLoaded.has(p)))
-    return { chunk, loaded }
-  }
-
-  /** The first screen waiting whose chunk is still to load (one opened meanwhile has it). */
-  private nextAhead(): string | undefined {
-    for (let id = this.ahead.shift(); id !== undefined; id = this.ahead.shift()) {
-      if (this.definitions.has(id) && !this.chunksLoaded.has(id) && !this.byId(id)) return id
-    }
-    return undefined
+    return this.work
   }
 
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
