@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import {
   expectAccessible,
   launch,
+  logInFromMine,
   registerFreshUser,
   screen,
   snapshot,
@@ -264,4 +265,25 @@ test('the news tab tapped before its start ahead starts at that show, with one p
   await expect(tab.locator('.news-row').first()).toBeVisible()
   expect(asked).toEqual(['newsTypeId=35'])
   await expect(page.locator('[data-screen="tab-content-news"]')).toHaveCount(1)
+})
+
+test('"已收藏" is the user’s own: logged out, the next person sees "收藏"', async ({ page }) => {
+  const user = await registerFreshUser(page.request, 'keep1234')
+  await launch(page)
+  await logInFromMine(page, user)
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  const pane = screen(page, 'tab-content-news').getByRole('tabpanel', { name: '促销信息' })
+  await pane.locator('.news-row__favourite').first().click()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  await expect(pane.locator('.news-row__favourite').first()).toHaveText('已收藏')
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page, 'mine').getByRole('button', { name: '设置' }).click()
+  await screen(page, 'setting').locator('#lodout').click()
+  await page.getByRole('button', { name: '注销当前账号' }).click()
+  await expect(toast(page, '您已安全退出')).toBeVisible()
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  await expect(pane.locator('.news-row').first()).toBeVisible()
+  await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(0)
+  await expect(pane.locator('.news-row__favourite').first()).toHaveText('收藏')
 })
