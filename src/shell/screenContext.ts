@@ -41,7 +41,7 @@ export class ScreenContextImpl implements LayerContext {
   private readonly overlayStops: (() => void)[] = []
   private readonly aborter = new AbortController()
   private isClosed = false
-  /** Requests out, counted until their answers have been handled. */
+  /** Requests out, counted until their answers have come. */
   private inFlight = 0
   private readonly quietWaiters: (() => void)[] = []
 
@@ -114,25 +114,21 @@ export class ScreenContextImpl implements LayerContext {
   }
 
   send(spec: RequestSpec, handle: (result: RequestResult) => unknown) {
-    this.inFlight++
-    void this.fetch(spec)
-      .then((result) => this.enqueue(() => handle(result)))
-      .finally(() => this.landed())
+    void this.request(spec).then((result) => this.enqueue(() => handle(result)))
   }
 
   /**
-   * Resolves once none of the screen's requests is out and every answer has been handled (or
-   * the screen has closed): true if it had to wait for any. A task holding the thread (a
-   * dialog) holds this too.
+   * Resolves once none of the screen's requests is out (or the screen has closed): true if it
+   * had to wait for any. Their answers are handled right after, in the screen's thread; this
+   * does not wait for that thread, so a task of it may wait for this without a deadlock.
    */
   async quiet(): Promise<boolean> {
     let waited = false
-    for (;;) {
-      await this.enqueue(() => undefined)
-      if (this.inFlight === 0 || this.isClosed) return waited
+    while (this.inFlight > 0 && !this.isClosed) {
       waited = true
       await new Promise<void>((resolve) => this.quietWaiters.push(resolve))
     }
+    return waited
   }
 
   private async fetch(spec: RequestSpec): Promise<RequestResult> {
