@@ -304,7 +304,8 @@ export default defineConfig({
     deferredStyles(),
     firstFrameIcons(),
     launchAfterFirstFrame(),
-    compileHints(),
+    // The frame's screens come with the launch (the side menu is preloaded right after it).
+    compileHints(['/src/frame/']),
     installableApp(),
   ],
   // Vue's compile-time switches: every component is written with `setup`, and the production

@@ -8,9 +8,10 @@ const ALL_FUNCTIONS_HINT = '//# allFunctionsCalledOnLoad\n'
  * asked for ahead of its screen (when the page is idle) comes compiled, function by function,
  * with its download (off the main thread, where the browser streams it) instead of one
  * function at a time on the first open's path. The launch's own chunks (the entry and what it
- * imports) keep the lazy compiling that suits a start.
+ * imports, and those of the modules under `launchDirs`, which the launch loads too) keep the
+ * lazy compiling that suits a start.
  */
-export function compileHints(): Plugin {
+export function compileHints(launchDirs: readonly string[] = []): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -25,6 +26,8 @@ export function compileHints(): Plugin {
       for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName)
       for (const chunk of chunks) {
         if (launch.has(chunk.fileName) || chunk.name.includes('screen-chunk-table')) continue
+        const id = chunk.facadeModuleId ?? ''
+        if (launchDirs.some((dir) => id.includes(dir))) continue
         chunk.code = ALL_FUNCTIONS_HINT + chunk.code
       }
     },

@@ -426,10 +426,9 @@ export class WindowLayer {
           afterPaint: () => this.afterPaint(),
           startAhead: (id, chunk) => this.startAhead(id, chunk),
         }),
-      (error: unknown) => {
+      () => {
         // Asked for again with the next screen's leads.
         this.work = undefined
-        console.error('[ahead]', error)
         return undefined
       },
     )
