@@ -29,13 +29,13 @@ const registry = {
   message: 'Only the boot reads the registry; screens reach each other by id.',
 }
 const shellInsides = {
-  regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|.*\\.vue$)`,
+  regex: `${up}shell/(windowLayer|workAhead|screenContext|serialQueue|historySync|provide|.*\\.vue$)`,
   message: 'Screens reach the window layer through their ScreenContext.',
 }
 // The main window hosts the tab screens: the frame area may place the layer's tab host.
 const shellInsidesButTabHost = {
   ...shellInsides,
-  regex: `${up}shell/(windowLayer|screenContext|serialQueue|historySync|provide|(?!TabHost\\.vue$).*\\.vue$)`,
+  regex: `${up}shell/(windowLayer|workAhead|screenContext|serialQueue|historySync|provide|(?!TabHost\\.vue$).*\\.vue$)`,
 }
 const shellInsidesOf = (area) => (area === 'frame' ? shellInsidesButTabHost : shellInsides)
 const framework = (folder, extra = []) => ({

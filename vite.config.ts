@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import * as launchIcons from './src/ui/icons'
+import { compileHints } from './scripts/compileHints'
 
 /**
  * Vant's icon style inlines a 45 KB icon font; the client draws the few Vant glyphs it shows
@@ -303,6 +304,8 @@ export default defineConfig({
     deferredStyles(),
     firstFrameIcons(),
     launchAfterFirstFrame(),
+    // The frame's screens come with the launch (the side menu is preloaded right after it).
+    compileHints(['/src/frame/']),
     installableApp(),
   ],
   // Vue's compile-time switches: every component is written with `setup`, and the production

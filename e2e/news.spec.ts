@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import {
   expectAccessible,
   launch,
+  logInFromMine,
   registerFreshUser,
   screen,
   snapshot,
@@ -193,31 +194,96 @@ test('an article body carrying a script runs nothing and still shows its text', 
   await expect(article.locator('.article__content [onerror]')).toHaveCount(0)
 })
 
-test('the news tab is built ahead while the home tab shows, and asks for nothing before its first show', async ({
+test('the news tab starts hidden once the home tab has settled: one promotions request, no pictures, nothing more when shown', async ({
+  page,
+}) => {
+  const promotions = await newsList(page.request, 35)
+  const logos = new Set(promotions.map((n) => new URL(n.logoimage).pathname))
+  const asked: string[] = []
+  const pictures: string[] = []
+  const homeDone: string[] = []
+  let homeDoneAtNews: string[] | undefined
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (logos.has(url.pathname)) pictures.push(url.pathname)
+    if (url.pathname === '/news/ListJson' || url.pathname.startsWith('/ucenter/')) {
+      asked.push(`${url.pathname}?${url.searchParams}`)
+      homeDoneAtNews ??= [...homeDone]
+    }
+  })
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/^\/Ajax\/Get(Banner|Advert|Brand)List$/.test(path)) homeDone.push(path)
+  })
+  await launch(page)
+  const tab = screen(page, 'tab-content-news')
+  // Started in an idle moment after the start: drawn, but neither seen nor read nor tapped.
+  await expect(tab.locator('.news-row')).toHaveCount(promotions.length, { timeout: 15_000 })
+  await expect(tab).toBeHidden()
+  await expect(tab).toHaveAttribute('aria-hidden', 'true')
+  await expect(page.getByRole('tab', { name: '促销信息' })).toHaveCount(0)
+  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+  // Only once the home tab had its answers.
+  expect(homeDoneAtNews?.sort()).toEqual([
+    '/Ajax/GetAdvertList',
+    '/Ajax/GetBannerList',
+    '/Ajax/GetBrandList',
+  ])
+  await page.waitForTimeout(1500)
+  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+  // Its pictures wait for the person to see the tab.
+  expect(pictures).toEqual([])
+
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  const pane = tab.getByRole('tabpanel', { name: '促销信息' })
+  await expect(pane.getByRole('heading', { name: promotions[0].title })).toBeVisible()
+  await expect(pane.locator('.news-row__picture img').first()).toBeVisible()
+  expect(pictures.length).toBeGreaterThan(0)
+  // Shown again: nothing is asked again.
+  await page.getByRole('tab', { name: '欢乐购' }).click()
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  await expect(pane.locator('.news-row').first()).toBeVisible()
+  await page.waitForTimeout(700)
+  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+})
+
+test('the news tab tapped before its start ahead starts at that show, with one promotions request', async ({
   page,
 }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     const url = new URL(r.url())
-    if (url.pathname === '/news/ListJson' || url.pathname.startsWith('/ucenter/'))
-      asked.push(`${url.pathname}?${url.searchParams}`)
+    if (url.pathname === '/news/ListJson') asked.push(`${url.searchParams}`)
   })
-  await launch(page)
-  const tab = screen(page, 'tab-content-news')
-  // Built in an idle moment after the start: there, but neither seen nor read nor tapped.
-  await expect(tab).toBeAttached({ timeout: 15_000 })
-  await expect(tab).toBeHidden()
-  await expect(tab).toHaveAttribute('aria-hidden', 'true')
-  await expect(page.getByRole('tab', { name: '促销信息' })).toHaveCount(0)
-  await page.waitForTimeout(1500)
-  expect(asked).toEqual([])
-
-  await page.getByRole('tab', { name: '最新公告' }).click()
+  const tab = await openNewsTab(page)
   await expect(tab.locator('.news-row').first()).toBeVisible()
-  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
-  // Shown again: nothing is asked again.
+  await expect(tab.locator('.news-row__picture img').first()).toBeVisible()
+  // Past the moment it would have been started ahead: it was not started a second time.
+  await page.waitForFunction(() => performance.now() > 6000)
   await page.getByRole('tab', { name: '欢乐购' }).click()
   await page.getByRole('tab', { name: '最新公告' }).click()
   await expect(tab.locator('.news-row').first()).toBeVisible()
-  expect(asked).toEqual(['/news/ListJson?newsTypeId=35'])
+  expect(asked).toEqual(['newsTypeId=35'])
+  await expect(page.locator('[data-screen="tab-content-news"]')).toHaveCount(1)
+})
+
+test('"已收藏" is the user’s own: logged out, the next person sees "收藏"', async ({ page }) => {
+  const user = await registerFreshUser(page.request, 'keep1234')
+  await launch(page)
+  await logInFromMine(page, user)
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  const pane = screen(page, 'tab-content-news').getByRole('tabpanel', { name: '促销信息' })
+  await pane.locator('.news-row__favourite').first().click()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  await expect(pane.locator('.news-row__favourite').first()).toHaveText('已收藏')
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  await screen(page, 'mine').getByRole('button', { name: '设置' }).click()
+  await screen(page, 'setting').locator('#lodout').click()
+  await page.getByRole('button', { name: '注销当前账号' }).click()
+  await expect(toast(page, '您已安全退出')).toBeVisible()
+  await page.getByRole('tab', { name: '最新公告' }).click()
+  await expect(pane.locator('.news-row').first()).toBeVisible()
+  await expect(pane.getByRole('button', { name: '已收藏' })).toHaveCount(0)
+  await expect(pane.locator('.news-row__favourite').first()).toHaveText('收藏')
 })

@@ -43,13 +43,16 @@ async function boot() {
   const startProduct = /[?&]product=/.test(location.search)
     ? (await import('./startLink')).takeStartProduct(window)
     : null
+  const whenIdle = idleAfterStart(window)
   const layer = new WindowLayer({
     screens,
     platform,
     historyWindow: window,
     onTitle: (title) => (document.title = title),
     afterPaint: () => afterPaint(window),
-    whenIdle: idleAfterStart(window),
+    whenIdle,
+    // The work ahead's own code is no part of the launch: it comes once the page is idle.
+    workAhead: () => whenIdle().then(() => import('./shell/workAhead')),
     settled: () => settledAfterPaint(window),
   })
   const app = createApp(ShellRoot, { layer, drawerId: 'left-nav', overlays: platform.overlays })

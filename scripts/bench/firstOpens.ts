@@ -270,12 +270,62 @@ async function warmPictures(page: Page, urls: string[]) {
 /** One line per screen for the bench's output, with the target (first ≤ 1.3 × repeat). */
 export function describeFirstOpens(figures: FirstOpenFigures[]): string[] {
   const ms = (n: number) => `${Math.round(n)} ms`
-  return figures.map((f) => {
+  return figures.flatMap((f) => {
     const ratio = f.first.contentMs / f.repeat.contentMs
-    return (
+    return [
       `  ${ratio <= 1.3 ? 'ok  ' : 'OVER'} ${f.screen}: first ${ms(f.first.contentMs)}, repeat ${ms(f.repeat.contentMs)} ` +
-      `(${ratio.toFixed(2)}×, target ≤ 1.30×); own view painted: first ${ms(f.first.viewMs)}, repeat ${ms(f.repeat.viewMs)}` +
-      (f.first.scripts?.length ? `; loaded at first opens: ${f.first.scripts.join(', ')}` : '')
-    )
+        `(${ratio.toFixed(2)}×, target ≤ 1.30×); own view painted: first ${ms(f.first.viewMs)}, repeat ${ms(f.repeat.viewMs)}` +
+        (f.first.scripts?.length ? `; loaded at first opens: ${f.first.scripts.join(', ')}` : ''),
+      `       each session, first / its repeats' median: ${sessionRatios(f)
+        .map((r) => r.toFixed(2) + '×')
+        .join(', ')}`,
+    ]
   })
 }
+
+/** Per session: its first open against the median of its own repeat opens (content). */
+function sessionRatios(f: FirstOpenFigures): number[] {
+  const perSession = f.repeats.length / f.firsts.length
+  return f.firsts.map(
+    (first, i) =>
+      first.contentMs /
+      median(f.repeats.slice(i * perSession, (i + 1) * perSession).map((t) => t.contentMs)),
+  )
+}
+
+/**
+ * Run alone (`node --import tsx scripts/bench/firstOpens.ts [sessions]`): the built client
+ * served by the development server on a fresh demo database at `BENCH_PORT` (8191).
+ */
+async function runAlone() {
+  const { spawn } = await import('node:child_process')
+  const { mkdtempSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const { join } = await import('node:path')
+  const { stopServer, waitFor } = await import('./servers.ts')
+  const root = join(import.meta.dirname, '..', '..')
+  const port = Number(process.env.BENCH_PORT ?? 8191)
+  const base = `http://127.0.0.1:${port}`
+  const dataDir = mkdtempSync(join(tmpdir(), 'nyf-first-opens-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: join(dataDir, 'bench.sqlite'),
+      UPLOAD_DIR: join(dataDir, 'upload'),
+      LOG: '0',
+    },
+  })
+  try {
+    await waitFor(`${base}/index.html`, server)
+    const figures = await firstOpens(base, Number(process.argv[2] ?? 3))
+    console.log('first open against repeat open (Chromium, 4× CPU; tap to the first answer drawn):')
+    for (const line of describeFirstOpens(figures)) console.log(line)
+  } finally {
+    await stopServer(server)
+  }
+}
+
+if (process.argv[1] === import.meta.filename) await runAlone()

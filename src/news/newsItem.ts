@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { readGated } from '../account'
+import { readGated, readSessionState } from '../account'
 import type { NewsFavouriteAnswer, NewsListAnswer } from '../../protocol/news'
 import { answerOrToast, text } from '../core/answer'
 import { readRows, readState, shownRows } from '../core/answerForms'
@@ -30,6 +30,8 @@ export interface NewsRow {
   form: 'full' | 'short'
   /** The favourite button turned to "已收藏". */
   kept: boolean
+  /** Whose favourite it is: the user logged in when it was kept. */
+  keptBy?: string
 }
 
 /**
@@ -86,7 +88,10 @@ export function addToFavourites(ctx: ScreenContext, row: NewsRow): void {
       const labelled = readGated(ctx, value)
       if (labelled.kind !== 'json') return
       const answer = readState<NewsFavouriteAnswer>(labelled.value, 'success')
-      if (answer.ok) row.kept = true
+      if (answer.ok) {
+        row.kept = true
+        row.keptBy = loggedInUser(ctx)
+      }
       const message = text(answer.content)
       if (message) feedback.toast(message)
     }),
@@ -98,5 +103,25 @@ export function newsRowTaps(ctx: ScreenContext) {
   return {
     openRow: ctx.handler((row: NewsRow) => openArticle(ctx, row.newsid)),
     favourite: ctx.handler((row: NewsRow) => addToFavourites(ctx, row)),
+  }
+}
+
+/** The user logged in on this phone now, as the last login recorded it ('' for nobody). */
+function loggedInUser(ctx: ScreenContext): string {
+  const { userid } = readSessionState(ctx.platform.storage)
+  return userid === undefined ? '' : String(userid)
+}
+
+/**
+ * Turns back to "收藏" every button another user turned to "已收藏" (one who logged out, or
+ * before another logged in): a list that lives on shows the person using the phone now none of
+ * the last one's favourites.
+ */
+export function forgetOthersFavourites(ctx: ScreenContext, rows: Iterable<NewsRow>): void {
+  const user = loggedInUser(ctx)
+  for (const row of rows) {
+    if (!row.kept || row.keptBy === user) continue
+    row.kept = false
+    row.keptBy = undefined
   }
 }

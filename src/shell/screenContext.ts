@@ -41,6 +41,9 @@ export class ScreenContextImpl implements LayerContext {
   private readonly overlayStops: (() => void)[] = []
   private readonly aborter = new AbortController()
   private isClosed = false
+  /** Requests out, counted until their answers have come. */
+  private inFlight = 0
+  private readonly quietWaiters: (() => void)[] = []
 
   constructor(
     readonly id: string,
@@ -102,14 +105,42 @@ export class ScreenContextImpl implements LayerContext {
   }
 
   async request(spec: RequestSpec): Promise<RequestResult> {
+    this.inFlight++
+    try {
+      return await this.fetch(spec)
+    } finally {
+      this.landed()
+    }
+  }
+
+  send(spec: RequestSpec, handle: (result: RequestResult) => unknown) {
+    void this.request(spec).then((result) => this.enqueue(() => handle(result)))
+  }
+
+  /**
+   * Resolves once none of the screen's requests is out (or the screen has closed): true if it
+   * had to wait for any. Their answers are handled right after, in the screen's thread; this
+   * does not wait for that thread, so a task of it may wait for this without a deadlock.
+   */
+  async quiet(): Promise<boolean> {
+    let waited = false
+    while (this.inFlight > 0 && !this.isClosed) {
+      waited = true
+      await new Promise<void>((resolve) => this.quietWaiters.push(resolve))
+    }
+    return waited
+  }
+
+  private async fetch(spec: RequestSpec): Promise<RequestResult> {
     if (this.isClosed) return never()
     const request = { ...buildRequest(spec, settings().serverHost), signal: this.aborter.signal }
     const result = await this.platform.http.send(request)
     return this.isClosed ? never() : result
   }
 
-  send(spec: RequestSpec, handle: (result: RequestResult) => unknown) {
-    void this.request(spec).then((result) => this.enqueue(() => handle(result)))
+  private landed() {
+    this.inFlight--
+    if (this.inFlight === 0) for (const wake of this.quietWaiters.splice(0)) wake()
   }
 
   setTimeout(fn: () => unknown, ms: number) {
@@ -166,6 +197,8 @@ export class ScreenContextImpl implements LayerContext {
     this.isClosed = true
     this.queue.stop()
     this.aborter.abort()
+    // Its requests will never land now: whoever waits for it to be quiet waits no longer.
+    for (const wake of this.quietWaiters.splice(0)) wake()
     for (const handle of this.timers) this.clearTimer(handle)
     // A screen closed by code with its pop-over open must not leave it for back to find.
     for (const stop of this.overlayStops.splice(0)) stop()

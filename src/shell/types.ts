@@ -75,8 +75,9 @@ export interface ScreenDefinition<Id extends ScreenId> {
   /** Screens it preloads when it starts: when its chunk loads ahead, theirs follow at once. */
   readonly preloads?: readonly ScreenId[]
   /**
-   * A tab built ahead of time: once its chunk has loaded ahead, it is created hidden (logic and
-   * view) and started only at its first show, so its requests go out then and none earlier.
+   * A tab started ahead of time: once its chunk has loaded ahead (after the launch, in an idle
+   * moment), it is created and started hidden, its first requests and preloads with it, so that
+   * its first show is only a show. Its pictures load only from that show on.
    */
   readonly buildAhead?: boolean
   /**
@@ -113,9 +114,9 @@ export interface LayerScreen {
   /** The screens it preloads when it starts: when its chunk is loaded ahead, theirs follow. */
   preloads?: readonly string[]
   /**
-   * A tab built ahead of time: when its chunk is loaded ahead (a shown screen leads to it), it
-   * is also created hidden, its logic and view, but started only when it is first shown, so
-   * its requests go out then and not before.
+   * A tab started ahead of time: when its chunk is loaded ahead (a shown screen leads to it), it
+   * is also created and started hidden, so that its first show is only a show; its pictures
+   * load only from that show on.
    */
   buildAhead?: boolean
   /**

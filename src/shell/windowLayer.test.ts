@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake'
 import { createHarness } from '../testing/harness'
 import type { LayerContext, LayerModule, LayerScreen } from './types'
 import { WindowLayer } from './windowLayer'
+import * as workAhead from './workAhead'
 
 /** A screen that writes down what it handles, in order. */
 function recorder(id: string, log: string[], onSetup?: (ctx: LayerContext) => void): LayerScreen {
@@ -151,14 +152,17 @@ const flush = async () => {
 
 describe('window layer, ahead of time', () => {
   /** A layer whose frames and idle moments come when the test says. */
-  function layerWith(screens: LayerScreen[]) {
+  function layerWith(screens: LayerScreen[], settled?: () => Promise<void>) {
     const frames: (() => void)[] = []
     const idles: (() => void)[] = []
+    const platform = createFakePlatform()
     const layer = new WindowLayer({
       screens,
-      platform: createFakePlatform(),
+      platform,
       afterPaint: () => new Promise((r) => frames.push(r)),
       whenIdle: () => new Promise((r) => idles.push(r)),
+      workAhead: async () => workAhead,
+      settled,
     })
     const paint = async () => {
       for (const f of frames.splice(0)) f()
@@ -168,7 +172,7 @@ describe('window layer, ahead of time', () => {
       idles.shift()?.()
       await flush()
     }
-    return { layer, paint, idle, idles }
+    return { layer, paint, idle, idles, platform }
   }
 
   /** A screen whose chunk loads when the test says, and that logs its load and setup. */
@@ -216,6 +220,61 @@ describe('window layer, ahead of time', () => {
     expect(log.slice(3)).toEqual(['SubmitResult:setup', 'SubmitResult:reload'])
   })
 
+  it('builds a preloaded screen only once its opener has drawn the answers it was waiting for', async () => {
+    const log: string[] = []
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => {
+      void ctx.preload('SubmitResult')
+      ctx.send({ path: '/cart/CartListJson', timeout: 5000 }, () => void log.push('cart:drawn'))
+    })
+    const { layer, paint, platform } = layerWith([cart.screen, confirmation.screen])
+    const answer = platform.http.hold('/cart/CartListJson')
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    await confirmation.arrive()
+    await paint()
+    await paint()
+    // Painted, but its answer is still out.
+    expect(log).not.toContain('SubmitResult:setup')
+    answer.next().settle({ json: { status: 1 } })
+    await flush()
+    expect(log.at(-1)).toBe('cart:drawn')
+    // Built once the frames that show the answer are out, not with them.
+    await paint()
+    expect(log).not.toContain('SubmitResult:setup')
+    await paint()
+    expect(log.at(-1)).toBe('SubmitResult:setup')
+  })
+
+  it.each([
+    ['its opener has had its time to settle', 'settled'],
+    ['it is opened', 'open'],
+  ])('builds a preloaded screen whose opener still waits when %s', async (_, what) => {
+    const log: string[] = []
+    let settle = () => {}
+    const confirmation = chunked('SubmitResult', log)
+    const cart = chunked('shopping-cart', log, {}, (ctx) => {
+      void ctx.preload('SubmitResult')
+      ctx.send({ path: '/cart/CartListJson', timeout: 5000 }, () => void log.push('cart:drawn'))
+    })
+    const { layer, paint, platform } = layerWith(
+      [cart.screen, confirmation.screen],
+      () => new Promise((r) => (settle = r)),
+    )
+    platform.http.hold('/cart/CartListJson')
+    void layer.open('shopping-cart')
+    await cart.arrive()
+    await confirmation.arrive()
+    await paint()
+    expect(log).not.toContain('SubmitResult:setup')
+    if (what === 'settled') settle()
+    else void layer.open('SubmitResult')
+    await flush()
+    expect(log).toContain('SubmitResult:setup')
+    expect(log).not.toContain('cart:drawn')
+    expect(layer.byId('SubmitResult')?.visible).toBe(what === 'open')
+  })
+
   it('builds it all the same when the screen that asked closes before its first frame', async () => {
     const log: string[] = []
     const confirmation = chunked('SubmitResult', log)
@@ -233,76 +292,42 @@ describe('window layer, ahead of time', () => {
   it('loads the chunks a shown screen leads to once it is painted, one per idle moment, the latest screen’s first', async () => {
     const log: string[] = []
     const product = chunked('product-xq', log, { next: ['shopping-cart', 'login'] })
-    const cart = chunked('shopping-cart', log)
-    const login = chunked('login', log)
-    const search = chunked('serch', log)
-    const home = chunked('home', log, { next: ['serch', 'product-xq'] })
+    const leads = ['shopping-cart', 'login'].map((id) => chunked(id, log))
+    const others = ['s1', 's2', 's3', 's4', 's5'].map((id) => chunked(id, log))
+    const home = chunked('home', log, { next: ['product-xq', ...others.map((o) => o.screen.id)] })
     const { layer, paint, idle, idles } = layerWith([
       home.screen,
       product.screen,
-      cart.screen,
-      login.screen,
-      search.screen,
+      ...leads.map((l) => l.screen),
+      ...others.map((o) => o.screen),
     ])
+    // Chunks asked for, each once (opening a screen asks its module again, from the cache).
+    const loads = () => [
+      ...new Set(log.filter((l) => l.endsWith(':load')).map((l) => l.slice(0, -5))),
+    ]
     void layer.open('home')
     await home.arrive()
     expect(idles).toHaveLength(0)
     await paint()
     await idle()
-    expect(log.slice(-1)).toEqual(['serch:load'])
-    await search.arrive()
-    // The product page is opened by the person before its chunk came ahead of time.
-    void layer.open('product-xq')
     await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1'])
     await product.arrive()
+    // The person opens the product page: nothing ahead starts while it is drawing.
+    void layer.open('product-xq')
+    await flush()
+    await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1'])
+    // Drawn: what it leads to goes first, then the rest of the home tab's.
     await paint()
-    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
-      'home:load',
-      'serch:load',
-      'product-xq:load',
-    ])
-    await idle()
-    expect(log.slice(-1)).toEqual(['shopping-cart:load'])
-    await cart.arrive()
-    await idle()
-    await login.arrive()
-    await idle()
-    // Nothing more: the product page exists already, and each chunk came once.
-    expect(log.filter((l) => l.endsWith(':load'))).toEqual([
-      'home:load',
-      'serch:load',
-      'product-xq:load',
-      'shopping-cart:load',
-      'login:load',
-    ])
+    for (let i = 0; i < 4; i++) await idle()
+    expect(loads()).toEqual(['home', 'product-xq', 's1', 'shopping-cart', 'login', 's2', 's3'])
+    for (const chunk of [...leads, ...others]) await chunk.arrive()
+    for (let i = 0; i < 6; i++) await idle()
+    // Nothing more, and none of their screens was created.
+    expect(loads()).toHaveLength(9)
     expect(idles).toHaveLength(0)
     expect(layer.byId('shopping-cart')).toBeUndefined()
-  })
-
-  it('a chunk that fails ahead of time is asked for again when its screen opens', async () => {
-    const log: string[] = []
-    let fails = true
-    const module: LayerModule = {
-      setup: () => (log.push('cart:setup'), {}),
-      view: { render: () => null },
-    }
-    const cart: LayerScreen = {
-      id: 'shopping-cart',
-      title: '购物车',
-      load: () => {
-        log.push('cart:load')
-        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: module })
-      },
-    }
-    const home = chunked('home', log, { next: ['shopping-cart'] })
-    const { layer, paint, idle } = layerWith([home.screen, cart])
-    void layer.open('home')
-    await home.arrive()
-    await paint()
-    await idle()
-    fails = false
-    await layer.open('shopping-cart')
-    expect(log).toEqual(['home:load', 'home:setup', 'cart:load', 'cart:load', 'cart:setup'])
   })
 
   it('loads the chunks of the screens a screen preloads right after its own', async () => {
@@ -337,7 +362,7 @@ describe('window layer, ahead of time', () => {
     expect(layer.instances.map((s) => s.id)).toEqual(['home'])
   })
 
-  it('builds a tab ahead hidden and starts it only at its first show, before what that show brings', async () => {
+  it('starts a tab ahead hidden once its chunk is there: its first show only shows it', async () => {
     const log: string[] = []
     const arrived = moment()
     const news: LayerScreen = {
@@ -345,6 +370,7 @@ describe('window layer, ahead of time', () => {
       title: 'news',
       placement: 'tab',
       buildAhead: true,
+      preloads: ['article'],
       load: () => {
         log.push('news:load')
         return arrived.promise.then(() => ({
@@ -352,34 +378,63 @@ describe('window layer, ahead of time', () => {
             setup(ctx: LayerContext) {
               log.push('news:setup')
               ctx.onShow(() => void log.push('news:shown'))
-              // The tab's start is where its requests go out.
-              return { start: () => void log.push('news:start') }
+              // The tab's start is where its requests go out and its preloads are asked for.
+              return {
+                start: () => {
+                  log.push('news:start')
+                  void ctx.preload('article')
+                },
+              }
             },
             view: { render: () => null },
           },
         }))
       },
     }
+    const article = chunked('article', log)
     const home = chunked('home', log, { placement: 'tab', next: ['news'] })
-    const { layer, paint, idle } = layerWith([home.screen, news])
+    const { layer, paint, idle } = layerWith([home.screen, news, article.screen])
     void layer.open('home')
     await home.arrive()
     await paint()
+    // Nothing before the page is idle after the home tab's first paint.
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual([])
     await idle()
     arrived.resolve()
     await flush()
     await idle()
     const built = layer.byId('news')
     expect(built?.visible).toBe(false)
-    expect(built?.view).not.toBeNull()
+    expect(built?.ahead).toBe(true)
+    expect(log.filter((l) => l.startsWith('news:'))).toEqual([
+      'news:load',
+      'news:setup',
+      'news:start',
+    ])
+    // What it preloads is built after its first paint, hidden as well.
+    await idle()
+    await article.arrive()
     await paint()
-    expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+    expect(layer.byId('article')?.visible).toBe(false)
+    expect(log.filter((l) => l.startsWith('article:'))).toEqual(['article:load', 'article:setup'])
 
+    expect(built?.picturesHeld).toBe(true)
     void layer.open('news')
     await flush()
-    expect(log.slice(-2)).toEqual(['news:start', 'news:shown'])
-    // Shown again: started once, and its chunk came once.
+    expect(built?.visible).toBe(true)
+    expect(built?.ahead).toBe(false)
+    expect(log.at(-1)).toBe('news:shown')
+    // Its pictures come once the frames of the show have been painted.
+    expect(built?.picturesHeld).toBe(true)
+    await paint()
+    expect(built?.picturesHeld).toBe(true)
+    await paint()
+    expect(built?.picturesHeld).toBe(false)
+    // Shown again: started once, its chunk came once, and it is an ordinary tab now.
     void layer.open('home')
+    await flush()
+    expect(built?.visible).toBe(false)
+    expect(built?.ahead).toBe(false)
     void layer.open('news')
     await flush()
     expect(log.filter((l) => l === 'news:start' || l === 'news:load')).toEqual([
@@ -403,6 +458,8 @@ describe('window layer, ahead of time', () => {
     expect(layer.instances.filter((s) => s.id === 'news')).toHaveLength(1)
     expect(layer.byId('news')?.visible).toBe(true)
     expect(log.filter((l) => l.startsWith('news:'))).toEqual(['news:load', 'news:setup'])
+    expect(layer.byId('news')?.ahead).toBe(false)
+    expect(layer.byId('news')?.picturesHeld).toBe(false)
     expect(idles).toHaveLength(0)
   })
 

@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { HistorySync, type HistoryWindow } from './historySync'
 import { ScreenContextImpl, type WindowPort } from './screenContext'
+import type { WorkAhead } from './workAhead'
 import type {
   Animation,
   EventPayload,
@@ -25,10 +26,16 @@ export interface ScreenInstance {
   /** Created hidden by a preload: back hides it again instead of closing it. */
   preloaded: boolean
   /**
-   * Built ahead and not shown yet: laid out but invisible (not out of the layout), so that its
-   * first show needs no first layout of its own.
+   * Started ahead and not shown yet: laid out and drawn but invisible (not out of the layout),
+   * so that its first show is only a show. Its pictures wait for that show.
    */
   ahead: boolean
+  /**
+   * Started ahead: its pictures wait until the frames of its first show have been painted, so
+   * that they load (and, from the cache, decode) neither while it is out of sight nor in the
+   * frames that show it.
+   */
+  picturesHeld: boolean
   animation: Animation
   /** Raised on every show; stacked windows are ordered by it. */
   order: number
@@ -50,14 +57,19 @@ export interface WindowLayerOptions {
   afterPaint?: () => Promise<void>
   /**
    * Resolves when the page has time to spare (the launch over, the browser idle): the chunks of
-   * the screens a shown screen leads to (`next`) load then, one at a time. None: each chunk
-   * loads when its screen is first created.
+   * the screens a shown screen leads to (`next`) load then, one at a time.
    */
   whenIdle?: () => Promise<void>
   /**
-   * Resolves once a screen just painted has had its time to draw its first answers: the chunks
-   * of the screens it leads to are asked for only then, so loading them does not compete with
-   * its own first draw. None: right after its first paint.
+   * Loads the code of the work ahead (`workAhead.ts`: the chunks of the screens a shown screen
+   * leads to, warm-ups, rehearsals, tabs started ahead), which the launch does without. None:
+   * nothing is done ahead; each chunk loads when its screen is first created.
+   */
+  workAhead?: () => Promise<typeof import('./workAhead')>
+  /**
+   * Resolves once a screen just painted has had its time to draw its first answers: the longest
+   * the work that waits for its first answers (the chunks of the screens it leads to, the screens
+   * it preloads, any work ahead while it was opened) waits for them. None: as long as they take.
    */
   settled?: () => Promise<void>
 }
@@ -86,15 +98,15 @@ export class WindowLayer {
     ScreenInstance,
     { painted: Promise<void>; release: () => void }
   >()
-  /** Screens whose `next` were asked for; chunks loaded ahead; those waiting, first first. */
+  /** Screens whose `next` were asked for; the work ahead, once its code is asked for. */
   private readonly leadsAsked = new Set<string>()
-  private readonly chunksLoaded = new Set<string>()
-  private readonly ahead: string[] = []
-  private loadingAhead = false
-  /** Screens built ahead and not shown yet: what lets their start run, at their first show. */
-  private readonly heldStarts = new WeakMap<ScreenInstance, () => void>()
+  private work: Promise<WorkAhead | undefined> | undefined
   /** Per screen: resolves once its logic has been set up (or its chunk failed). */
   private readonly setUps = new WeakMap<ScreenInstance, Promise<void>>()
+  /** Screens opened and not done with their first answers: the work ahead waits for them. */
+  private readonly holds = new Set<Promise<void>>()
+  /** Preloaded screens waiting for their opener: what lets them be built now (they are shown). */
+  private readonly wanted = new WeakMap<ScreenInstance, () => void>()
 
   constructor(private readonly options: WindowLayerOptions) {
     for (const def of options.screens) this.definitions.set(def.id, def)
@@ -151,6 +163,7 @@ export class WindowLayer {
       return
     }
     this.show(instance, options.animation, existing ? options.params : undefined)
+    this.holdAheadFor(instance)
     if (waiting) {
       // Behind everything already queued for the screen: its creation and pending events.
       void instance.ctx.enqueue(() => this.options.platform.feedback.closeWaiting())
@@ -160,12 +173,13 @@ export class WindowLayer {
 
   /**
    * Creates screen `id` hidden, unless it exists already. Asked by a screen (`opener`), it is
-   * built once the opener's view has been painted, not in the same frame: its chunk is fetched
-   * meanwhile, and events sent to it wait behind its creation as always.
+   * built once the opener has drawn its first answers (`firstAnswersDrawn`), not in the frames
+   * that show them: its chunk is fetched meanwhile, events sent to it wait behind its creation
+   * as always, and an open of it builds it at once.
    */
   async preload(id: string, params: ScreenParams = {}, opener?: string): Promise<void> {
     const asking = opener === undefined ? undefined : this.byId(opener)
-    const after = asking && this.firstPaints.get(asking)?.painted
+    const after = asking && this.firstAnswersDrawn(asking)
     const instance = this.byId(id) ?? this.create(id, params, true, after)
     await instance?.ready
   }
@@ -273,8 +287,8 @@ export class WindowLayer {
     preloaded: boolean,
     /** Building waits for this (the opener's first paint); the chunk loads meanwhile. */
     after?: Promise<void>,
-    /** Built ahead from this loaded chunk: set up now, started at its first show. */
-    held?: ReturnType<LayerScreen['load']>,
+    /** Started ahead, hidden, from this loaded chunk (`buildAhead`). */
+    ahead?: ReturnType<LayerScreen['load']>,
   ): ScreenInstance | undefined {
     const def = this.definitions.get(id)
     if (!def) {
@@ -291,7 +305,8 @@ export class WindowLayer {
       view: null,
       visible: false,
       preloaded,
-      ahead: held !== undefined,
+      ahead: ahead !== undefined,
+      picturesHeld: ahead !== undefined,
       animation: def.animation ?? 'none',
       order: 0,
       ready: Promise.resolve(),
@@ -305,19 +320,17 @@ export class WindowLayer {
       painted: Promise.race([viewIn.then(() => this.afterPaint()), closed]),
       release,
     })
-    const loading = held ?? (after ? def.load() : undefined)
+    const loading = ahead ?? (after ? def.load() : undefined)
     // Awaited below; a failure meanwhile is not an unhandled one.
     loading?.catch(() => undefined)
-    let shown: Promise<void> | undefined
-    if (held) {
-      shown = new Promise<void>((resolve) => this.heldStarts.set(instance, resolve))
-    }
     let setUp = () => {}
     this.setUps.set(instance, new Promise<void>((resolve) => (setUp = resolve)))
+    const shownFirst = after && new Promise<void>((resolve) => this.wanted.set(instance, resolve))
     instance.ready = ctx.enqueue(async () => {
       let logic: Startable
       try {
-        if (after) await after
+        if (after) await Promise.race([after, shownFirst])
+        this.wanted.delete(instance)
         const module = (await (loading ?? def.load())).default
         if (ctx.closed) return
         logic = module.setup(ctx) as Startable
@@ -325,11 +338,6 @@ export class WindowLayer {
         instance.view = markRaw(module.view)
       } finally {
         setUp()
-        // A screen built ahead has its first paint when it is first shown.
-        if (!shown) mark()
-      }
-      if (shown) {
-        await shown
         mark()
       }
       await logic.start?.()
@@ -337,56 +345,23 @@ export class WindowLayer {
     return instance
   }
 
-  /** Runs a chunk's warm-up (`warm`) in an idle moment; a failing one costs only itself. */
-  private async warm(chunk: ReturnType<LayerScreen['load']>, whenIdle: () => Promise<void>) {
-    const { warm } = (await chunk).default
-    if (!warm) return
-    await whenIdle()
-    try {
-      warm()
-    } catch (error) {
-      console.error('[warm]', error)
-    }
+  /**
+   * Work ahead (chunks, warm-ups, rehearsals, tabs started ahead) yields to a screen the person
+   * opens: nothing of it starts until that screen has drawn its first answers.
+   */
+  private holdAheadFor(instance: ScreenInstance) {
+    if (!this.options.workAhead) return
+    const hold: Promise<void> = this.firstAnswersDrawn(instance).then(() => {
+      this.holds.delete(hold)
+    })
+    this.holds.add(hold)
   }
 
-  /** Draws screen `def` once out of sight, set up but not started, then throws it away. */
-  private async rehearse(
-    def: LayerScreen,
-    chunk: ReturnType<LayerScreen['load']>,
-    whenIdle: () => Promise<void>,
-  ) {
-    const module = (await chunk).default
-    await whenIdle()
-    const ctx = new ScreenContextImpl(def.id, {}, this.options.platform, this.port)
-    try {
-      const instance = reactive({
-        id: def.id,
-        placement: def.placement ?? 'stack',
-        ctx: markRaw(ctx),
-        title: def.title,
-        logic: markRaw(module.setup(ctx)),
-        view: markRaw(module.view),
-        visible: true,
-        preloaded: false,
-        ahead: false,
-        animation: 'none',
-        order: 0,
-        ready: Promise.resolve(),
-      }) as ScreenInstance
-      this.rehearsals.push(instance)
-      await this.afterPaint()
-      await this.afterPaint()
-      this.rehearsals.splice(this.rehearsals.indexOf(instance), 1)
-    } catch (error) {
-      console.error('[rehearsal]', error)
-    } finally {
-      ctx.dispose()
-    }
-  }
-
-  /** Creates tab `id` hidden, set up but not started (`buildAhead`); resolves once set up. */
-  private async buildAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
-    if (this.byId(id)) return
+  /**
+   * Creates and starts tab `id` hidden (`buildAhead`): its start (its first requests, the screens
+   * it preloads) runs now, and its first show only shows it. Resolves once it is set up.
+   */
+  private async startAhead(id: string, chunk: ReturnType<LayerScreen['load']>): Promise<void> {
     const instance = this.create(id, {}, true, undefined, chunk)
     if (instance) await this.setUps.get(instance)
   }
@@ -396,67 +371,77 @@ export class WindowLayer {
   }
 
   /**
-   * Once a shown screen has been painted and has settled (its first answers drawn), the chunks
-   * of the screens it leads to are asked for when the page is idle, one per idle moment, each
-   * screen's once, those it preloads right after it; the screen shown last goes first. A tab
-   * marked `buildAhead` is then also built hidden, its start held until its first show.
+   * Resolves once the frame now on its way and the one after it have been painted: the frames
+   * that show what just changed (a screen shown, an answer drawn) and finish drawing it (its
+   * pictures, from the cache), which work that can wait stays out of.
+   */
+  private async afterFramesOfTap(): Promise<void> {
+    await this.afterPaint()
+    await this.afterPaint()
+  }
+
+  /**
+   * Resolves once screen `instance` has been painted and has drawn the answers of the requests
+   * it had out by then (the frames after the last was handled painted); at the latest when it
+   * has had its time to settle (`settled`), or when it closes.
+   */
+  private firstAnswersDrawn(instance: ScreenInstance): Promise<void> {
+    const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
+    return painted.then(() => {
+      const drawn = instance.ctx
+        .quiet()
+        .then((waited) => (waited && !instance.ctx.closed ? this.afterFramesOfTap() : undefined))
+      const longest = this.options.settled?.()
+      return longest ? Promise.race([drawn, longest]) : drawn
+    })
+  }
+
+  /**
+   * Once a shown screen has been painted and has drawn its first answers, the screens it leads
+   * to go to the work ahead (`workAhead.ts`), each screen's leads once.
    */
   private loadLeads(instance: ScreenInstance) {
     const next = this.definitions.get(instance.id)?.next
-    if (!this.options.whenIdle || !next?.length || this.leadsAsked.has(instance.id)) return
+    if (!this.options.workAhead || !next?.length || this.leadsAsked.has(instance.id)) return
     this.leadsAsked.add(instance.id)
-    const painted = this.firstPaints.get(instance)?.painted ?? Promise.resolve()
-    void painted
-      .then(() => this.options.settled?.())
-      .then(() => {
-        const behind = this.ahead.filter((id) => !next.includes(id))
-        this.ahead.splice(0, this.ahead.length, ...next, ...behind)
-        void this.loadAhead()
-      })
+    void this.firstAnswersDrawn(instance)
+      .then(() => this.workAhead())
+      .then((work) => work?.lead(next))
   }
 
-  private async loadAhead() {
-    const { whenIdle } = this.options
-    if (this.loadingAhead || !whenIdle) return
-    this.loadingAhead = true
-    try {
-      for (let id = this.ahead.shift(); id !== undefined; id = this.ahead.shift()) {
-        if (!this.definitions.has(id) || this.chunksLoaded.has(id)) continue
-        await whenIdle()
-        const def = this.definitions.get(id)
-        // Opened meanwhile: its chunk is there or on its way.
-        if (!def || this.byId(id)) continue
-        this.chunksLoaded.add(id)
-        // Asked for in this idle moment; the next one may ask for another while it comes. A
-        // chunk that does not come now is asked for again when its screen opens.
-        const chunk = def.load()
-        const loaded = chunk.then(
-          () => true,
-          () => !this.chunksLoaded.delete(id),
-        )
-        void loaded.then((ok) => (ok ? this.warm(chunk, whenIdle) : undefined))
-        if (def.rehearse) {
-          void loaded.then((ok) => (ok ? this.rehearse(def, chunk, whenIdle) : undefined))
-        }
-        // The screens it preloads when it starts come right after it.
-        this.ahead.unshift(...(def.preloads ?? []).filter((p) => !this.chunksLoaded.has(p)))
-        if (def.buildAhead && def.placement === 'tab' && (await loaded)) {
-          await whenIdle()
-          await this.buildAhead(id, chunk)
-        }
-      }
-    } finally {
-      this.loadingAhead = false
-    }
+  /** The work ahead, its code loaded when first needed (`workAhead`); none if it does not come. */
+  private workAhead(): Promise<WorkAhead | undefined> {
+    const load = this.options.workAhead
+    if (!load) return Promise.resolve(undefined)
+    this.work ??= load().then(
+      ({ WorkAhead }) =>
+        new WorkAhead({
+          definitions: this.definitions,
+          rehearsals: this.rehearsals,
+          holds: this.holds,
+          platform: this.options.platform,
+          port: this.port,
+          whenIdle: this.options.whenIdle ?? (() => Promise.resolve()),
+          byId: (id) => this.byId(id),
+          afterPaint: () => this.afterPaint(),
+          startAhead: (id, chunk) => this.startAhead(id, chunk),
+        }),
+      () => {
+        // Asked for again with the next screen's leads.
+        this.work = undefined
+        return undefined
+      },
+    )
+    return this.work
   }
 
   private show(instance: ScreenInstance, animation?: Animation, reopenParams?: ScreenParams) {
-    // Built ahead: its start runs now, before anything its first show brings.
-    const start = this.heldStarts.get(instance)
-    if (start) {
-      this.heldStarts.delete(instance)
+    // Preloaded and still waiting for its opener: wanted now.
+    this.wanted.get(instance)?.()
+    // Started ahead: from now on it is a tab like any other; its pictures come after this show.
+    if (instance.ahead) {
       instance.ahead = false
-      start()
+      void this.afterFramesOfTap().then(() => (instance.picturesHeld = false))
     }
     this.loadLeads(instance)
     if (instance.placement === 'tab') {

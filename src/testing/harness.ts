@@ -48,7 +48,8 @@ export function createHarness(
   applySettings({ serverHost: TEST_HOST })
   const platform = createFakePlatform(extra)
   const list = Array.isArray(screens) ? screens : layerScreens(screens as AreaScreens)
-  const layer = new WindowLayer({ screens: list, platform })
+  // No frames and no waiting for answers: a screen another preloads is built at once.
+  const layer = new WindowLayer({ screens: list, platform, settled: () => Promise.resolve() })
   const instance = (id: string) => {
     const found = layer.byId(id)
     if (!found) throw new Error(`screen ${id} is not open`)

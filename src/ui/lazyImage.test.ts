@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { computed, ref } from 'vue'
 import LazyImage from './LazyImage.vue'
+import { outOfSightKey } from './outOfSight'
 
 /** An IntersectionObserver the test moves: `show()` brings every watched box into view. */
 function fakeObserver() {
@@ -58,5 +60,25 @@ describe('LazyImage', () => {
     await view.find('img').trigger('error')
     expect(view.emitted('settled')).toHaveLength(2)
     expect(view.find('img').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the browser lazily', {}],
+    ['near the screen', { near: '200px' }],
+    ['at once', { eager: true }],
+  ])('in a screen started ahead, loads nothing until its first show (%s)', async (_, extra) => {
+    const observers = fakeObserver()
+    const outOfSight = ref(true)
+    const view = mount(LazyImage, {
+      props: { src: '/c.svg', ...extra },
+      global: { provide: { [outOfSightKey as symbol]: computed(() => outOfSight.value) } },
+    })
+    // A hidden screen is still laid out: its boxes count as on screen.
+    for (const o of observers) o.fire(true)
+    await view.vm.$nextTick()
+    expect(view.find('img').exists()).toBe(false)
+    outOfSight.value = false
+    await view.vm.$nextTick()
+    expect(view.find('img').attributes('src')).toBe('/c.svg')
   })
 })

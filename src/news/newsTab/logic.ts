@@ -1,8 +1,15 @@
 import { reactive } from 'vue'
-import type { PagedList, PullUpPaging } from '../../core/pagedList'
+import { pagedRows, type PagedList, type PullUpPaging } from '../../core/pagedList'
 import { pagedLoader, type PagedLoader } from '../../screenKit'
 import type { ScreenContext } from '../../shell/types'
-import { ARTICLE_SCREEN, newsListRequest, newsRows, newsRowTaps, type NewsRow } from '../newsItem'
+import {
+  ARTICLE_SCREEN,
+  forgetOthersFavourites,
+  newsListRequest,
+  newsRows,
+  newsRowTaps,
+  type NewsRow,
+} from '../newsItem'
 
 /** The three panes, left to right, with the news type each lists. */
 export const NEWS_SEGMENTS = [
@@ -31,7 +38,8 @@ export interface NewsPane {
  * pane loads at start, the others 500 ms after they are first shown (and on a later showing
  * while their load has not succeeded). A pull-up appends the server's rows as short rows (the
  * request carries no page: the server decides what comes). Every list request is blocking: the
- * tab builds the rows before it handles anything else.
+ * tab builds the rows before it handles anything else. A "已收藏" stays as long as the user who
+ * kept it is the one logged in.
  */
 export function createNewsTab(ctx: ScreenContext<'tab-content-news'>) {
   const loaders: PagedLoader<NewsRow>[] = NEWS_SEGMENTS.map((segment) =>
@@ -54,6 +62,13 @@ export function createNewsTab(ctx: ScreenContext<'tab-content-news'>) {
   })
   /** Panes whose delayed load is waiting for its timer. */
   const scheduled = new Set<number>()
+  // The tab lives as long as the app: whoever looks at it now sees only their own favourites.
+  ctx.onShow(() =>
+    forgetOthersFavourites(
+      ctx,
+      panes.flatMap((p) => pagedRows(p.list)),
+    ),
+  )
 
   /** The pane's whole content becomes the new full rows; a failure leaves it as it was. */
   const loadPane = async (index: number) => {

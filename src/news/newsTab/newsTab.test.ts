@@ -6,6 +6,7 @@ import type { NewsRow } from '../newsItem'
 import { newsScreens } from '../screens'
 import type { NewsTabLogic } from './logic'
 import { layerScreens } from '../../shell/types'
+import { SESSION_STATE_KEY } from '../../account'
 
 const items = (type: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -241,6 +242,42 @@ describe('news tab: favourites', () => {
     expect(h.platform.feedback.toasts).toEqual(toasts)
     expect(rows.map((r: NewsRow) => r.kept)).toEqual([false, kept, false])
     expect(h.layer.isVisible('login')).toBe(login)
+  })
+
+  it('shows "已收藏" only to the user who kept it: logged out or another user, it is "收藏" again', async () => {
+    const { h, tab } = await openTab({ 35: 3, 7: 2 })
+    const logIn = (userid?: number) =>
+      h.platform.storage.set(SESSION_STATE_KEY, JSON.stringify(userid ? { userid } : {}))
+    const success = text({ state: 'success', content: '收藏成功' })
+    const kept = () => tab.panes.flatMap((p) => pagedRows(p.list).map((r: NewsRow) => r.kept))
+    h.platform.http.reply('/ucenter/AddNewsToFavorite', success)
+    tab.showPane(1)
+    await wait(h, 500)
+    logIn(7)
+    tab.favourite(pagedRows(tab.panes[0].list)[0])
+    tab.favourite(pagedRows(tab.panes[1].list)[1])
+    await h.settle()
+    expect(kept()).toEqual([true, false, false, false, true])
+    const showAgain = async () => {
+      h.layer.hide('tab-content-news')
+      await h.layer.open('tab-content-news')
+      await h.settle()
+    }
+    // Shown again to the same user: as it was.
+    await showAgain()
+    expect(kept()).toEqual([true, false, false, false, true])
+    // Logged out (the session record emptied), then shown: nobody's favourites.
+    logIn()
+    await showAgain()
+    expect(kept()).toEqual([false, false, false, false, false])
+    // One user's mark does not survive another's login either.
+    logIn(7)
+    tab.favourite(pagedRows(tab.panes[0].list)[2])
+    await h.settle()
+    logIn(8)
+    await showAgain()
+    expect(kept()).toEqual([false, false, false, false, false])
+    expect(h.platform.http.to('/news/ListJson')).toHaveLength(2)
   })
 
   it('sends again on a tap on "已收藏" and shows the server’s answer', async () => {

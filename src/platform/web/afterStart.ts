@@ -68,7 +68,7 @@ export function idleAfterStart(win: Window = globalThis.window): () => Promise<v
 
 /**
  * Resolves when a screen painted just now has had the time its first answers take to come and
- * be drawn (`SETTLE_MS`): what loads ahead for it waits for that.
+ * be drawn (`SETTLE_MS`): what waits for its first answers waits no longer than that.
  */
 export function settledAfterPaint(win: Window = globalThis.window): Promise<void> {
   return new Promise((resolve) => win.setTimeout(resolve, SETTLE_MS))
