@@ -18,9 +18,8 @@
  * tab alone (the launch, its request levels, Lighthouse). `BENCH_PORT` (8191) is the server's
  * port. Prints the figures against their budgets; asserts nothing.
  */
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -29,6 +28,7 @@ import { describeDatabaseFigures, measureDatabases } from './bench/database.ts'
 import { describeServerLoad, measureServerLoad } from './bench/serverLoad.ts'
 import { describeFirstOpens, firstOpens } from './bench/firstOpens.ts'
 import { requestLevels } from './bench/requestLevels.ts'
+import { startDemoServer } from './bench/servers.ts'
 
 const root = join(import.meta.dirname, '..')
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -36,18 +36,6 @@ const base = `http://127.0.0.1:${port}`
 const results: Record<string, unknown> = {}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-
-async function waitForServer(url: string) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`server at ${url} did not start`)
-}
 
 /** Compressed sizes of a built file, as the server sends it (brotli 11, gzip 9). */
 function compressed(data: Buffer | string) {
@@ -362,24 +350,6 @@ function buildIfNeeded() {
   }
 }
 
-/** The development server on a fresh demo database; resolves with its stop function. */
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'nyf-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_FILE: join(dataDir, 'bench.sqlite'),
-      UPLOAD_DIR: join(dataDir, 'upload'),
-      LOG: '0',
-    },
-  })
-  await waitForServer(`${base}/index.html`)
-  return () => server.kill('SIGTERM')
-}
-
 /** A figure with its budget and whether it holds. */
 const check = (label: string, value: string, holds: boolean, budget: string) =>
   console.log(`  ${holds ? 'ok  ' : 'OVER'} ${label}: ${value} (budget ${budget})`)
@@ -498,7 +468,7 @@ async function slowStartSection() {
 
 async function main() {
   buildIfNeeded()
-  const stop = await startServer()
+  const { stop } = await startDemoServer(root, port)
   try {
     if (process.argv.includes('--home')) {
       // The home tab's figures alone: the launch, its request levels and Lighthouse.
@@ -535,7 +505,7 @@ async function main() {
     mkdirSync(join(root, 'bench-results'), { recursive: true })
     writeFileSync(join(root, 'bench-results', 'latest.json'), JSON.stringify(results, null, 2))
   } finally {
-    stop()
+    await stop()
   }
 }
 

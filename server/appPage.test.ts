@@ -31,6 +31,27 @@ const page = async (headers: Record<string, string> = {}) => {
   return { answer, picture: pictureHint.exec(answer.body)?.[1] }
 }
 /** The first banner the slider shows: the one the banner list answers first. */
+/** Runs `work` with the banners gone (`sql` takes them away), and puts them back after. */
+async function withoutBanners(work: () => Promise<unknown>, sql = 'DELETE FROM banners') {
+  const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
+    'SELECT id, img, store_id, sort FROM banners',
+  )
+  await t.exec(sql)
+  try {
+    await work()
+  } finally {
+    for (const row of saved) {
+      await t.exec(
+        'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
+        row.id,
+        row.img,
+        row.store_id,
+        row.sort,
+      )
+    }
+  }
+}
+
 const firstOfList = async () =>
   (
     JSON.parse((await t.app.inject({ url: '/Ajax/GetBannerList' })).body) as {
@@ -78,20 +99,7 @@ describe('the app page', () => {
     await t.exec("DELETE FROM banners WHERE img = 'spring.jpg'")
     expect((await page()).picture).toBe(before)
 
-    const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
-      'SELECT id, img, store_id, sort FROM banners',
-    )
-    await t.exec('DELETE FROM banners')
-    expect((await page()).answer.body).toBe(PAGE)
-    for (const row of saved) {
-      await t.exec(
-        'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
-        row.id,
-        row.img,
-        row.store_id,
-        row.sort,
-      )
-    }
+    await withoutBanners(async () => expect((await page()).answer.body).toBe(PAGE))
   })
 
   it('writes a banner name as text of the address, never as markup', async () => {
@@ -207,27 +215,9 @@ describe('the app page', () => {
     it.each(leftOut)(
       'is left out, the page as built, for %s',
       async (_case, html, sql, headers) => {
-        const saved = await t.rows<{ id: number; img: string; store_id: number; sort: number }>(
-          'SELECT id, img, store_id, sort FROM banners',
-        )
         serveFramed(html)
-        if (sql) await t.exec(sql)
-        try {
-          const { answer } = await page(headers)
-          expect(answer.body).toBe(html)
-        } finally {
-          if (sql) {
-            for (const row of saved) {
-              await t.exec(
-                'INSERT INTO banners (id, img, store_id, sort) VALUES (?, ?, ?, ?)',
-                row.id,
-                row.img,
-                row.store_id,
-                row.sort,
-              )
-            }
-          }
-        }
+        const served = async () => expect((await page(headers)).answer.body).toBe(html)
+        await (sql ? withoutBanners(served, sql) : served())
       },
     )
 

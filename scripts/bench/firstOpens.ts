@@ -298,33 +298,16 @@ function sessionRatios(f: FirstOpenFigures): number[] {
  * served by the development server on a fresh demo database at `BENCH_PORT` (8191).
  */
 async function runAlone() {
-  const { spawn } = await import('node:child_process')
-  const { mkdtempSync } = await import('node:fs')
-  const { tmpdir } = await import('node:os')
   const { join } = await import('node:path')
-  const { stopServer, waitFor } = await import('./servers.ts')
-  const root = join(import.meta.dirname, '..', '..')
+  const { startDemoServer } = await import('./servers.ts')
   const port = Number(process.env.BENCH_PORT ?? 8191)
-  const base = `http://127.0.0.1:${port}`
-  const dataDir = mkdtempSync(join(tmpdir(), 'nyf-first-opens-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DB_FILE: join(dataDir, 'bench.sqlite'),
-      UPLOAD_DIR: join(dataDir, 'upload'),
-      LOG: '0',
-    },
-  })
+  const server = await startDemoServer(join(import.meta.dirname, '..', '..'), port)
   try {
-    await waitFor(`${base}/index.html`, server)
-    const figures = await firstOpens(base, Number(process.argv[2] ?? 3))
+    const figures = await firstOpens(`http://127.0.0.1:${port}`, Number(process.argv[2] ?? 3))
     console.log('first open against repeat open (Chromium, 4× CPU; tap to the first answer drawn):')
     for (const line of describeFirstOpens(figures)) console.log(line)
   } finally {
-    await stopServer(server)
+    await server.stop()
   }
 }
 

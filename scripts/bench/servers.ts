@@ -1,5 +1,8 @@
 /** The platform servers a bench starts as processes of its own: waiting for them, stopping them. */
-import type { ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 /** Resolves once `url` answers below 500; throws when the server ends first or takes a minute. */
 export async function waitFor(url: string, server: ChildProcess) {
@@ -20,4 +23,34 @@ export async function stopServer(server: ChildProcess) {
   if (server.exitCode !== null) return
   server.kill('SIGTERM')
   await new Promise((r) => server.once('exit', r))
+}
+
+/**
+ * The development server serving the built client, on a fresh demo database in a scratch
+ * folder of its own, at 127.0.0.1:`port`; resolves once it answers, with how to stop it.
+ */
+export async function startDemoServer(root: string, port: number) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nyf-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: join(dataDir, 'bench.sqlite'),
+      UPLOAD_DIR: join(dataDir, 'upload'),
+      LOG: '0',
+    },
+  })
+  const stop = async () => {
+    await stopServer(server)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitFor(`http://127.0.0.1:${port}/index.html`, server)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { stop }
 }

@@ -199,20 +199,26 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
 
   const bannerDir = options.uploadDir ? resolve(options.uploadDir, 'banner') : undefined
 
-  /** The banner picture's file as a `data:` address, with a stamp that changes with the file. */
-  const inlinePicture = async (picture: string) => {
+  /**
+   * The banner picture's file when it is small enough to ride in the page, with a stamp that
+   * changes with the file; it is read only for a page not written yet.
+   */
+  const smallPicture = async (picture: string) => {
     const file = bannerDir && resolve(bannerDir, picture)
     // A name from the database, but a path all the same: it stays inside the banner folder.
     if (!file || !file.startsWith(bannerDir + sep)) return undefined
     try {
       const info = await stat(file)
       if (!info.isFile() || info.size > INLINE_PICTURE_LIMIT) return undefined
-      const address = pictureAddress(picture, await readFile(file))
-      return address ? { address, stamp: `${info.mtimeMs}:${info.size}` } : undefined
+      return { file, stamp: `${info.mtimeMs}:${info.size}` }
     } catch {
       // Not there (yet): the page names the picture, which the browser asks for.
       return undefined
     }
+  }
+  const inlineAddress = async (picture: string, file: string) => {
+    const bytes = await readFile(file).catch(() => undefined)
+    return bytes && pictureAddress(picture, bytes)
   }
 
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -221,13 +227,14 @@ export const appPage: FastifyPluginAsync<AppPageOptions> = async (
     // The service worker's copy is fetched by a script; a navigation is a document.
     const navigation = request.headers['sec-fetch-dest'] !== 'empty'
     const picture = navigation && page.ownBanners ? await banner() : undefined
-    const inline = picture ? await inlinePicture(picture) : undefined
+    const small = picture ? await smallPicture(picture) : undefined
     const encoding = encodingFor(request)
-    const key = `${picture ?? ''}\n${inline?.stamp ?? ''}\n${encoding}`
+    const key = `${picture ?? ''}\n${small?.stamp ?? ''}\n${encoding}`
     let variant = variants.get(key)
     if (!variant) {
+      const inline = picture && small ? await inlineAddress(picture, small.file) : undefined
       const html = picture
-        ? withFirstFrame(withBannerPreload(page.html, picture), picture, inline?.address)
+        ? withFirstFrame(withBannerPreload(page.html, picture), picture, inline)
         : page.html
       const hash = createHash('sha256').update(html).digest('base64url').slice(0, 22)
       variant = { body: encode(html, encoding), etag: `"${hash}-${encoding}"` }
