@@ -53,6 +53,25 @@ describe('kept catalogue answers', () => {
     expect(await stock(t)).toBe(before - 2)
   })
 
+  it('keep no answer read across a sale that lands in the middle of a burst of reads', async () => {
+    const [, pid] = await stockedProducts(t, 2)
+    const stock = async (on: TestApp) =>
+      (await browser(on).json<ProductAnswer>(`/Catalog/ProductAjax?pid=${pid}`)).data.ProductInfo
+        .Stock
+    const before = await stock(t)
+    const buyer = await freshUser(t, '1391801')
+    await addAddress(buyer.b)
+    const reads = (n: number) => Array.from({ length: n }, (_, i) => stock(i % 2 ? other : t))
+    const seen = await Promise.all([
+      ...reads(20),
+      buy(buyer.b, [pid as number]).then(() => undefined),
+      ...reads(20),
+    ])
+    // Every answer during the burst is one of the two truths; every one after it the new.
+    for (const s of seen) if (s !== undefined) expect([before, before - 1]).toContain(s)
+    expect(await Promise.all(reads(6))).toEqual(Array(6).fill(before - 1))
+  })
+
   it('show a banner changed on the database by another instance', async () => {
     const first = async () =>
       (await browser(t).json<BannerAnswer>('/Ajax/GetBannerList')).data[0]?.Img
